@@ -1,0 +1,47 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment, falling back to the root .env shared with the server.
+function rootEnv(): Record<string, string> {
+  const file = join(__dirname, '..', '.env');
+  if (!existsSync(file)) return {};
+  const out: Record<string, string> = {};
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (m) out[m[1]] = m[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return out;
+}
+
+const fileEnv = rootEnv();
+const setting = (name: string, fallback = ''): string => process.env[name] ?? fileEnv[name] ?? fallback;
+
+const apiUrl = setting('VANTORO_API_URL', 'http://127.0.0.1:8787');
+
+const config: ExpoConfig = {
+  name: 'Vantoro',
+  slug: 'vantoro',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: 'vantoro',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/logo.png',
+  android: { package: 'com.vantoro.app' },
+  ios: { bundleIdentifier: 'com.vantoro.app', supportsTablet: false },
+  web: { bundler: 'metro', output: 'single', name: 'Vantoro' },
+  plugins: ['expo-secure-store', 'expo-localization', 'expo-screen-orientation'],
+  extra: {
+    apiUrl,
+    aesKey: setting('VANTORO_AES_KEY'),
+    aesIv: setting('VANTORO_AES_IV'),
+    webHost: setting('VANTORO_WEB_HOST', apiUrl),
+    youmiAppId: setting('VANTORO_YOUMI_APP_ID'),
+    roulaxAppId: setting('VANTORO_ROULAX_APP_ID', '111'),
+    applovinSdkKey: setting('VANTORO_APPLOVIN_SDK_KEY'),
+    sandboxGaId: setting('VANTORO_SANDBOX_GAID'),
+    dev: setting('VANTORO_DEV') === '1',
+  },
+};
+
+export default config;

@@ -1,0 +1,39 @@
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { ALL, Controller } from './controller';
+import { Registry } from './registry';
+
+/**
+ * Binds a controller to a screen's life: created and registered (onInit) on first render,
+ * onReady after the first display, closed and unregistered when the screen unmounts.
+ */
+export function useController<T extends Controller>(factory: () => T): T {
+  const ref = useRef<T | null>(null);
+  if (ref.current === null || ref.current.isClosed) {
+    ref.current = Registry.put(factory());
+  }
+  const controller = ref.current;
+  useEffect(() => {
+    // Strict mode re-runs effects; a closed controller is replaced on the next render.
+    if (controller.isClosed) return;
+    controller.onReady();
+    return () => {
+      const type = controller.constructor as abstract new (...a: never[]) => T;
+      if (!Registry.delete(type, controller)) controller.dispose();
+    };
+  }, [controller]);
+  return controller;
+}
+
+/** Re-renders the calling view when `controller.update()` names `id` (or names nothing). */
+export function useUpdates(controller: Controller, id: string = ALL): number {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const offs = [controller.subscribe(id, listener)];
+      if (id !== ALL) offs.push(controller.subscribe(ALL, listener));
+      return () => offs.forEach((off) => off());
+    },
+    [controller, id],
+  );
+  const snapshot = useCallback(() => controller.version(id), [controller, id]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}

@@ -1,0 +1,3 @@
+export { ALL, Controller } from './controller';
+export { Registry } from './registry';
+export { useController, useUpdates } from './hooks';

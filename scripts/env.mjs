@@ -1,0 +1,48 @@
+// Shared settings file for app build and server: the root .env, written once with a fresh key.
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const envPath = join(root, '.env');
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A random 16-character text: its UTF-8 bytes are the 128-bit key or counter block. */
+export function randomSecret16() {
+  const bytes = randomBytes(16);
+  return Array.from(bytes, (b) => ALPHABET[b % ALPHABET.length]).join('');
+}
+
+export function parseEnv(text) {
+  const out = {};
+  for (const line of text.split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)\s*$/.exec(line);
+    if (!m) continue;
+    let v = m[2];
+    if ((v.startsWith('"') && v.endsWith('"')) || (v.startsWith("'") && v.endsWith("'"))) v = v.slice(1, -1);
+    out[m[1]] = v;
+  }
+  return out;
+}
+
+/** Creates .env with a random AES key and vector when missing; returns its settings. */
+export function ensureEnv() {
+  if (!existsSync(envPath)) {
+    const text = [
+      '# Vantoro settings, shared by the app build and the server. Keep this file private.',
+      `VANTORO_AES_KEY=${randomSecret16()}`,
+      `VANTORO_AES_IV=${randomSecret16()}`,
+      '',
+    ].join('\n');
+    writeFileSync(envPath, text, { mode: 0o600 });
+    console.log(`Wrote ${envPath} with a fresh AES key and vector.`);
+  }
+  return parseEnv(readFileSync(envPath, 'utf8'));
+}
+
+/** The environment for child processes: .env values under whatever the caller already set. */
+export function settingsEnv(extra = {}) {
+  return { ...ensureEnv(), ...process.env, ...extra };
+}
