@@ -1,0 +1,85 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ChasingDots } from './chasing_dots';
+import { overlayStore } from './store';
+
+export interface EasyLoadingHostProps {
+  children?: ReactNode;
+}
+
+/** The app-wide overlay for toasts and the loading mask; mount once around the app. */
+export function EasyLoadingHost({ children }: EasyLoadingHostProps) {
+  return (
+    <View style={styles.root}>
+      {children}
+      <EasyLoadingOverlay />
+    </View>
+  );
+}
+
+function EasyLoadingOverlay() {
+  const { item, config } = useSyncExternalStore(overlayStore.subscribe, overlayStore.get, overlayStore.get);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const shown = item.kind !== 'none';
+
+  useEffect(() => {
+    if (!shown) return;
+    opacity.setValue(0);
+    const fade = Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false });
+    fade.start();
+    return () => fade.stop();
+  }, [item.id, shown, opacity]);
+
+  if (!shown) return null;
+
+  const text = item.kind === 'toast' ? item.text : item.status;
+  const box = (
+    <View
+      testID={item.kind === 'toast' ? 'easy-loading-toast' : 'easy-loading-box'}
+      style={[
+        styles.box,
+        item.kind === 'toast' ? styles.toastBox : styles.loadingBox,
+        { backgroundColor: config.boxColor, borderRadius: config.radius },
+      ]}
+    >
+      {item.kind === 'loading' ? (
+        <ChasingDots color={config.indicatorColor} size={config.indicatorSize} />
+      ) : null}
+      {text ? (
+        <Text
+          style={[styles.text, item.kind === 'loading' && styles.statusText, { color: config.textColor }]}
+        >
+          {text}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <Animated.View
+      testID="easy-loading-overlay"
+      pointerEvents={config.userInteractions ? 'box-none' : 'auto'}
+      style={[StyleSheet.absoluteFill, styles.center, { opacity }]}
+    >
+      {config.maskColor !== null ? (
+        <Pressable
+          testID="easy-loading-mask"
+          accessible={false}
+          style={[StyleSheet.absoluteFill, { backgroundColor: config.maskColor }]}
+          onPress={config.dismissOnTap ? () => overlayStore.hide() : undefined}
+        />
+      ) : null}
+      <View pointerEvents={config.userInteractions ? 'none' : 'auto'}>{box}</View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center', zIndex: 1000, elevation: 1000 },
+  box: { alignItems: 'center', justifyContent: 'center', maxWidth: '80%' },
+  toastBox: { paddingHorizontal: 20, paddingVertical: 12 },
+  loadingBox: { paddingHorizontal: 24, paddingVertical: 20, minWidth: 100 },
+  text: { fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  statusText: { marginTop: 12 },
+});

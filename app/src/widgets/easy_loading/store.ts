@@ -1,0 +1,75 @@
+import { defaultOverlayConfig, type OverlayConfig } from './config';
+
+export type OverlayItem =
+  | { kind: 'none'; id: number }
+  | { kind: 'toast'; id: number; text: string }
+  | { kind: 'loading'; id: number; status?: string };
+
+export interface OverlayState {
+  item: OverlayItem;
+  config: OverlayConfig;
+}
+
+type Listener = () => void;
+
+/** The one overlay's state: at most one toast or mask at a time, the newest wins. */
+class OverlayStore {
+  private state: OverlayState = { item: { kind: 'none', id: 0 }, config: defaultOverlayConfig() };
+  private listeners = new Set<Listener>();
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  get = (): OverlayState => this.state;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  configure(config: OverlayConfig): void {
+    this.set({ ...this.state, config });
+  }
+
+  toast(text: string): void {
+    this.clearTimer();
+    const id = this.nextId++;
+    this.set({ ...this.state, item: { kind: 'toast', id, text } });
+    this.timer = setTimeout(() => {
+      if (this.state.item.id === id) this.hide();
+    }, this.state.config.displayDuration);
+  }
+
+  loading(status?: string): void {
+    this.clearTimer();
+    this.set({ ...this.state, item: { kind: 'loading', id: this.nextId++, status } });
+  }
+
+  hide(): void {
+    this.clearTimer();
+    if (this.state.item.kind === 'none') return;
+    this.set({ ...this.state, item: { kind: 'none', id: this.nextId++ } });
+  }
+
+  /** Tests: back to the app-wide defaults with nothing shown. */
+  reset(): void {
+    this.clearTimer();
+    this.state = { item: { kind: 'none', id: this.nextId++ }, config: defaultOverlayConfig() };
+    this.emit();
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private set(state: OverlayState): void {
+    this.state = state;
+    this.emit();
+  }
+
+  private emit(): void {
+    this.listeners.forEach((l) => l());
+  }
+}
+
+export const overlayStore = new OverlayStore();
