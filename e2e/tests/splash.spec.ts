@@ -1,0 +1,80 @@
+import { count, expect, test } from '../fixtures/vantoro';
+
+test.describe('splash screen', () => {
+  test('a fresh install shows the welcome, then the login screen, and reports start and install', async ({
+    page,
+    db,
+  }, testInfo) => {
+    const before = {
+      first: count(db(), 'app_first_events'),
+      installs: count(db(), 'app_installs'),
+      opened: count(db(), 'user_actions', 'type = 1'),
+    };
+
+    await page.goto('/');
+    const splash = page.getByTestId('splash-page');
+    await expect(splash).toBeVisible();
+    const shownAt = Date.now();
+    await expect(page.getByTestId('splash-welcome')).toHaveText('Welcome to Vantoro');
+    await expect(page.getByTestId('loading-ring')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('splash.png') });
+
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 8000 });
+    const waited = Date.now() - shownAt;
+    // The splash holds for one second from its start; it was already on screen for part of it.
+    expect(waited).toBeGreaterThan(500);
+    expect(waited).toBeLessThan(5000);
+    await expect(splash).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('login.png') });
+
+    // Both reports are fire-and-forget, so they may land just after the screen changes.
+    await expect.poll(() => count(db(), 'app_first_events') - before.first).toBe(1);
+    await expect.poll(() => count(db(), 'app_installs') - before.installs).toBe(1);
+
+    const install = db().prepare('SELECT * FROM app_installs ORDER BY rowid DESC LIMIT 1').get() as Record<
+      string,
+      unknown
+    >;
+    if ('referrer' in install) {
+      expect(String(install.referrer)).toMatch(/^Failed to get referrer details: /);
+    }
+    // The install id from the answer is kept for the first login.
+    await expect
+      .poll(() => page.evaluate(() => window.localStorage.getItem('install_id')))
+      .toEqual(expect.stringContaining(String(install.id ?? '')));
+
+    // Nobody is signed in, so no opening is reported.
+    expect(count(db(), 'user_actions', 'type = 1')).toBe(before.opened);
+  });
+
+  test('a returning signed-in user lands on the main page and the opening is recorded', async ({
+    page,
+    db,
+    api,
+    signInViaApi,
+    seedSignedIn,
+  }, testInfo) => {
+    const phone = `0917${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+    const token = await signInViaApi(phone);
+    const profile = await api<{ id: number }>('GET', '/api/v1/user', undefined, token);
+    expect(profile.status).toBe(200);
+    const userId = profile.body.data.id;
+    const opened = () => count(db(), 'user_actions', 'user_id = ? AND type = 1', userId);
+    expect(opened()).toBe(0);
+
+    await seedSignedIn(page, token);
+    await page.goto('/');
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 8000 });
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('main.png') });
+
+    await expect.poll(opened).toBe(1);
+    const action = db()
+      .prepare('SELECT type, remark FROM user_actions WHERE user_id = ? ORDER BY rowid DESC LIMIT 1')
+      .get(userId) as { type: number; remark: string };
+    expect(action).toEqual({ type: 1, remark: '打开APP' });
+    // The token is still the one the server issued: the app did not sign the user out.
+    expect(await page.evaluate(() => window.localStorage.getItem('access_token'))).toBe(`Bearer ${token}`);
+  });
+});

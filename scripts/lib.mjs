@@ -1,0 +1,145 @@
+// Helpers shared by the workspace scripts: child processes, the web build and the server.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { envPath, root } from './env.mjs';
+
+export const appDir = join(root, 'app');
+export const serverEntry = join(root, 'server', 'src', 'server.ts');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+/** Local package binary when installed, else through npx. */
+export function tool(name, args) {
+  return existsSync(bin(name)) ? [bin(name), args] : ['npx', [name, ...args]];
+}
+
+/** Runs a command; resolves with its exit code. `onLine` sees each output line (output still shown). */
+export function run(cmd, args, { cwd = root, env = process.env, onLine, quiet = false } = {}) {
+  return new Promise((resolve, reject) => {
+    const piped = Boolean(onLine) || quiet;
+    const child = spawn(cmd, args, { cwd, env, stdio: piped ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    if (piped) {
+      for (const stream of [child.stdout, child.stderr]) {
+        let rest = '';
+        stream.on('data', (chunk) => {
+          const text = rest + chunk.toString();
+          const lines = text.split('\n');
+          rest = lines.pop() ?? '';
+          for (const line of lines) {
+            if (!quiet) process.stdout.write(line + '\n');
+            onLine?.(line);
+          }
+        });
+        stream.on('end', () => {
+          if (!rest) return;
+          if (!quiet) process.stdout.write(rest + '\n');
+          onLine?.(rest);
+        });
+      }
+    }
+    child.on('error', reject);
+    child.on('close', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+/** Names of the settings app.config.ts reads: the ones that change the web bundle. */
+function appSettingNames() {
+  const text = readFileSync(join(appDir, 'app.config.ts'), 'utf8');
+  return [...new Set(text.match(/VANTORO_[A-Z0-9_]+/g) ?? [])].sort();
+}
+
+/** Only a hash of the build settings is kept beside the build: they include the AES key. */
+function buildStamp(env) {
+  const hash = createHash('sha256');
+  for (const name of appSettingNames()) hash.update(`${name}=${env[name] ?? '\u0000unset'}\n`);
+  return hash.digest('hex');
+}
+
+const STAMP_FILE = '.vantoro-build';
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+/** True when the build in outDir is missing, older than its sources, or made with other settings. */
+export function webBuildStale(outDir, env) {
+  const index = join(outDir, 'index.html');
+  const stampPath = join(outDir, STAMP_FILE);
+  if (!existsSync(index) || !existsSync(stampPath)) return true;
+  if (readFileSync(stampPath, 'utf8').trim() !== buildStamp(env)) return true;
+  const built = statSync(index).mtimeMs;
+  const sources = [
+    join(appDir, 'src'),
+    join(appDir, 'assets'),
+    join(appDir, 'app.config.ts'),
+    join(appDir, 'package.json'),
+    join(appDir, 'index.ts'),
+    envPath,
+  ];
+  return sources.some((p) => newestMtime(p) > built);
+}
+
+/** `expo export -p web` into outDir (relative to app/ or absolute) with the given settings. */
+export async function exportWeb(outDir, env, { clear = false } = {}) {
+  const buildEnv = { ...env, EXPO_OFFLINE: '1', CI: env.CI ?? '1' };
+  const args = ['export', '-p', 'web', '--output-dir', outDir];
+  if (clear) args.push('--clear');
+  const [cmd, cmdArgs] = tool('expo', args);
+  const code = await run(cmd, cmdArgs, { cwd: appDir, env: buildEnv });
+  if (code !== 0) throw new Error(`expo export failed with exit code ${code}`);
+  const absOut = outDir.startsWith('/') ? outDir : join(appDir, outDir);
+  writeFileSync(join(absOut, STAMP_FILE), buildStamp(env) + '\n');
+}
+
+/**
+ * Starts the reference server; resolves once it prints its address.
+ * `inherit` shows its output; otherwise output is kept for error messages.
+ */
+export function startServer(env, { inherit = true } = {}) {
+  const [cmd, args] = tool('tsx', [serverEntry]);
+  const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'pipe', inherit ? 'inherit' : 'pipe'] });
+  let log = '';
+  return new Promise((resolve, reject) => {
+    let found = false;
+    let rest = '';
+    child.stdout.on('data', (chunk) => {
+      if (inherit) process.stdout.write(chunk);
+      else log += chunk;
+      if (found) return;
+      rest += chunk.toString();
+      const m = /Vantoro server listening on (http:\/\/\S+)/.exec(rest);
+      if (m) {
+        found = true;
+        resolve({ child, url: m[1] });
+      }
+    });
+    child.stderr?.on('data', (chunk) => (log += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (!found) reject(new Error(`server exited with code ${code} before listening\n${log}`));
+    });
+  });
+}
+
+/** Stops a child process and waits for it (SIGKILL after a grace period). */
+export function stopChild(child, graceMs = 5000) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export function formatMs(ms) {
+  return ms >= 60000 ? `${Math.floor(ms / 60000)}m${((ms % 60000) / 1000).toFixed(1)}s` : `${(ms / 1000).toFixed(1)}s`;
+}

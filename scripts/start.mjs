@@ -1,0 +1,44 @@
+// `npm start`: settings, a fresh browser build when needed, then one server for API and app.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { root, settingsEnv } from './env.mjs';
+import { appDir, exportWeb, startServer, webBuildStale } from './lib.mjs';
+
+const env = settingsEnv();
+const distDir = join(appDir, 'dist');
+
+// The browser app calls the API on its own origin, so this build fits any port.
+const buildEnv = { ...env, VANTORO_API_URL: '', VANTORO_WEB_HOST: '', VANTORO_DEV: '1' };
+if (webBuildStale(distDir, buildEnv)) {
+  console.log('Building the browser app into app/dist ...');
+  await exportWeb('dist', buildEnv);
+} else {
+  console.log('The browser app in app/dist is up to date.');
+}
+
+const dbPath = env.VANTORO_DB || join(root, 'server', 'data', 'vantoro.db');
+mkdirSync(dirname(dbPath), { recursive: true });
+
+const serverEnv = {
+  ...env,
+  VANTORO_DEV: '1',
+  VANTORO_WEB_ROOT: distDir,
+  VANTORO_DB: dbPath,
+  VANTORO_SMS_SINK: env.VANTORO_SMS_SINK || 'console',
+};
+
+let server;
+try {
+  server = await startServer(serverEnv);
+} catch (err) {
+  console.error(String(err instanceof Error ? err.message : err));
+  process.exit(1);
+}
+const { child, url } = server;
+console.log(`\nVantoro is running. Open ${url}/ in a browser (a phone-sized window looks best).`);
+console.log('SMS codes for sign-in are printed here. Press Ctrl+C to stop.\n');
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => child.kill(signal));
+}
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -1,0 +1,141 @@
+// `npm test`: every check in order, stopping at the first failure, with a timed summary.
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomSecret16, root, settingsEnv } from './env.mjs';
+import { appDir, exportWeb, formatMs, run, tool } from './lib.mjs';
+
+const e2eDir = join(root, 'e2e');
+const e2eBuild = join(appDir, 'dist-e2e');
+
+// A run-only key and vector: the journeys never depend on the developer's .env secrets.
+const runAes = { VANTORO_AES_KEY: randomSecret16(), VANTORO_AES_IV: randomSecret16() };
+const baseEnv = settingsEnv();
+
+/** Test counts read from each runner's closing lines. */
+const counts = { passed: 0, failed: 0, skipped: 0 };
+function countLine(line) {
+  // eslint-disable-next-line no-control-regex
+  const plain = line.replace(/\u001b\[[0-9;]*m/g, '');
+  let m = /^Tests:\s+(.*)total/.exec(plain); // jest
+  if (m) {
+    for (const [, n, kind] of m[1].matchAll(/(\d+) (passed|failed|skipped|todo)/g)) {
+      if (kind === 'passed') counts.passed += Number(n);
+      else if (kind === 'failed') counts.failed += Number(n);
+      else counts.skipped += Number(n);
+    }
+    return;
+  }
+  m = /^[ℹ#] (pass|fail|skipped|todo) (\d+)$/.exec(plain.trim()); // node:test
+  if (m) {
+    if (m[1] === 'pass') counts.passed += Number(m[2]);
+    else if (m[1] === 'fail') counts.failed += Number(m[2]);
+    else counts.skipped += Number(m[2]);
+    return;
+  }
+  m = /^\s+(\d+) (passed|failed|skipped|flaky)( \(|$)/.exec(plain); // playwright list reporter
+  if (m) {
+    if (m[2] === 'passed') counts.passed += Number(m[1]);
+    else if (m[2] === 'failed') counts.failed += Number(m[1]);
+    else if (m[2] === 'skipped') counts.skipped += Number(m[1]);
+  }
+}
+
+async function npmRun(script, opts = {}) {
+  return run('npm', ['run', '--silent', ...script], { onLine: countLine, ...opts });
+}
+
+/** Runs commands at once; prints each one's output as a block when it ends. */
+async function parallel(commands) {
+  const results = await Promise.all(
+    commands.map(async ([label, cmd, args, opts]) => {
+      const lines = [];
+      const code = await run(cmd, args, { ...opts, quiet: true, onLine: (l) => lines.push(l) });
+      return { label, code, lines };
+    }),
+  );
+  for (const { label, code, lines } of results) {
+    console.log(`--- ${label}: ${code === 0 ? 'ok' : `failed (exit ${code})`}`);
+    if (lines.length) console.log(lines.join('\n'));
+  }
+  return results.every((r) => r.code === 0) ? 0 : 1;
+}
+
+const steps = [
+  [
+    'typecheck',
+    () =>
+      parallel([
+        ['app', 'npm', ['run', '--silent', '-w', 'app', 'typecheck']],
+        ['server', 'npm', ['run', '--silent', '-w', 'server', 'typecheck']],
+        ['e2e', 'npm', ['run', '--silent', '-w', 'e2e', 'typecheck']],
+      ]),
+  ],
+  ['lint', () => npmRun(['lint'])],
+  [
+    'app tests (jest)',
+    () => {
+      const [cmd, args] = tool('jest', ['--ci', '--maxWorkers=50%']);
+      return run(cmd, args, { cwd: appDir, env: { ...baseEnv, CI: '1' }, onLine: countLine });
+    },
+  ],
+  ['server tests (node:test)', () => npmRun(['-w', 'server', 'test'])],
+  [
+    'web build for the journeys',
+    async () => {
+      rmSync(e2eBuild, { recursive: true, force: true });
+      mkdirSync(e2eBuild, { recursive: true });
+      await exportWeb(
+        e2eBuild,
+        { ...baseEnv, ...runAes, VANTORO_API_URL: '', VANTORO_WEB_HOST: '', VANTORO_DEV: '1' },
+        { clear: true },
+      );
+      return existsSync(join(e2eBuild, 'index.html')) ? 0 : 1;
+    },
+  ],
+  [
+    'browser journeys (playwright)',
+    () => {
+      const [cmd, args] = tool('playwright', ['test']);
+      return run(cmd, args, {
+        cwd: e2eDir,
+        env: { ...baseEnv, ...runAes, CI: '1', VANTORO_E2E_WEB_ROOT: e2eBuild },
+        onLine: countLine,
+      });
+    },
+  ],
+];
+
+const only = process.argv.slice(2);
+const results = [];
+const started = Date.now();
+let failed = false;
+for (const [name, step] of steps) {
+  if (only.length && !only.some((o) => name.startsWith(o))) continue;
+  console.log(`\n=== ${name}`);
+  const t0 = Date.now();
+  let code;
+  try {
+    code = await step();
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    code = 1;
+  }
+  const ms = Date.now() - t0;
+  results.push({ name, ok: code === 0, ms });
+  console.log(`=== ${name}: ${code === 0 ? 'ok' : 'FAILED'} in ${formatMs(ms)}`);
+  if (code !== 0) {
+    failed = true;
+    break;
+  }
+}
+
+console.log('\nSummary');
+for (const { name, ok, ms } of results) {
+  console.log(`  ${ok ? 'ok    ' : 'FAILED'} ${name.padEnd(32)} ${formatMs(ms).padStart(8)}`);
+}
+const notRun = steps.filter(([n]) => !results.some((r) => r.name === n) && (!only.length || only.some((o) => n.startsWith(o))));
+for (const [name] of notRun) console.log(`  skipped ${name}`);
+console.log(`  total ${formatMs(Date.now() - started)}`);
+const skipped = counts.skipped ? `, ${counts.skipped} skipped` : '';
+console.log(`tests: ${counts.passed} passed, ${counts.failed} failed${skipped}`);
+process.exit(failed ? 1 : 0);
