@@ -18,7 +18,11 @@ export function tool(name, args) {
 export function run(cmd, args, { cwd = root, env = process.env, onLine, quiet = false } = {}) {
   return new Promise((resolve, reject) => {
     const piped = Boolean(onLine) || quiet;
-    const child = spawn(cmd, args, { cwd, env, stdio: piped ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const child = spawn(cmd, args, {
+      cwd,
+      env,
+      stdio: piped ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
     if (piped) {
       for (const stream of [child.stdout, child.stderr]) {
         let rest = '';
@@ -103,7 +107,11 @@ export async function exportWeb(outDir, env, { clear = false } = {}) {
  */
 export function startServer(env, { inherit = true } = {}) {
   const [cmd, args] = tool('tsx', [serverEntry]);
-  const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'pipe', inherit ? 'inherit' : 'pipe'] });
+  const child = spawn(cmd, args, {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', inherit ? 'inherit' : 'pipe'],
+  });
   let log = '';
   return new Promise((resolve, reject) => {
     let found = false;
@@ -141,5 +149,7 @@ export function stopChild(child, graceMs = 5000) {
 }
 
 export function formatMs(ms) {
-  return ms >= 60000 ? `${Math.floor(ms / 60000)}m${((ms % 60000) / 1000).toFixed(1)}s` : `${(ms / 1000).toFixed(1)}s`;
+  return ms >= 60000
+    ? `${Math.floor(ms / 60000)}m${((ms % 60000) / 1000).toFixed(1)}s`
+    : `${(ms / 1000).toFixed(1)}s`;
 }

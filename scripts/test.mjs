@@ -133,7 +133,10 @@ console.log('\nSummary');
 for (const { name, ok, ms } of results) {
   console.log(`  ${ok ? 'ok    ' : 'FAILED'} ${name.padEnd(32)} ${formatMs(ms).padStart(8)}`);
 }
-const notRun = steps.filter(([n]) => !results.some((r) => r.name === n) && (!only.length || only.some((o) => n.startsWith(o))));
+const notRun = steps.filter(
+  ([n]) =>
+    !results.some((r) => r.name === n) && (!only.length || only.some((o) => n.startsWith(o))),
+);
 for (const [name] of notRun) console.log(`  skipped ${name}`);
 console.log(`  total ${formatMs(Date.now() - started)}`);
 const skipped = counts.skipped ? `, ${counts.skipped} skipped` : '';

@@ -31,10 +31,9 @@ test.describe('splash screen', () => {
     await expect.poll(() => count(db(), 'app_first_events') - before.first).toBe(1);
     await expect.poll(() => count(db(), 'app_installs') - before.installs).toBe(1);
 
-    const install = db().prepare('SELECT * FROM app_installs ORDER BY rowid DESC LIMIT 1').get() as Record<
-      string,
-      unknown
-    >;
+    const install = db()
+      .prepare('SELECT * FROM app_installs ORDER BY rowid DESC LIMIT 1')
+      .get() as Record<string, unknown>;
     if ('referrer' in install) {
       expect(String(install.referrer)).toMatch(/^Failed to get referrer details: /);
     }
@@ -71,10 +70,14 @@ test.describe('splash screen', () => {
 
     await expect.poll(opened).toBe(1);
     const action = db()
-      .prepare('SELECT type, remark FROM user_actions WHERE user_id = ? ORDER BY rowid DESC LIMIT 1')
+      .prepare(
+        'SELECT type, remark FROM user_actions WHERE user_id = ? ORDER BY rowid DESC LIMIT 1',
+      )
       .get(userId) as { type: number; remark: string };
     expect(action).toEqual({ type: 1, remark: '打开APP' });
     // The token is still the one the server issued: the app did not sign the user out.
-    expect(await page.evaluate(() => window.localStorage.getItem('access_token'))).toBe(`Bearer ${token}`);
+    expect(await page.evaluate(() => window.localStorage.getItem('access_token'))).toBe(
+      `Bearer ${token}`,
+    );
   });
 });
