@@ -1,0 +1,106 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Config } from './config.js';
+import type { AppContext } from './context.js';
+import { createCipher } from './crypto/envelope.js';
+import { openDatabase } from './db/index.js';
+import { installDevCors } from './http/cors.js';
+import { installEnvelope } from './http/envelope.js';
+import { ApiError } from './http/errors.js';
+import { attributionRoutes } from './routes/attribution.js';
+import { authRoutes } from './routes/auth.js';
+import { userRoutes } from './routes/user.js';
+import { createSmsSender } from './services/sms.js';
+
+export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+/** Builds the whole server for one config; every instance has its own database handle and state. */
+export async function buildApp(
+  config: Config,
+  opts: { logStream?: NodeJS.WritableStream } = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      config.logLevel === false
+        ? false
+        : {
+            level: config.logLevel,
+            stream: opts.logStream ?? process.stderr,
+            // secrets must never reach the log
+            redact: {
+              paths: ['req.headers.authorization', 'req.body', 'res.headers["set-cookie"]'],
+              censor: '[redacted]',
+            },
+            serializers: {
+              req: (req: { method: string; url: string }) => ({
+                method: req.method,
+                url: req.url.split('?')[0],
+              }),
+            },
+          },
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true } },
+  });
+
+  const { db, close } = openDatabase(config.dbPath);
+  const ctx: AppContext = {
+    config,
+    db,
+    cipher: createCipher(config.aesKey, config.aesIv),
+    sms: createSmsSender(config.smsSink, config.dev),
+    nowIso: () => new Date(config.now()).toISOString(),
+  };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('auth', null);
+  app.addHook('onClose', async () => close());
+
+  // Bodiless POST/PUT requests from the app may still say application/json.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    jsonParser(req, body as string, done);
+  });
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined && (req.method === 'POST' || req.method === 'PUT')) req.body = {};
+  });
+
+  installEnvelope(app, ctx.cipher);
+  if (config.dev) installDevCors(app);
+
+  attributionRoutes(app, ctx);
+  authRoutes(app, ctx);
+  userRoutes(app, ctx);
+
+  // the app's own web host: task wall, campaign and legal pages
+  await app.register(fastifyStatic, { root: join(publicDir, 'web'), prefix: '/web/', index: false });
+  const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : null;
+  if (webRoot) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      index: ['index.html'],
+    });
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0];
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/');
+    if (isPage && webRoot && existsSync(join(webRoot, 'index.html'))) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
+    }
+    throw new ApiError(404, 'Not found');
+  });
+
+  return app;
+}

@@ -1,0 +1,84 @@
+// Operator command line: npm run -w server admin -- <command> [args]
+import { buildApp } from '../app.js';
+import { ConfigError, loadConfig } from '../config.js';
+import type { AppContext } from '../context.js';
+import { applyCoins } from '../repositories/ledger.js';
+
+type Command = { usage: string; run(ctx: AppContext, args: string[]): Promise<void> };
+
+const print = (rows: unknown) => process.stdout.write(`${JSON.stringify(rows, null, 2)}\n`);
+
+function intArg(value: string | undefined, name: string): number {
+  if (!value || !/^-?\d+$/.test(value)) throw new Error(`${name} must be a whole number`);
+  return Number(value);
+}
+
+const commands: Record<string, Command> = {
+  users: {
+    usage: 'users [limit]            list the newest users with their balances',
+    async run(ctx, [limit]) {
+      print(
+        await ctx.db
+          .selectFrom('users')
+          .select(['id', 'phone', 'facebook_id', 'name', 'invite_code', 'inviter_id', 'balance', 'created_at'])
+          .orderBy('id', 'desc')
+          .limit(limit ? intArg(limit, 'limit') : 50)
+          .execute(),
+      );
+    },
+  },
+  ledger: {
+    usage: 'ledger <user id>         the coin ledger of one user',
+    async run(ctx, [id]) {
+      print(
+        await ctx.db
+          .selectFrom('coin_ledger')
+          .selectAll()
+          .where('user_id', '=', intArg(id, 'user id'))
+          .orderBy('id', 'desc')
+          .execute(),
+      );
+    },
+  },
+  adjust: {
+    usage: 'adjust <user id> <coins> <remark>   credit (or debit, negative) coins by hand',
+    async run(ctx, [id, amount, ...remark]) {
+      const balance = await ctx.db
+        .transaction()
+        .execute((trx) =>
+          applyCoins(ctx, trx, {
+            userId: intArg(id, 'user id'),
+            amount: intArg(amount, 'coins'),
+            kind: 'adjust',
+            remark: remark.join(' ') || 'manual adjustment',
+          }),
+        );
+      print({ balance });
+    },
+  },
+};
+
+export function usage(): string {
+  return ['Usage: npm run -w server admin -- <command>', ...Object.values(commands).map((c) => `  ${c.usage}`)].join('\n');
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [name, ...args] = argv;
+  const command = name ? commands[name] : undefined;
+  if (!command) {
+    process.stdout.write(`${usage()}\n`);
+    process.exitCode = name && name !== 'help' ? 1 : 0;
+    return;
+  }
+  const app = await buildApp(loadConfig(undefined, { logLevel: false }));
+  try {
+    await command.run(app.ctx, args);
+  } finally {
+    await app.close();
+  }
+}
+
+main(process.argv.slice(2)).catch((err: unknown) => {
+  process.stderr.write(`${err instanceof ConfigError || err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

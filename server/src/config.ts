@@ -1,0 +1,146 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Root of the repository (server/src/config.ts -> ../..). */
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export type SmsSink = { kind: 'console' } | { kind: 'file'; path: string };
+
+export interface Config {
+  host: string;
+  port: number;
+  dbPath: string;
+  aesKey: string;
+  aesIv: string;
+  smsSink: SmsSink;
+  tokenTtlS: number;
+  tokenRenewS: number;
+  dev: boolean;
+  webRoot: string | null;
+  tz: string;
+  inviteReward: number;
+  commissionPercent: number;
+  facebookDebugUrl: string;
+  facebookAppId: string;
+  facebookAppSecret: string;
+  /** Current time in milliseconds; tests replace it to move time. */
+  now: () => number;
+  /** Fastify logging: false for silence, or a level name. */
+  logLevel: false | string;
+}
+
+export class ConfigError extends Error {}
+
+export type Env = Record<string, string | undefined>;
+
+/** Minimal .env reader: KEY=value lines, optional quotes, # comments. */
+export function parseEnvFile(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (!m) continue;
+    let value = m[2];
+    if (
+      value.length >= 2 &&
+      ((value.startsWith('"') && value.endsWith('"')) ||
+        (value.startsWith("'") && value.endsWith("'")))
+    ) {
+      value = value.slice(1, -1);
+    }
+    out[m[1]] = value;
+  }
+  return out;
+}
+
+/** process.env over the root .env: values already set in the environment win. */
+export function readEnv(envFile = join(repoRoot, '.env'), env: Env = process.env): Env {
+  const fromFile = existsSync(envFile) ? parseEnvFile(readFileSync(envFile, 'utf8')) : {};
+  const merged: Env = { ...fromFile };
+  for (const [k, v] of Object.entries(env)) if (v !== undefined) merged[k] = v;
+  return merged;
+}
+
+function secret16(env: Env, name: string): string {
+  const value = env[name];
+  if (value === undefined || value === '') {
+    throw new ConfigError(
+      `${name} is missing: set a 16-character text in the environment or in .env (npm start writes one)`,
+    );
+  }
+  const chars = [...value].length;
+  const bytes = Buffer.byteLength(value, 'utf8');
+  if (chars !== 16 || bytes !== 16) {
+    throw new ConfigError(
+      `${name} must be exactly 16 characters of 16 UTF-8 bytes (got ${chars} characters, ${bytes} bytes)`,
+    );
+  }
+  return value;
+}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^-?\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number (got "${raw}")`);
+  const n = Number(raw.trim());
+  if (!Number.isSafeInteger(n) || n < min || n > max) {
+    throw new ConfigError(`${name} must be between ${min} and ${max} (got ${raw})`);
+  }
+  return n;
+}
+
+function timeZone(env: Env): string {
+  const tz = env.VANTORO_TZ?.trim() || 'UTC';
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: tz });
+  } catch {
+    throw new ConfigError(`VANTORO_TZ must be an IANA time zone such as "UTC" or "Asia/Bangkok" (got "${tz}")`);
+  }
+  return tz;
+}
+
+function smsSink(env: Env, base: string): SmsSink {
+  const raw = env.VANTORO_SMS_SINK?.trim() || 'console';
+  if (raw === 'console') return { kind: 'console' };
+  if (raw.startsWith('file:') && raw.length > 5) {
+    const p = raw.slice(5);
+    return { kind: 'file', path: isAbsolute(p) ? p : resolve(base, p) };
+  }
+  throw new ConfigError(`VANTORO_SMS_SINK must be "console" or "file:PATH" (got "${raw}")`);
+}
+
+/** Builds and checks the settings; throws ConfigError with a one-line message naming the variable. */
+export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}): Config {
+  const base = process.cwd();
+  const dbRaw = env.VANTORO_DB?.trim();
+  const webRaw = env.VANTORO_WEB_ROOT?.trim();
+  const facebookDebugUrl =
+    env.VANTORO_FACEBOOK_DEBUG_URL?.trim() || 'https://graph.facebook.com/debug_token';
+  try {
+    new URL(facebookDebugUrl);
+  } catch {
+    throw new ConfigError(`VANTORO_FACEBOOK_DEBUG_URL must be an absolute URL (got "${facebookDebugUrl}")`);
+  }
+  const config: Config = {
+    host: env.HOST?.trim() || '127.0.0.1',
+    port: int(env, 'PORT', 8787, 0, 65535),
+    dbPath: dbRaw ? (dbRaw === ':memory:' ? dbRaw : resolve(base, dbRaw)) : join(repoRoot, 'server', 'data', 'vantoro.db'),
+    aesKey: secret16(env, 'VANTORO_AES_KEY'),
+    aesIv: secret16(env, 'VANTORO_AES_IV'),
+    smsSink: smsSink(env, base),
+    tokenTtlS: int(env, 'VANTORO_TOKEN_TTL_S', 7200, 1, 10 * 365 * 86400),
+    tokenRenewS: int(env, 'VANTORO_TOKEN_RENEW_S', 2592000, 0, 10 * 365 * 86400),
+    dev: env.VANTORO_DEV === '1',
+    webRoot: webRaw ? resolve(base, webRaw) : null,
+    tz: timeZone(env),
+    inviteReward: int(env, 'VANTORO_INVITE_REWARD', 50, 0, 1_000_000_000),
+    commissionPercent: int(env, 'VANTORO_COMMISSION_PERCENT', 10, 0, 100),
+    facebookDebugUrl,
+    facebookAppId: env.VANTORO_FACEBOOK_APP_ID?.trim() ?? '',
+    facebookAppSecret: env.VANTORO_FACEBOOK_APP_SECRET?.trim() ?? '',
+    now: () => Date.now(),
+    logLevel: env.VANTORO_LOG_LEVEL?.trim() || 'info',
+    ...overrides,
+  };
+  return config;
+}

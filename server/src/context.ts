@@ -1,0 +1,14 @@
+import type { Config } from './config.js';
+import type { Cipher } from './crypto/envelope.js';
+import type { Db } from './db/index.js';
+import type { SmsSender } from './services/sms.js';
+
+/** What every route plugin gets: one instance per built app, no module-level state. */
+export interface AppContext {
+  config: Config;
+  db: Db;
+  cipher: Cipher;
+  sms: SmsSender;
+  /** ISO text of the injected clock. */
+  nowIso(): string;
+}

@@ -1,0 +1,45 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { findLiveSession } from '../repositories/sessions.js';
+import { ApiError } from './errors.js';
+
+export interface AuthInfo {
+  userId: number;
+  sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthInfo | null;
+  }
+}
+
+/** The token of an "Authorization: Bearer <token>" header, or null. */
+export function bearerToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+export async function resolveAuth(ctx: AppContext, req: FastifyRequest): Promise<AuthInfo | null> {
+  const token = bearerToken(req);
+  if (!token) return null;
+  const s = await findLiveSession(ctx, token);
+  return s ? { userId: s.user_id, sessionId: s.id } : null;
+}
+
+/** preHandler of signed-in routes: 401 without a live token. */
+export function requireUser(ctx: AppContext) {
+  return async (req: FastifyRequest, _reply: FastifyReply) => {
+    const auth = await resolveAuth(ctx, req);
+    if (!auth) throw new ApiError(401, 'Please log in');
+    req.auth = auth;
+  };
+}
+
+/** The signed-in user of a route guarded by requireUser. */
+export function userId(req: FastifyRequest): number {
+  if (!req.auth) throw new ApiError(401, 'Please log in');
+  return req.auth.userId;
+}

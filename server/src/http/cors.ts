@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+
+const ALLOWED_HEADERS = 'Authorization, X-Requested-With, Content-Type';
+const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
+
+/** Development CORS: the Expo dev server runs on another port. Tokens travel in a header, not cookies. */
+export function installDevCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.headers.origin) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', ALLOWED_METHODS);
+      reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+}

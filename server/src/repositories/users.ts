@@ -1,0 +1,60 @@
+import type { AppContext } from '../context.js';
+import { newInviteCode } from '../crypto/tokens.js';
+import type { Db } from '../db/index.js';
+
+export interface NewUser {
+  phone?: string | null;
+  facebookId?: string | null;
+  name: string;
+  avatar?: string | null;
+}
+
+function isUniqueViolation(err: unknown, column: string): boolean {
+  const e = err as { code?: string; message?: string };
+  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' && (e.message ?? '').includes(column);
+}
+
+/** Inserts a user with a fresh invitation code, retrying the rare code collision. */
+export async function insertUser(ctx: AppContext, db: Db, u: NewUser): Promise<number> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const row = await db
+        .insertInto('users')
+        .values({
+          phone: u.phone ?? null,
+          facebook_id: u.facebookId ?? null,
+          name: u.name,
+          avatar: u.avatar ?? null,
+          invite_code: newInviteCode(),
+          inviter_id: null,
+          invited_at: null,
+          created_at: ctx.nowIso(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    } catch (err) {
+      if (attempt < 10 && isUniqueViolation(err, 'invite_code')) continue;
+      throw err;
+    }
+  }
+}
+
+export function phoneDisplayName(phone: string): string {
+  return `User ${phone.slice(-4)}`;
+}
+
+/** The user of a phone number, created on the first login. */
+export async function findOrCreateByPhone(
+  ctx: AppContext,
+  db: Db,
+  phone: string,
+): Promise<{ id: number; created: boolean }> {
+  const found = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+  if (found) return { id: found.id, created: false };
+  return { id: await insertUser(ctx, db, { phone, name: phoneDisplayName(phone) }), created: true };
+}
+
+export async function getUser(db: Db, id: number) {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { ConfigError, loadConfig, parseEnvFile, readEnv } from '../src/config.js';
+import { AES_IV, AES_KEY } from './helpers.js';
+
+const serverEntry = join(import.meta.dirname, '..', 'src', 'server.ts');
+
+describe('settings', () => {
+  const bad: [string, Record<string, string | undefined>, RegExp][] = [
+    ['missing key', { VANTORO_AES_KEY: undefined }, /^VANTORO_AES_KEY is missing/],
+    ['empty vector', { VANTORO_AES_IV: '' }, /^VANTORO_AES_IV is missing/],
+    ['short key', { VANTORO_AES_KEY: 'short' }, /^VANTORO_AES_KEY must be exactly 16 characters/],
+    ['long vector', { VANTORO_AES_IV: `${AES_IV}x` }, /^VANTORO_AES_IV must be exactly 16 characters/],
+    // 16 characters but 17 bytes: the cipher needs 16 bytes
+    ['multi-byte key', { VANTORO_AES_KEY: `é${AES_KEY.slice(1)}` }, /^VANTORO_AES_KEY .*17 bytes/],
+    ['port text', { PORT: 'eighty' }, /^PORT must be a whole number/],
+    ['bad zone', { VANTORO_TZ: 'Mars/Olympus' }, /^VANTORO_TZ must be an IANA time zone/],
+    ['bad sink', { VANTORO_SMS_SINK: 'pigeon' }, /^VANTORO_SMS_SINK must be/],
+    ['commission over 100', { VANTORO_COMMISSION_PERCENT: '101' }, /^VANTORO_COMMISSION_PERCENT must be between/],
+  ];
+  for (const [name, change, message] of bad) {
+    test(`refuses ${name}`, () => {
+      const env = { VANTORO_AES_KEY: AES_KEY, VANTORO_AES_IV: AES_IV, ...change };
+      assert.throws(() => loadConfig(env), (err: unknown) => {
+        assert.ok(err instanceof ConfigError);
+        assert.match(err.message, message);
+        assert.ok(!err.message.includes('\n'));
+        return true;
+      });
+    });
+  }
+
+  test('defaults', () => {
+    const c = loadConfig({ VANTORO_AES_KEY: AES_KEY, VANTORO_AES_IV: AES_IV });
+    assert.equal(c.port, 8787);
+    assert.equal(c.host, '127.0.0.1');
+    assert.equal(c.tokenTtlS, 7200);
+    assert.equal(c.tokenRenewS, 2592000);
+    assert.equal(c.inviteReward, 50);
+    assert.equal(c.commissionPercent, 10);
+    assert.equal(c.tz, 'UTC');
+    assert.equal(c.dev, false);
+    assert.deepEqual(c.smsSink, { kind: 'console' });
+  });
+
+  test('.env file is read under the environment', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantoro-env-'));
+    const file = join(dir, '.env');
+    writeFileSync(file, `# comment\nVANTORO_AES_KEY="${AES_KEY}"\nVANTORO_AES_IV=fromfile\nPORT = 9000\n`);
+    const env = readEnv(file, { VANTORO_AES_IV: AES_IV });
+    assert.equal(env.VANTORO_AES_KEY, AES_KEY);
+    assert.equal(env.VANTORO_AES_IV, AES_IV);
+    assert.equal(env.PORT, '9000');
+    assert.deepEqual(parseEnvFile("A='x y'\nnot a line\n"), { A: 'x y' });
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+function run(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+      env: { PATH: process.env.PATH ?? '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => {
+      stdout += d;
+      if (stdout.includes('\n')) child.kill('SIGTERM');
+    });
+    child.stderr.on('data', (d) => (stderr += d));
+    child.on('error', reject);
+    child.on('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+describe('server process', () => {
+  test('bad vector: exit 1 with one line naming it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantoro-proc-'));
+    const r = await run({
+      VANTORO_AES_KEY: AES_KEY,
+      VANTORO_AES_IV: 'tooshort',
+      VANTORO_DB: join(dir, 'x.db'),
+    });
+    assert.equal(r.code, 1);
+    assert.equal(r.stdout, '');
+    const lines = r.stderr.trim().split('\n');
+    assert.equal(lines.length, 1);
+    assert.match(lines[0], /VANTORO_AES_IV must be exactly 16 characters/);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('prints the listening line on a free port', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantoro-proc-'));
+    const r = await run({
+      VANTORO_AES_KEY: AES_KEY,
+      VANTORO_AES_IV: AES_IV,
+      VANTORO_DB: join(dir, 'x.db'),
+      PORT: '0',
+      VANTORO_DEV: '1',
+      VANTORO_LOG_LEVEL: 'warn',
+    });
+    assert.match(r.stdout, /^Vantoro server listening on http:\/\/127\.0\.0\.1:\d+\n$/);
+    assert.notEqual(r.stdout, 'Vantoro server listening on http://127.0.0.1:0\n');
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { createCipher } from '../src/crypto/envelope.js';
+
+export const AES_KEY = 'TestKey0123456789'.slice(0, 16);
+export const AES_IV = 'TestIv9876543210x'.slice(0, 16);
+
+export interface Answer {
+  status: number;
+  body: { data: unknown; message: string; access_token?: string; [k: string]: unknown };
+  raw: string;
+  headers: Record<string, unknown>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  dbPath: string;
+  smsFile: string;
+  dir: string;
+  clock: { t: number; advance(seconds: number): void };
+  call(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    opts?: { body?: unknown; token?: string; headers?: Record<string, string> },
+  ): Promise<Answer>;
+  decrypt(raw: string): Answer['body'];
+  lastCode(phone: string): string;
+  login(phone: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** A fresh server on its own temporary SQLite file, with a movable clock. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'vantoro-test-'));
+  const dbPath = join(dir, 'test.db');
+  const smsFile = join(dir, 'sms.jsonl');
+  const clock = {
+    t: Date.parse('2026-03-02T10:00:00.000Z'),
+    advance(seconds: number) {
+      this.t += seconds * 1000;
+    },
+  };
+  const config = loadConfig(
+    {
+      VANTORO_AES_KEY: AES_KEY,
+      VANTORO_AES_IV: AES_IV,
+      VANTORO_DB: dbPath,
+      VANTORO_SMS_SINK: `file:${smsFile}`,
+      ...env,
+    },
+    { now: () => clock.t, logLevel: false },
+  );
+  const app = await buildApp(config);
+  const cipher = createCipher(AES_KEY, AES_IV);
+  const decrypt = (raw: string) => JSON.parse(cipher.decrypt(raw)) as Answer['body'];
+
+  const server: TestServer = {
+    app,
+    config,
+    dbPath,
+    smsFile,
+    dir,
+    clock,
+    decrypt,
+    async call(method, url, opts = {}) {
+      const headers: Record<string, string> = { 'x-requested-with': 'com.vantoro.app', ...opts.headers };
+      if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+      const res = await app.inject({
+        method,
+        url,
+        headers,
+        ...(opts.body !== undefined ? { payload: opts.body as object } : {}),
+      });
+      return { status: res.statusCode, body: decrypt(res.body), raw: res.body, headers: res.headers };
+    },
+    lastCode(phone) {
+      if (!existsSync(smsFile)) throw new Error('no SMS sent');
+      const lines = readFileSync(smsFile, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+      const mine = lines.filter((l: { phone: string }) => l.phone === phone);
+      if (!mine.length) throw new Error(`no SMS for ${phone}`);
+      return mine[mine.length - 1].code as string;
+    },
+    async login(phone) {
+      const sent = await server.call('POST', '/api/v1/verificationCode', { body: { phone } });
+      if (sent.status !== 200) throw new Error(`code request failed: ${sent.body.message}`);
+      const res = await server.call('POST', '/api/v1/authorizations', {
+        body: { verification_key: phone, verification_code: server.lastCode(phone), app_install_id: 0, gaId: '', firebase_token: '' },
+      });
+      if (res.status !== 200 || !res.body.access_token) throw new Error(`login failed: ${res.body.message}`);
+      return res.body.access_token;
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from './helpers.js';
+
+describe('web build and own pages', () => {
+  let s: TestServer;
+  before(async () => {
+    const { mkdtempSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const root = mkdtempSync(join(tmpdir(), 'vantoro-web-'));
+    mkdirSync(join(root, '_expo'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app shell</title>');
+    writeFileSync(join(root, '_expo', 'app.js'), 'console.log(1)');
+    s = await startTestServer({ VANTORO_WEB_ROOT: root, VANTORO_DEV: '1' });
+  });
+  after(() => s.close());
+
+  const pages: [string, number, RegExp, RegExp][] = [
+    ['/', 200, /text\/html/, /app shell/],
+    ['/_expo/app.js', 200, /javascript/, /console\.log/],
+    ['/task_details?params=abc%2B%3D', 200, /text\/html/, /app shell/],
+    ['/LoginPageView/deep/path', 200, /text\/html/, /app shell/],
+    ['/web/terms.html', 200, /text\/html/, /Terms of Service/],
+    ['/web/../../package.json', 200, /text\/html/, /app shell/],
+    ['/%2e%2e/%2e%2e/package.json', 200, /text\/html/, /app shell/],
+  ];
+  for (const [url, status, type, body] of pages) {
+    test(`GET ${url}`, async () => {
+      const r = await s.app.inject({ method: 'GET', url });
+      assert.equal(r.statusCode, status);
+      assert.match(String(r.headers['content-type']), type);
+      assert.match(r.body, body);
+      assert.ok(!r.body.includes('"@vantoro/server"'));
+    });
+  }
+
+  test('API paths and non-GET requests never fall back to the app shell', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/v1/missing'],
+      ['GET', '/api/'],
+      ['POST', '/somewhere'],
+    ] as const) {
+      const r = await s.call(method, url);
+      assert.equal(r.status, 404, url);
+      assert.equal(r.body.message, 'Not found');
+    }
+  });
+
+  test('development CORS: any origin, the three request headers', async () => {
+    const pre = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/user',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    assert.equal(pre.statusCode, 204);
+    assert.equal(pre.headers['access-control-allow-origin'], '*');
+    assert.match(String(pre.headers['access-control-allow-headers']), /Authorization, X-Requested-With, Content-Type/);
+    assert.match(String(pre.headers['access-control-allow-methods']), /PUT/);
+    const get = await s.call('POST', '/api/v1/appFirst', { headers: { origin: 'http://localhost:8081' } });
+    assert.equal(get.headers['access-control-allow-origin'], '*');
+  });
+});
+
+describe('without development mode', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  test('no CORS headers and no web build: page paths answer the encrypted 404', async () => {
+    const r = await s.call('POST', '/api/v1/appFirst', { headers: { origin: 'http://evil.example' } });
+    assert.equal(r.headers['access-control-allow-origin'], undefined);
+    const page = await s.call('GET', '/task_details');
+    assert.equal(page.status, 404);
+    assert.equal(page.body.message, 'Not found');
+  });
+});
