@@ -1,0 +1,48 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+import { AppTheme } from '../../values/theme';
+
+export interface ErrorMarkProps {
+  size: number;
+  color?: string;
+}
+
+/** The error animation: a warning disc that pops in and gives a short shake now and then. */
+export function ErrorMarkAnimation({ size, color = AppTheme.theme.colorScheme.error }: ErrorMarkProps) {
+  const pop = useRef(new Animated.Value(0)).current;
+  const shake = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const intro = Animated.spring(pop, { toValue: 1, friction: 5, useNativeDriver: false });
+    const wobble = Animated.loop(
+      Animated.sequence([
+        Animated.delay(1600),
+        Animated.timing(shake, { toValue: 1, duration: 400, easing: Easing.linear, useNativeDriver: false }),
+        Animated.timing(shake, { toValue: 0, duration: 0, useNativeDriver: false }),
+      ]),
+    );
+    intro.start();
+    wobble.start();
+    return () => {
+      intro.stop();
+      wobble.stop();
+    };
+  }, [pop, shake]);
+
+  const rotate = shake.interpolate({
+    inputRange: [0, 0.2, 0.4, 0.6, 0.8, 1],
+    outputRange: ['0deg', '-12deg', '10deg', '-8deg', '4deg', '0deg'],
+  });
+
+  return (
+    <Animated.View testID="error-mark" style={{ width: size, height: size, transform: [{ scale: pop }, { rotate }] }}>
+      <Svg width={size} height={size} viewBox="0 0 100 100">
+        <Circle cx={50} cy={50} r={46} fill={color} opacity={0.12} />
+        <Circle cx={50} cy={50} r={34} fill={color} />
+        <Path d="M50 30 V56" stroke="#fff" strokeWidth={9} strokeLinecap="round" />
+        <Circle cx={50} cy={70} r={5} fill="#fff" />
+      </Svg>
+    </Animated.View>
+  );
+}

@@ -1,0 +1,2 @@
+export { LogisticBoxAnimation, type LogisticBoxProps } from './logistic_box';
+export { ErrorMarkAnimation, type ErrorMarkProps } from './error_mark';

@@ -1,0 +1,168 @@
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import {
+  Animated,
+  FlatList,
+  PanResponder,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { EasyRefreshController, IndicatorResult, refreshDefaults } from './controller';
+import { LoadFooter, RefreshHeader } from './indicators';
+
+type Action = () => unknown;
+
+export interface CustomEasyRefreshProps<T> extends Omit<FlatListProps<T>, 'data' | 'renderItem' | 'refreshing' | 'onRefresh'> {
+  controller: EasyRefreshController;
+  onRefresh?: Action;
+  onLoad?: Action;
+  /** Load-more is handed to the list only when true. */
+  enableLoad?: boolean;
+  data?: readonly T[];
+  renderItem?: FlatListProps<T>['renderItem'];
+  /** A non-list child: shown as the list's only content (status views, forms). */
+  children?: ReactNode;
+  listRef?: Ref<FlatList<T>>;
+}
+
+// Pulling gets heavier the further it goes.
+const RESISTANCE = 0.5;
+
+function settle(controller: EasyRefreshController, result: unknown, finish: (r: IndicatorResult) => void, busy: () => boolean) {
+  if (result && typeof (result as Promise<unknown>).then === 'function') {
+    (result as Promise<unknown>).then(
+      () => busy() && finish(IndicatorResult.success),
+      () => busy() && finish(IndicatorResult.fail),
+    );
+  }
+}
+
+/** Pull-to-refresh and load-more over a virtualised list; the pull works by touch and by mouse. */
+export function CustomEasyRefresh<T>({
+  controller,
+  onRefresh,
+  onLoad,
+  enableLoad = false,
+  data,
+  renderItem,
+  children,
+  listRef,
+  onScroll,
+  ListFooterComponent,
+  ListHeaderComponent,
+  ...rest
+}: CustomEasyRefreshProps<T>) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const pull = useRef(new Animated.Value(0)).current;
+  const scrollY = useRef(0);
+  const actions = useRef({ onRefresh, onLoad, enableLoad });
+  actions.current = { onRefresh, onLoad, enableLoad };
+
+  const startRefresh = useRef(() => {
+    const refresh = actions.current.onRefresh;
+    if (!refresh || !controller._beginRefresh()) return;
+    controller.resetFooter();
+    Animated.timing(pull, { toValue: refreshDefaults.headerExtent, duration: 150, useNativeDriver: false }).start();
+    settle(controller, refresh(), (r) => controller.finishRefresh(r), () => controller.header === 'refreshing');
+  }).current;
+
+  const startLoad = () => {
+    const { onLoad: load, enableLoad: enabled } = actions.current;
+    if (!enabled || !load || !controller._beginLoad()) return;
+    settle(controller, load(), (r) => controller.finishLoad(r), () => controller.footer === 'loading');
+  };
+
+  useEffect(() => {
+    controller._refreshTrigger = startRefresh;
+    return () => {
+      if (controller._refreshTrigger === startRefresh) controller._refreshTrigger = null;
+    };
+  }, [controller, startRefresh]);
+
+  // Fold the header away once it has shown its result.
+  useEffect(() => {
+    if (state.header === 'idle') {
+      Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+    }
+  }, [state.header, pull]);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_e, g) =>
+          !!actions.current.onRefresh &&
+          controller.header === 'idle' &&
+          scrollY.current <= 0 &&
+          g.dy > 6 &&
+          Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
+        onPanResponderGrant: () => pull.stopAnimation(),
+        onPanResponderMove: (_e, g) => {
+          const distance = Math.max(0, g.dy) * RESISTANCE;
+          pull.setValue(distance);
+          controller._arm(distance >= refreshDefaults.triggerOffset);
+        },
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderRelease: () => release(),
+        onPanResponderTerminate: () => release(),
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [controller, pull],
+  );
+
+  function release() {
+    if (controller.header === 'armed') {
+      startRefresh();
+    } else {
+      controller._arm(false);
+      Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+    }
+  }
+
+  const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = e.nativeEvent.contentOffset.y;
+    onScroll?.(e);
+  };
+
+  const footer = (
+    <>
+      {typeof ListFooterComponent === 'function' ? <ListFooterComponent /> : ListFooterComponent}
+      {enableLoad && onLoad ? <LoadFooter state={state.footer} onRetry={startLoad} /> : null}
+    </>
+  );
+  const header = children ? (
+    <>
+      {typeof ListHeaderComponent === 'function' ? <ListHeaderComponent /> : ListHeaderComponent}
+      {children}
+    </>
+  ) : (
+    ListHeaderComponent
+  );
+
+  return (
+    <View style={styles.root} {...responder.panHandlers}>
+      {onRefresh ? <RefreshHeader state={state.header} height={pull} /> : null}
+      <FlatList<T>
+        ref={listRef}
+        testID="easy-refresh-list"
+        {...rest}
+        data={data ?? []}
+        renderItem={renderItem ?? (() => null)}
+        removeClippedSubviews={false}
+        onScroll={handleScroll}
+        scrollEventThrottle={16}
+        bounces={false}
+        overScrollMode="never"
+        onEndReached={enableLoad && onLoad ? startLoad : undefined}
+        onEndReachedThreshold={0.2}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'visible', userSelect: 'none' } as object,
+});

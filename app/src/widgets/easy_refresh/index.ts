@@ -1,0 +1,10 @@
+export { CustomEasyRefresh, type CustomEasyRefreshProps } from './custom_easy_refresh';
+export {
+  EasyRefreshController,
+  IndicatorResult,
+  refreshDefaults,
+  type FooterState,
+  type HeaderState,
+  type RefreshSnapshot,
+} from './controller';
+export { LoadFooter, RefreshHeader } from './indicators';

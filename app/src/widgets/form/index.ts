@@ -1,0 +1,2 @@
+export { Form, FormKey, useFormKey, useFormField, type FormFieldHandle, type FormFieldOptions } from './form';
+export { TextEditingController, useTextController, useControllerText } from './text_controller';
