@@ -12,6 +12,8 @@ import { installEnvelope } from './http/envelope.js';
 import { ApiError } from './http/errors.js';
 import { attributionRoutes } from './routes/attribution.js';
 import { authRoutes } from './routes/auth.js';
+import { inviteRoutes } from './routes/invite.js';
+import { socialRoutes } from './routes/social.js';
 import { userRoutes } from './routes/user.js';
 import { createSmsSender } from './services/sms.js';
 
@@ -79,6 +81,8 @@ export async function buildApp(
   attributionRoutes(app, ctx);
   authRoutes(app, ctx);
   userRoutes(app, ctx);
+  socialRoutes(app, ctx);
+  inviteRoutes(app, ctx);
 
   // the app's own web host: task wall, campaign and legal pages
   await app.register(fastifyStatic, { root: join(publicDir, 'web'), prefix: '/web/', index: false });
