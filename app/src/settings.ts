@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 /** Build settings, fixed when the app is built (app.config.ts); tests may set them in the environment. */
 export interface Settings {
@@ -18,25 +19,38 @@ type Extra = Partial<Record<keyof Settings, unknown>>;
 
 function read(): Settings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
-  const env = typeof process !== 'undefined' ? process.env : {};
+  const env: Record<string, string | undefined> = typeof process !== 'undefined' ? process.env : {};
   const text = (key: keyof Settings, envName: string, fallback = ''): string => {
     const fromEnv = env[envName];
     if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
     const value = extra[key];
     return typeof value === 'string' && value !== '' ? value : fallback;
   };
-  const apiUrl = text('apiUrl', 'VANTORO_API_URL', 'http://127.0.0.1:8787');
+  const apiUrl = sameOrigin(text('apiUrl', 'VANTORO_API_URL', defaultApiUrl(extra.apiUrl)));
   return {
     apiUrl,
     aesKey: text('aesKey', 'VANTORO_AES_KEY'),
     aesIv: text('aesIv', 'VANTORO_AES_IV'),
-    webHost: text('webHost', 'VANTORO_WEB_HOST', apiUrl),
+    webHost: sameOrigin(text('webHost', 'VANTORO_WEB_HOST', extra.webHost === '' ? '' : apiUrl)),
     youmiAppId: text('youmiAppId', 'VANTORO_YOUMI_APP_ID'),
     roulaxAppId: text('roulaxAppId', 'VANTORO_ROULAX_APP_ID', '111'),
     applovinSdkKey: text('applovinSdkKey', 'VANTORO_APPLOVIN_SDK_KEY'),
     sandboxGaId: text('sandboxGaId', 'VANTORO_SANDBOX_GAID'),
     dev: extra.dev === true || env.VANTORO_DEV === '1',
   };
+}
+
+const DEFAULT_API_URL = 'http://127.0.0.1:8787';
+
+/** An empty API URL in a browser build means the page's own origin, so one build fits any port. */
+function defaultApiUrl(fromBuild: unknown): string {
+  return fromBuild === '' && Platform.OS === 'web' ? '' : DEFAULT_API_URL;
+}
+
+function sameOrigin(url: string): string {
+  if (url !== '') return url.replace(/\/+$/, '');
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) return window.location.origin;
+  return DEFAULT_API_URL;
 }
 
 let cached: Settings | undefined;

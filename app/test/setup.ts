@@ -1,4 +1,64 @@
-// Jest set-up shared by every app test.
+// Jest set-up shared by every app test. Only native modules are replaced, never our own code.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The Keychain/Keystore: an in-memory map behind expo-secure-store's API.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    __items: items,
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      items.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { PORTRAIT_UP: 3 },
+  lockAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('expo-tracking-transparency', () => ({
+  getAdvertisingId: jest.fn(() => null),
+}));
+
+jest.mock('react-native-play-install-referrer', () => ({
+  PlayInstallReferrer: {
+    getInstallReferrerInfo: jest.fn((callback: (info: null, error: { message: string }) => void) =>
+      callback(null, { message: 'SERVICE_UNAVAILABLE', responseCode: 1 } as never),
+    ),
+  },
+}));
+
+jest.mock('react-native-applovin-max', () => ({
+  __esModule: true,
+  default: { initialize: jest.fn(async () => ({})) },
+}));
+
+jest.mock('@react-native-firebase/app', () => ({
+  getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
+}));
+
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: jest.fn(() => ({})),
+  getToken: jest.fn(async () => 'test-push-token'),
+  onMessage: jest.fn(() => () => undefined),
+  requestPermission: jest.fn(async () => 1),
+  setBackgroundMessageHandler: jest.fn(),
+}));
+
+jest.mock('@notifee/react-native', () => ({
+  __esModule: true,
+  AndroidImportance: { HIGH: 4 },
+  default: {
+    createChannel: jest.fn(async () => 'high_importance_channel'),
+    displayNotification: jest.fn(async () => 'id'),
+    onForegroundEvent: jest.fn(() => () => undefined),
+    onBackgroundEvent: jest.fn(),
+  },
+}));

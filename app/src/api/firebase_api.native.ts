@@ -1,0 +1,104 @@
+import { getApp } from '@react-native-firebase/app';
+import {
+  getMessaging,
+  getToken,
+  onMessage,
+  requestPermission,
+  setBackgroundMessageHandler,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import notifee, { AndroidImportance, type Event } from '@notifee/react-native';
+import { Platform } from 'react-native';
+import { log } from '../utils/logger';
+import { notificationId, PUSH_CHANNEL } from './push_channel';
+
+let isLocalNotificationsInitialized = false;
+let unsubscribeForeground: (() => void) | undefined;
+
+function selectNotification(event: Event): void {
+  log('selectNotification------>', event.detail.notification?.data ?? {});
+}
+
+export const FirebaseApi = {
+  /** The device's push token; absent until registration succeeds. */
+  firebaseToken: undefined as string | undefined,
+
+  /** Registers the handler that shows pushes arriving while the app is in the background. */
+  onBackgroundMessage(): void {
+    setBackgroundMessageHandler(getMessaging(), FirebaseApi.firebaseMessagingBackgroundHandler);
+    notifee.onBackgroundEvent(async ({ type, detail }) => {
+      log('log--->', type, ' ', detail.pressAction?.id ?? '');
+    });
+  },
+
+  async firebaseInit(): Promise<void> {
+    log('初始化fireBase');
+    try {
+      getApp();
+      const messaging = getMessaging();
+      await requestPermission(messaging);
+      await FirebaseApi.setupLocalNotifications();
+      try {
+        FirebaseApi.firebaseToken = await getToken(messaging);
+        log('------>firebaseToken', FirebaseApi.firebaseToken ? ' (received)' : ' (empty)');
+      } catch (e) {
+        log('frieBaseTokenNull', e);
+      }
+      FirebaseApi.listen();
+    } catch (e) {
+      log('firebaseInit err--->', e);
+    }
+  },
+
+  async setupLocalNotifications(): Promise<void> {
+    if (isLocalNotificationsInitialized) return;
+    if (Platform.OS === 'android') {
+      await notifee.createChannel({
+        id: PUSH_CHANNEL.id,
+        name: PUSH_CHANNEL.name,
+        description: PUSH_CHANNEL.description,
+        importance: AndroidImportance.HIGH,
+        sound: 'default',
+        vibration: true,
+        badge: true,
+      });
+    }
+    notifee.onForegroundEvent(selectNotification);
+    isLocalNotificationsInitialized = true;
+  },
+
+  listen(): void {
+    unsubscribeForeground?.();
+    unsubscribeForeground = onMessage(getMessaging(), (message) => FirebaseApi.showLocalNotification(message));
+  },
+
+  async firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+    getApp();
+    await FirebaseApi.setupLocalNotifications();
+    await FirebaseApi.showLocalNotification(message);
+    log('Handling a background message: ', message.messageId ?? '');
+  },
+
+  /** Shows a push that has a notification part with Android data; data-only pushes show nothing. */
+  async showLocalNotification(message: RemoteMessage): Promise<void> {
+    log('showLocalNotification--->', { messageId: message.messageId, notification: message.notification });
+    const notification = message.notification;
+    if (!notification?.android) return;
+    try {
+      await notifee.displayNotification({
+        id: String(notificationId(notification)),
+        title: notification.title,
+        body: notification.body,
+        data: message.data as Record<string, string> | undefined,
+        android: {
+          channelId: PUSH_CHANNEL.id,
+          importance: AndroidImportance.HIGH,
+          pressAction: { id: 'default' },
+        },
+        ios: { foregroundPresentationOptions: { alert: true, badge: true, sound: true } },
+      });
+    } catch (e) {
+      log('showLocalNotification err--->', e);
+    }
+  },
+};

@@ -1,0 +1,30 @@
+import { HttpServices, type HttpResponse } from '../services/http';
+import { Registry } from '../state';
+import { SystemStore } from '../store/system';
+import { TextUtils } from '../utils/text';
+
+const http = (): HttpServices => Registry.find(HttpServices);
+
+/** Start-up, attribution and session calls. */
+export class SystemDao {
+  /** Reports an app start; sent without the Authorization header. */
+  static appFirst(): Promise<HttpResponse> {
+    return http().post('/api/v1/appFirst', { needLogin: false });
+  }
+
+  /** Reports a new installation; the answer's `data.id` is the install id (0 when missing). */
+  static async appInstall(referrer: string): Promise<number> {
+    const response = await http().post('/api/v1/app_install', { params: { referrer } });
+    return TextUtils.getInt(TextUtils.getDynamic(response.data, 'data'), 'id');
+  }
+
+  static userAction(fields: Record<string, unknown>): Promise<HttpResponse> {
+    return http().post('/api/v1/user/actions', { params: fields });
+  }
+
+  /** Renews the session and stores the new token. */
+  static async authorizationsCurrent(): Promise<void> {
+    const response = await http().put();
+    await Registry.find(SystemStore).setToken(TextUtils.getString(response.data, 'access_token'));
+  }
+}

@@ -1,0 +1,103 @@
+import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Global } from './global';
+import { activityOverlayOptions, ActivityOverlayScreen } from './routes/activity_overlay';
+import { navigationRef, onNavigationReady, onNavigationState, OVERLAY_ROUTE } from './routes/navigator';
+import { INITIAL_ROUTE, screens } from './routes/routes';
+import { log } from './utils/logger';
+import { AppTheme } from './values/theme';
+import { MAX_APP_WIDTH } from './values/units';
+import { EasyLoadingHost } from './widgets/easy_loading';
+
+const Stack = createStackNavigator();
+
+function navigationTheme(): NavigationTheme {
+  const scheme = AppTheme.theme.colorScheme;
+  return {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: scheme.primary,
+      background: AppTheme.theme.scaffoldBackground,
+      card: scheme.surface,
+      text: scheme.onBackground,
+    },
+  };
+}
+
+/** The app shell: the stack of screens, the toast/loading overlay and the route observer. */
+export function MyApp() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <View style={styles.page}>
+          <View style={styles.column}>
+            <EasyLoadingHost>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme()}
+                documentTitle={{ formatter: () => 'Vantoro' }}
+                onReady={onNavigationReady}
+                onStateChange={onNavigationState}
+              >
+                <StatusBar style="dark" />
+                <Stack.Navigator
+                  initialRouteName={INITIAL_ROUTE}
+                  screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+                >
+                  {Object.entries(screens).map(([name, component]) => (
+                    <Stack.Screen key={name} name={name} component={component} />
+                  ))}
+                  <Stack.Screen
+                    name={OVERLAY_ROUTE}
+                    component={ActivityOverlayScreen}
+                    options={activityOverlayOptions}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </EasyLoadingHost>
+          </View>
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+let started: Promise<void> | undefined;
+
+function start(): Promise<void> {
+  return (started ??= Global.init().catch((e: unknown) => log('Global.init err--->', e)));
+}
+
+/** The root the platform mounts at once; it shows `MyApp` when start-up has completed. */
+export function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void start().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready ? <MyApp /> : <View style={[styles.fill, styles.booting]} />;
+}
+
+/** Runs start-up, then shows the app. The root registers at once: native hosts expect it on load. */
+export function main(): void {
+  void start();
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  booting: { backgroundColor: '#5F16D9' },
+  // On a wide desktop window the app stays a centred phone-width column.
+  page: { flex: 1, alignItems: 'center', backgroundColor: '#1b1b1f' },
+  column: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, overflow: 'hidden' },
+});

@@ -1,0 +1,1 @@
+export { InvitationCodePageView } from './view';

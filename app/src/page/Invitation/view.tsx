@@ -1,0 +1,16 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { AppTheme } from '../../values/theme';
+
+/** Minimal screen until its feature lands; keeps the route and testID stable. */
+export function InvitationCodePageView() {
+  return (
+    <View testID="invitation-code-page" style={styles.root}>
+      <Text style={styles.title}>Invitation code</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.theme.scaffoldBackground },
+  title: { color: AppTheme.theme.colorScheme.onBackground, fontSize: 20, fontWeight: 'bold' },
+});

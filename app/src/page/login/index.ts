@@ -1,0 +1,1 @@
+export { LoginPageView } from './view';

@@ -1,0 +1,66 @@
+import { FirebaseApi } from '../../api/firebase_api';
+import { GooglePlayInstallReferrerApi } from '../../api/google_install_referrer_api';
+import { SystemDao } from '../../dao/system';
+import { RouteNames } from '../../routes/names';
+import { Navigator } from '../../routes/navigator';
+import { StorageService } from '../../services/storage';
+import { Registry } from '../../state';
+import { Controller } from '../../state/controller';
+import { IS_FIRST_OPEN, SystemStore } from '../../store/system';
+import { log } from '../../utils/logger';
+
+export const SPLASH_WAIT_MS = 1000;
+
+/** Reports the start and the install, then sends the user on after one second. */
+export class SplashPageController extends Controller {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Completes once the next screen has been chosen (tests wait on it). */
+  done: Promise<void> = Promise.resolve();
+
+  override onInit(): void {
+    void FirebaseApi.firebaseInit().catch((e: unknown) => log('firebaseInit err--->', e));
+    this.done = new Promise((resolve) => {
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        void this.init().finally(resolve);
+      }, SPLASH_WAIT_MS);
+    });
+  }
+
+  override onReady(): void {
+    void SystemDao.appFirst().catch((e: unknown) => log('appFirst err--->', e));
+    void this.appInstallPlay();
+  }
+
+  override onClose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Reports the install with its Play referrer, only before the first completed login here. */
+  async appInstallPlay(): Promise<void> {
+    try {
+      if (Registry.find(StorageService).getKey(IS_FIRST_OPEN)) return;
+      const referrer = await GooglePlayInstallReferrerApi.initReferrerDetails();
+      log('referrer--->', referrer);
+      const id = await SystemDao.appInstall(referrer);
+      await Registry.find(SystemStore).setInstallId(id);
+    } catch (e) {
+      log('appInstall err--->', e);
+    }
+  }
+
+  async init(): Promise<void> {
+    if (this.isClosed) return;
+    if (Registry.find(SystemStore).isAuthenticated()) {
+      this.onUserAction();
+      await Navigator.replace(RouteNames.main);
+    } else {
+      await Navigator.replace(RouteNames.login);
+    }
+  }
+
+  onUserAction(): void {
+    void SystemDao.userAction({ type: 1, remark: '打开APP' }).catch((e: unknown) => log('userAction err--->', e));
+  }
+}

@@ -1,0 +1,2 @@
+export { SplashPageController } from './controller';
+export { SplashPageView } from './view';

@@ -1,0 +1,51 @@
+import { useCardAnimation, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityRouter, BARRIER_COLOR, OVERLAY_ID, transitionStyle } from '../utils/router';
+import { Navigator, type RouteParams } from './navigator';
+
+type OverlayRoute = RouteProp<ParamListBase, string>;
+
+const overlayId = (route: OverlayRoute): unknown => (route.params as RouteParams | undefined)?.[OVERLAY_ID];
+
+/** The screen behind every ActivityRouter: barrier below, the animated page above. */
+export function ActivityOverlayScreen({ route }: { route: OverlayRoute }) {
+  const spec = ActivityRouter.spec(overlayId(route));
+  const { current } = useCardAnimation();
+  const { height } = useWindowDimensions();
+  if (!spec) return null;
+  const page = typeof spec.page === 'function' ? spec.page() : spec.page;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: current.progress }]}>
+        <Pressable
+          testID="activity-router-barrier"
+          accessibilityLabel="close"
+          style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER_COLOR }]}
+          onPress={() => Navigator.back()}
+        />
+      </Animated.View>
+      <Animated.View
+        pointerEvents="box-none"
+        style={[StyleSheet.absoluteFill, transitionStyle(spec.transition, current.progress, height)]}
+      >
+        {page}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Transparent modal: the screen below stays; the page animates itself, so the card does not. */
+export function activityOverlayOptions({ route }: { route: OverlayRoute }): StackNavigationOptions {
+  const duration = ActivityRouter.spec(overlayId(route))?.durationMs ?? 300;
+  const timing = { animation: 'timing' as const, config: { duration } };
+  return {
+    presentation: 'transparentModal',
+    headerShown: false,
+    gestureEnabled: false,
+    cardOverlayEnabled: false,
+    cardStyle: { backgroundColor: 'transparent' },
+    cardStyleInterpolator: () => ({}),
+    transitionSpec: { open: timing, close: timing },
+  };
+}

@@ -1,0 +1,8 @@
+/** Route names of the screens; the history and the observers use them. */
+export const RouteNames = {
+  splash: '/SplashPageView',
+  login: '/LoginPageView',
+  main: '/MainPageView',
+  invitationCode: '/InvitationCodePageView',
+  taskDetails: '/TaskDetailsPageView',
+} as const;

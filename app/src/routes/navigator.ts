@@ -1,0 +1,119 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { log } from '../utils/logger';
+import { Routes, type ObservedRoute } from './observers';
+
+export type RouteParams = Record<string, unknown>;
+
+/** Route name under which every overlay (ActivityRouter) screen is registered. */
+export const OVERLAY_ROUTE = '/ActivityRouter';
+/** Param carrying the id that links a pushed route to its pending result. */
+const RESULT_ID = '__resultId';
+/** Param holding a screen's single navigation argument (a task id, a flag, a URL). */
+export const ARGUMENT = 'argument';
+/** Param naming an overlay route for the history ("" leaves it out). */
+export const ROUTE_NAME = '__routeName';
+
+export const navigationRef = createNavigationContainerRef<Record<string, RouteParams | undefined>>();
+
+const pending = new Map<string, (value: unknown) => void>();
+const results = new Map<string, unknown>();
+let nextId = 1;
+let readyWaiters: (() => void)[] = [];
+
+function withResultId(params: RouteParams | undefined): { params: RouteParams; id: string } {
+  const id = String(nextId++);
+  return { params: { ...(params ?? {}), [RESULT_ID]: id }, id };
+}
+
+function whenReady(): Promise<void> {
+  if (navigationRef.isReady()) return Promise.resolve();
+  return new Promise((resolve) => readyWaiters.push(resolve));
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The root stack's routes as the observers name them. */
+export function observedRoutes(state: AnyState | undefined): ObservedRoute[] {
+  if (!state) return [];
+  return state.routes.map((route, i) => {
+    const params = (route.params ?? {}) as RouteParams;
+    const name = route.name === OVERLAY_ROUTE ? String(params[ROUTE_NAME] ?? '') : route.name;
+    const resultId = params[RESULT_ID] === undefined ? undefined : String(params[RESULT_ID]);
+    return { key: route.key ?? `${route.name}-${i}`, name, resultId };
+  });
+}
+
+/** Feeds a new navigation state to the observers and completes the results of routes that left. */
+export function onNavigationState(state: AnyState | undefined): void {
+  const { removed } = Routes.tracker.onStack(observedRoutes(state));
+  for (const { resultId: id } of removed) {
+    if (id === undefined) continue;
+    const resolve = pending.get(id);
+    const result = results.get(id);
+    pending.delete(id);
+    results.delete(id);
+    resolve?.(result);
+  }
+}
+
+/** The navigation container is mounted: flush waiting calls and record the first screen. */
+export function onNavigationReady(): void {
+  onNavigationState(navigationRef.getRootState());
+  const waiters = readyWaiters;
+  readyWaiters = [];
+  waiters.forEach((resolve) => resolve());
+}
+
+/** Push, replace, replace-all and back-with-a-result over React Navigation. */
+export const Navigator = {
+  /** Opens `name` on top; completes with the value it goes back with (undefined otherwise). */
+  async push<T = unknown>(name: string, params?: RouteParams): Promise<T | undefined> {
+    await whenReady();
+    const { params: full, id } = withResultId(params);
+    const done = new Promise<T | undefined>((resolve) => pending.set(id, resolve as (v: unknown) => void));
+    log('push--->', name);
+    navigationRef.dispatch(StackActions.push(name, full));
+    return done;
+  },
+
+  /** Replaces the current screen with `name`. */
+  async replace(name: string, params?: RouteParams): Promise<void> {
+    await whenReady();
+    log('replace--->', name);
+    navigationRef.dispatch(StackActions.replace(name, withResultId(params).params));
+  },
+
+  /** Replaces every screen with `name`. */
+  async replaceAll(name: string, params?: RouteParams): Promise<void> {
+    await whenReady();
+    log('replaceAll--->', name);
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name, params: withResultId(params).params }] }),
+    );
+  },
+
+  /** Closes the current screen; its `push` completes with `result`. */
+  back(result?: unknown): void {
+    if (!navigationRef.isReady()) return;
+    const route = navigationRef.getCurrentRoute();
+    const id = (route?.params as RouteParams | undefined)?.[RESULT_ID];
+    if (id !== undefined && result !== undefined) results.set(String(id), result);
+    if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  },
+
+  /** The single navigation argument a screen was opened with, or undefined. */
+  argument<T = unknown>(params: RouteParams | undefined): T | undefined {
+    return params?.[ARGUMENT] as T | undefined;
+  },
+
+  /** Name of the screen on top, or "" before the navigator is ready. */
+  currentName(): string {
+    return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name ?? '') : '';
+  },
+};

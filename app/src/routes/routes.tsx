@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+import { InvitationCodePageView } from '../page/Invitation';
+import { LoginPageView } from '../page/login';
+import { MainPageView } from '../page/main';
+import { SplashPageView } from '../page/splash';
+import { RouteNames } from './names';
+
+export { Routes } from './observers';
+export { RouteNames } from './names';
+
+/** Every screen of the stack by route name; the first screen is the splash screen. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const screens: Record<string, ComponentType<any>> = {
+  [RouteNames.splash]: SplashPageView,
+  [RouteNames.login]: LoginPageView,
+  [RouteNames.main]: MainPageView,
+  [RouteNames.invitationCode]: InvitationCodePageView,
+};
+
+export const INITIAL_ROUTE = RouteNames.splash;

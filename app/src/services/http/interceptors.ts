@@ -1,0 +1,77 @@
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { AxiosError } from 'axios';
+import { SystemDao } from '../../dao/system';
+import { Registry } from '../../state';
+import { SystemStore } from '../../store/system';
+import { log } from '../../utils/logger';
+import { SystemUtils } from '../../utils/system';
+import type { HttpServices } from './index';
+
+const RENEW_PATH = '/api/v1/authorizations/current';
+
+interface RetryConfig extends InternalAxiosRequestConfig {
+  _vantoroRetried?: boolean;
+}
+
+// One renewal at a time: requests that expire together wait for the same new token.
+let renewing: Promise<void> | null = null;
+
+/** Renews the session on 401 and repeats the request once; a refused renewal logs the user out. */
+export class RequestInterceptors {
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly http: HttpServices,
+  ) {}
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    return response;
+  }
+
+  async onError(error: unknown): Promise<AxiosResponse> {
+    if (!(error instanceof AxiosError) || !error.config) throw error;
+    const config = error.config as RetryConfig;
+    const status = error.response?.status;
+    const path = config.url ?? '';
+
+    if (status === 401 && path !== RENEW_PATH && !config._vantoroRetried) {
+      log('401登陆过期刷新token');
+      const store = Registry.tryFind(SystemStore);
+      const sentToken = String(config.headers?.Authorization ?? '');
+      if (!store || store.token === '') throw error;
+      try {
+        // A token already renewed since this request left needs no second renewal.
+        if (store.token === sentToken) await this.renew();
+        const retry: RetryConfig = {
+          ...config,
+          _vantoroRetried: true,
+          headers: config.headers,
+        };
+        const fresh = this.http.getHeaders(true);
+        for (const [key, value] of Object.entries(fresh)) retry.headers.set(key, value);
+        return await this.client.request(retry);
+      } catch (e) {
+        log('401 renewal or repeat failed--->', e);
+        throw e;
+      }
+    }
+
+    if (path === RENEW_PATH && status === 500) {
+      log('renewal refused, logging out');
+      await SystemUtils.userLogout({ loginExpired: true });
+    }
+    throw error;
+  }
+
+  private renew(): Promise<void> {
+    if (!renewing) {
+      renewing = SystemDao.authorizationsCurrent().finally(() => {
+        renewing = null;
+      });
+    }
+    return renewing;
+  }
+}

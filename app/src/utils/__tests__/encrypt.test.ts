@@ -1,0 +1,72 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
+import { overrideSettings } from '../../settings';
+import { EncryptUtils, FormatException } from '../encrypt';
+
+const key = 'k3yOfSixteen16ch';
+const iv = 'vectorSixteen16c';
+
+/** What the server does: Base64 of AES-128-CTR from counter `iv`, fresh for each message. */
+function encrypt(plain: Buffer | string): string {
+  const cipher = createCipheriv('aes-128-ctr', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
+  return Buffer.concat([cipher.update(plain), cipher.final()]).toString('base64');
+}
+
+beforeAll(() => {
+  overrideSettings({ aesKey: key, aesIv: iv });
+  EncryptUtils.reset();
+});
+
+describe('EncryptUtils.decode', () => {
+  test.each([
+    ['short envelope', '{"data":{"id":1},"message":"ok"}'],
+    ['exactly one block', '{"data":"abcde"}'],
+    ['several blocks with non-ASCII', JSON.stringify({ data: { name: 'Vantoro 金币 ñ 🚀', list: [1, 2, 3] }, message: '' })],
+    ['empty envelope', '{}'],
+  ])('decodes %s encrypted by node:crypto', (_name, plain) => {
+    expect(EncryptUtils.decode(encrypt(plain))).toBe(plain);
+  });
+
+  test('decodes a long message (thousands of counter blocks)', () => {
+    const plain = JSON.stringify({ data: 'x'.repeat(70000) });
+    expect(EncryptUtils.decode(encrypt(plain))).toBe(plain);
+  });
+
+  test('two messages from the same counter both decode', () => {
+    const a = '{"data":"first"}';
+    const b = '{"data":"second message, longer than the first"}';
+    const ea = encrypt(a);
+    const eb = encrypt(b);
+    expect(EncryptUtils.decode(eb)).toBe(b);
+    expect(EncryptUtils.decode(ea)).toBe(a);
+    expect(EncryptUtils.decode(eb)).toBe(b);
+  });
+
+  test.each([
+    ['lone continuation byte', Buffer.from([0x41, 0x80, 0x42]), 'A\uFFFDB'],
+    ['truncated 3-byte sequence', Buffer.from([0x41, 0xe4, 0xb8]), 'A\uFFFD'],
+    ['overlong encoding', Buffer.from([0xc0, 0xaf, 0x41]), '\uFFFD\uFFFDA'],
+    ['surrogate code point', Buffer.from([0xed, 0xa0, 0x80]), '\uFFFD\uFFFD\uFFFD'],
+    ['invalid lead byte', Buffer.from([0xff, 0x41]), '\uFFFDA'],
+  ])('invalid UTF-8 (%s) becomes U+FFFD', (_name, bytes, expected) => {
+    expect(EncryptUtils.decode(encrypt(bytes))).toBe(expected);
+    // Same as the platform's lenient decoder.
+    expect(new TextDecoder('utf-8').decode(bytes)).toBe(expected);
+  });
+
+  test('random bytes decode like the platform decoder', () => {
+    for (let i = 0; i < 50; i++) {
+      const bytes = randomBytes(1 + (i * 7) % 40);
+      expect(EncryptUtils.decode(encrypt(bytes))).toBe(new TextDecoder('utf-8').decode(bytes));
+    }
+  });
+
+  test.each([
+    ['plain JSON', '{"data":1}'],
+    ['URL-safe alphabet', 'ab-_'],
+    ['bad length', 'abcde'],
+    ['padding in the middle', 'ab=cdefg'],
+    ['stray characters', 'YWJj!GVm'],
+  ])('throws on non-Base64 input (%s)', (_name, text) => {
+    expect(() => EncryptUtils.decode(text)).toThrow(FormatException);
+  });
+});

@@ -1,0 +1,58 @@
+import { getAdvertisingId } from '../api/advertising_id';
+import { t } from '../i18n';
+import { RouteNames } from '../routes/names';
+import { ARGUMENT, Navigator } from '../routes/navigator';
+import { StorageService } from '../services/storage';
+import { Registry } from '../state';
+import { IS_FIRST_OPEN, SystemStore } from '../store/system';
+import { CustomEasyLoading } from '../widgets/easy_loading';
+import { log } from './logger';
+import { TextUtils } from './text';
+
+
+/** Shows a toast; every toast text also goes to the log under "toast-->". */
+export function showToast(text: string): Promise<void> {
+  log('toast-->', text);
+  return CustomEasyLoading.showToast(text);
+}
+
+/** Session-level actions: finishing a login, logging out, the advertising id. */
+export const SystemUtils = {
+  async userLoginConfig(loginData: unknown): Promise<void> {
+    const storage = Registry.find(StorageService);
+    const store = Registry.find(SystemStore);
+    const openedBefore = storage.getKey(IS_FIRST_OPEN);
+    const accessToken = TextUtils.getString(loginData, 'access_token');
+    await store.setToken(accessToken);
+    await store.setOpenApp(accessToken);
+    if (openedBefore) await Navigator.replaceAll(RouteNames.main);
+    // First login on this device: the invitation-code page in its first-login mode.
+    else await Navigator.replaceAll(RouteNames.invitationCode, { [ARGUMENT]: false });
+  },
+
+  async userLogout({ loginExpired = false }: { loginExpired?: boolean } = {}): Promise<void> {
+    if (!loginExpired) CustomEasyLoading.popLoadingWithMask();
+    try {
+      const removed = await Registry.find(SystemStore).clearToken();
+      if (removed) {
+        Registry.deleteAll();
+        await Navigator.replaceAll(RouteNames.splash);
+        if (loginExpired) await showToast(t('login_Expired'));
+      } else {
+        await showToast(t('error'));
+      }
+    } finally {
+      if (!loginExpired) CustomEasyLoading.dismiss();
+    }
+  },
+
+  /** The device's advertising id, or "" when the service gives none. */
+  async getGaId(): Promise<string> {
+    try {
+      return (await getAdvertisingId()) ?? '';
+    } catch (e) {
+      log('getGaId err--->', e);
+      return '';
+    }
+  },
+};

@@ -1,0 +1,108 @@
+// Starts the real reference server for app tests: port 0, temp SQLite file, file SMS sink.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface TestServer {
+  url: string;
+  dbPath: string;
+  smsFile: string;
+  aesKey: string;
+  aesIv: string;
+  /** Server output so far (stdout and stderr). */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const ROOT = resolve(__dirname, '..', '..');
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function randomSecret16(): string {
+  return Array.from(randomBytes(16), (b) => ALPHABET[b % ALPHABET.length]).join('');
+}
+
+function tsxBin(): string {
+  for (const dir of [join(ROOT, 'node_modules', '.bin'), join(ROOT, 'server', 'node_modules', '.bin')]) {
+    const bin = join(dir, 'tsx');
+    if (existsSync(bin)) return bin;
+  }
+  throw new Error('tsx not found; run npm install at the project root');
+}
+
+/** Spawns server/src/server.ts; resolves once it prints its listening line. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'vantoro-app-test-'));
+  const dbPath = join(dir, 'test.db');
+  const smsFile = join(dir, 'sms.jsonl');
+  const aesKey = env.VANTORO_AES_KEY ?? randomSecret16();
+  const aesIv = env.VANTORO_AES_IV ?? randomSecret16();
+  const child: ChildProcess = spawn(tsxBin(), [join(ROOT, 'server', 'src', 'server.ts')], {
+    cwd: ROOT,
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? dir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VANTORO_DB: dbPath,
+      VANTORO_SMS_SINK: `file:${smsFile}`,
+      ...env,
+      VANTORO_AES_KEY: aesKey,
+      VANTORO_AES_IV: aesIv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /Vantoro server listening on (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolveUrl(m[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url,
+    dbPath,
+    smsFile,
+    aesKey,
+    aesIv,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise<void>((done) => child.once('exit', () => done()));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The last code the server sent to `phone`, from the SMS sink file. */
+export function lastSmsCode(server: TestServer, phone: string): string {
+  const lines = existsSync(server.smsFile) ? readFileSync(server.smsFile, 'utf8').trim().split('\n') : [];
+  for (let i = lines.length - 1; i >= 0; i--) {
+    if (!lines[i]) continue;
+    const entry = JSON.parse(lines[i]) as { phone: string; code: string };
+    if (entry.phone === phone) return entry.code;
+  }
+  throw new Error(`no code sent to ${phone}`);
+}
+
+/** Points the app's settings at `server` (call before the app modules read them). */
+export function useServerSettings(server: TestServer): void {
+  process.env.VANTORO_API_URL = server.url;
+  process.env.VANTORO_AES_KEY = server.aesKey;
+  process.env.VANTORO_AES_IV = server.aesIv;
+}
