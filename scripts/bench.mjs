@@ -48,11 +48,7 @@ const webRoot = join(work, 'web');
 
 async function buildWeb() {
   console.log('Building the browser app for the figures ...');
-  await exportWeb(
-    webRoot,
-    { ...env, VANTORO_API_URL: '', VANTORO_WEB_HOST: '', VANTORO_DEV: '1' },
-    { clear: true },
-  );
+  await exportWeb(webRoot, { ...env, VANTORO_API_URL: '', VANTORO_WEB_HOST: '', VANTORO_DEV: '1' });
 }
 
 /** The floor any React Native Web app pays: a hello-world bundled and minified by esbuild. */
@@ -271,7 +267,14 @@ async function benchCipher() {
 
 function load(
   url,
-  { method = 'GET', body, durationMs = 2000, concurrency = 16, maxRequests = 200000 },
+  {
+    method = 'GET',
+    body,
+    expectStatus = 200,
+    durationMs = 2000,
+    concurrency = 16,
+    maxRequests = 200000,
+  },
 ) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
   const target = new URL(url);
@@ -292,7 +295,7 @@ function load(
         (res) => {
           res.resume();
           res.on('end', () => {
-            if (res.statusCode >= 500) errors++;
+            if (res.statusCode !== expectStatus) errors++;
             resolve();
           });
         },
@@ -352,8 +355,8 @@ async function benchServer() {
   try {
     await load(hello.url + '/hello', { durationMs: 500 });
     const ref = await load(hello.url + '/hello', {});
-    await load(server.url + '/api/v1/nothing-here', { durationMs: 500 });
-    const notFound = await load(server.url + '/api/v1/nothing-here', {});
+    await load(server.url + '/api/v1/nothing-here', { durationMs: 500, expectStatus: 404 });
+    const notFound = await load(server.url + '/api/v1/nothing-here', { expectStatus: 404 });
     report(
       'server',
       'encrypted 404 envelope',

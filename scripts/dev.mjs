@@ -26,7 +26,8 @@ try {
 const apiUrl = process.env.VANTORO_API_URL || server.url;
 console.log(`\nServer at ${server.url}; the app will call ${apiUrl}.\n`);
 
-const [cmd, args] = tool('expo', ['start', ...process.argv.slice(2)]);
+// A clear cache: Metro would otherwise keep the settings of the previous run.
+const [cmd, args] = tool('expo', ['start', '--clear', ...process.argv.slice(2)]);
 const expo = spawn(cmd, args, {
   cwd: appDir,
   stdio: 'inherit',

@@ -89,11 +89,14 @@ export function webBuildStale(outDir, env) {
   return sources.some((p) => newestMtime(p) > built);
 }
 
-/** `expo export -p web` into outDir (relative to app/ or absolute) with the given settings. */
-export async function exportWeb(outDir, env, { clear = false } = {}) {
+/**
+ * `expo export -p web` into outDir (relative to app/ or absolute) with the given settings.
+ * Always from a clear Metro cache: the cache does not see changed settings and would keep
+ * the previous build's key and API address in the bundle.
+ */
+export async function exportWeb(outDir, env) {
   const buildEnv = { ...env, EXPO_OFFLINE: '1', CI: env.CI ?? '1' };
-  const args = ['export', '-p', 'web', '--output-dir', outDir];
-  if (clear) args.push('--clear');
+  const args = ['export', '-p', 'web', '--output-dir', outDir, '--clear'];
   const [cmd, cmdArgs] = tool('expo', args);
   const code = await run(cmd, cmdArgs, { cwd: appDir, env: buildEnv });
   if (code !== 0) throw new Error(`expo export failed with exit code ${code}`);

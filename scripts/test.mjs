@@ -84,11 +84,13 @@ const steps = [
     async () => {
       rmSync(e2eBuild, { recursive: true, force: true });
       mkdirSync(e2eBuild, { recursive: true });
-      await exportWeb(
-        e2eBuild,
-        { ...baseEnv, ...runAes, VANTORO_API_URL: '', VANTORO_WEB_HOST: '', VANTORO_DEV: '1' },
-        { clear: true },
-      );
+      await exportWeb(e2eBuild, {
+        ...baseEnv,
+        ...runAes,
+        VANTORO_API_URL: '',
+        VANTORO_WEB_HOST: '',
+        VANTORO_DEV: '1',
+      });
       return existsSync(join(e2eBuild, 'index.html')) ? 0 : 1;
     },
   ],
