@@ -104,10 +104,13 @@ function ErrorRow({ text }: { text?: string }) {
 
   useEffect(() => {
     const anim = Animated.timing(shown, { toValue: text ? 1 : 0, duration: 180, useNativeDriver: false });
-    anim.start(({ finished }) => {
-      if (finished && !text) setLastText(undefined);
-    });
-    return () => anim.stop();
+    anim.start();
+    // Drop the old text once the strip has folded away.
+    const timer = text ? null : setTimeout(() => setLastText(undefined), 180);
+    return () => {
+      anim.stop();
+      if (timer) clearTimeout(timer);
+    };
   }, [text, shown]);
 
   const visible = text ?? lastText;

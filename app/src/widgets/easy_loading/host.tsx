@@ -2,16 +2,18 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ChasingDots } from './chasing_dots';
 import { overlayStore } from './store';
+import { BottomSheetHost } from '../bottom_sheet/sheet_view';
 
 export interface EasyLoadingHostProps {
   children?: ReactNode;
 }
 
-/** The app-wide overlay for toasts and the loading mask; mount once around the app. */
+/** The app-wide overlay for bottom sheets, toasts and the loading mask; mount once around the app. */
 export function EasyLoadingHost({ children }: EasyLoadingHostProps) {
   return (
     <View style={styles.root}>
       {children}
+      <BottomSheetHost />
       <EasyLoadingOverlay />
     </View>
   );

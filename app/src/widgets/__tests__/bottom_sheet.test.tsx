@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { CustomBottomSheet, sheetStore } from '../bottom_sheet';
+import { EasyLoadingHost } from '../easy_loading';
+
+const cards = [
+  { id: 7, name: 'BCA ****1234' },
+  { id: 12, name: 'BRI ****9876' },
+  { id: 30, name: 'Mandiri ****5555' },
+];
+
+// The sheet closes after its 200 ms slide; wait for it with real timers.
+const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+async function open<T>(start: () => Promise<T>) {
+  render(<EasyLoadingHost />);
+  let promise!: Promise<T>;
+  act(() => {
+    promise = start();
+  });
+  const result = { value: 'pending' as unknown };
+  promise.then((v) => (result.value = v));
+  return result;
+}
+
+afterEach(() => act(() => sheetStore.reset()));
+
+describe('selectCard', () => {
+  test('"Confirm" without moving the wheel gives the first card id', async () => {
+    const result = await open(() => CustomBottomSheet.selectCard(cards, jest.fn(), 'Select bank card'));
+    expect(screen.getByText('Select bank card')).toBeOnTheScreen();
+    expect(screen.getByText('BCA ****1234')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Confirm'));
+    await settled();
+    expect(result.value).toBe('7');
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+  });
+
+  test('moving the wheel chooses the row under the band', async () => {
+    const result = await open(() => CustomBottomSheet.selectCard(cards, jest.fn(), 'Select bank card'));
+    fireEvent.scroll(screen.getByTestId('wheel-picker-scroll'), { nativeEvent: { contentOffset: { y: 88 } } });
+    fireEvent.press(screen.getByText('Confirm'));
+    await settled();
+    expect(result.value).toBe('30');
+  });
+
+  test.each([
+    ['the barrier', 'bottom-sheet-barrier'],
+    ['"Cancel"', 'bottom-sheet-first'],
+  ])('closing by %s gives nothing', async (_what, id) => {
+    const result = await open(() => CustomBottomSheet.selectCard(cards, jest.fn(), 'Select bank card'));
+    fireEvent.scroll(screen.getByTestId('wheel-picker-scroll'), { nativeEvent: { contentOffset: { y: 44 } } });
+    fireEvent.press(screen.getByTestId(id));
+    await settled();
+    expect(result.value).toBeUndefined();
+  });
+
+  test('an empty list still opens; "Confirm" gives nothing', async () => {
+    const result = await open(() => CustomBottomSheet.selectCard([], jest.fn(), 'Select bank card'));
+    expect(screen.getByTestId('wheel-picker')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Confirm'));
+    await settled();
+    expect(result.value).toBeUndefined();
+  });
+
+  test('the add-bank-card line shows and runs the add action, closing the sheet with nothing', async () => {
+    const onAdd = jest.fn();
+    const result = await open(() => CustomBottomSheet.selectCard(cards, onAdd, 'Select bank card'));
+    expect(screen.getByText('+ Add bank card')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('bottom-sheet-add-card'));
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    await settled();
+    expect(result.value).toBeUndefined();
+  });
+});
+
+describe('selectBankOptions', () => {
+  const banks = [{ bank_name: 'BCA' }, { bank_name: 'BNI' }, { bank_name: 'BRI' }];
+
+  test('labels are the single member; the result is the index; no add-card line', async () => {
+    const result = await open(() => CustomBottomSheet.selectBankOptions(banks, 'Select bank'));
+    expect(screen.getByText('BNI')).toBeOnTheScreen();
+    expect(screen.queryByTestId('bottom-sheet-add-card')).toBeNull();
+    fireEvent.press(screen.getByTestId('wheel-picker-item-1'));
+    fireEvent.press(screen.getByText('Confirm'));
+    await settled();
+    expect(result.value).toBe('1');
+  });
+
+  test('confirm without moving gives "0"', async () => {
+    const result = await open(() => CustomBottomSheet.selectBankOptions(banks, 'Select bank'));
+    fireEvent.press(screen.getByText('Confirm'));
+    await settled();
+    expect(result.value).toBe('0');
+  });
+});
+
+test('show completes with the value its own button closes it with', async () => {
+  const result = await open(() =>
+    CustomBottomSheet.show<number>({
+      title: 'Pick',
+      firstLabel: 'No',
+      firstAction: (s) => s.close(),
+      secondLabel: 'Yes',
+      secondAction: (s) => s.close(42),
+      builder: () => null,
+      isShowAddBackCardBtn: true,
+    }),
+  );
+  fireEvent.press(screen.getByText('Yes'));
+  // A second tap while closing changes nothing.
+  fireEvent.press(screen.getByText('No'));
+  await settled();
+  expect(result.value).toBe(42);
+});

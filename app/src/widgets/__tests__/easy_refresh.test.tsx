@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { CustomEasyRefresh, EasyRefreshController, IndicatorResult } from '../easy_refresh';
+
+describe('EasyRefreshController', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    [IndicatorResult.success, 'done'],
+    [IndicatorResult.fail, 'failed'],
+  ])('finishRefresh(%s) shows %s for 1 s, then idle', (result, shown) => {
+    const c = new EasyRefreshController();
+    expect(c._beginRefresh()).toBe(true);
+    expect(c._beginRefresh()).toBe(false);
+    c.finishRefresh(result);
+    expect(c.header).toBe(shown);
+    jest.advanceTimersByTime(999);
+    expect(c.header).toBe(shown);
+    jest.advanceTimersByTime(1);
+    expect(c.header).toBe('idle');
+  });
+
+  test('the footer keeps "done" for no time; noMore stays until reset', () => {
+    const c = new EasyRefreshController();
+    expect(c._beginLoad()).toBe(true);
+    c.finishLoad();
+    expect(c.footer).toBe('idle');
+    c._beginLoad();
+    c.finishLoad(IndicatorResult.noMore);
+    expect(c.noMore).toBe(true);
+    expect(c._beginLoad()).toBe(false);
+    c.resetFooter();
+    expect(c._beginLoad()).toBe(true);
+    c.finishLoad(IndicatorResult.fail);
+    expect(c.footer).toBe('failed');
+    // A failed load may be retried.
+    expect(c._beginLoad()).toBe(true);
+  });
+
+  test('finishing with nothing running changes nothing', () => {
+    const c = new EasyRefreshController();
+    c.finishRefresh();
+    c.finishLoad();
+    expect(c.state).toEqual({ header: 'idle', footer: 'idle' });
+  });
+});
+
+describe('CustomEasyRefresh', () => {
+  const rows = Array.from({ length: 15 }, (_, i) => `row ${i + 1}`);
+  const list = (props: Partial<Parameters<typeof CustomEasyRefresh<string>>[0]> & { controller: EasyRefreshController }) => (
+    <CustomEasyRefresh<string>
+      data={rows}
+      keyExtractor={(r) => r}
+      renderItem={({ item }) => <Text>{item}</Text>}
+      {...props}
+    />
+  );
+
+  test('load-more runs only when enabled, and never after no-more-data', () => {
+    const controller = new EasyRefreshController();
+    const onLoad = jest.fn();
+    const { rerender } = render(list({ controller, onLoad, enableLoad: false }));
+    fireEvent(screen.getByTestId('easy-refresh-list'), 'onEndReached');
+    expect(onLoad).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('refresh-footer')).toBeNull();
+
+    rerender(list({ controller, onLoad, enableLoad: true }));
+    fireEvent(screen.getByTestId('easy-refresh-list'), 'onEndReached');
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    // Still loading: a second end-reached is ignored.
+    fireEvent(screen.getByTestId('easy-refresh-list'), 'onEndReached');
+    expect(onLoad).toHaveBeenCalledTimes(1);
+
+    act(() => controller.finishLoad(IndicatorResult.noMore));
+    expect(screen.getByTestId('refresh-no-more')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('easy-refresh-list'), 'onEndReached');
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refresh resets the footer and is finished from the action\'s promise', async () => {
+    const controller = new EasyRefreshController();
+    let finish!: () => void;
+    const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(list({ controller, onRefresh, onLoad: jest.fn(), enableLoad: true }));
+    act(() => {
+      controller._beginLoad();
+      controller.finishLoad(IndicatorResult.noMore);
+    });
+    act(() => controller.callRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('refresh-header').props.accessibilityLabel).toBe('refreshing');
+    expect(controller.noMore).toBe(false);
+    await act(async () => finish());
+    expect(controller.header).toBe('done');
+  });
+});

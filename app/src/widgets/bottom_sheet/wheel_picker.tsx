@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { AppTheme, Colors, withOpacity } from '../../values/theme';
+
+export interface PickerItem {
+  label: string;
+  value: string;
+}
+
+export interface WheelPickerProps {
+  items: readonly PickerItem[];
+  /** Called with the index under the selection band whenever it changes. */
+  onChanged?: (index: number) => void;
+  itemHeight?: number;
+  /** Odd number of rows shown at once. */
+  visibleRows?: number;
+  testID?: string;
+}
+
+/** A wheel of items that snaps to rows; scroll, drag or tap a row to choose it. */
+export function WheelPicker({ items, onChanged, itemHeight = 44, visibleRows = 5, testID = 'wheel-picker' }: WheelPickerProps) {
+  const scroll = useRef<ScrollView>(null);
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  const snapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pad = ((visibleRows - 1) / 2) * itemHeight;
+  const onBackground = AppTheme.theme.colorScheme.onBackground;
+
+  useEffect(() => () => {
+    if (snapTimer.current) clearTimeout(snapTimer.current);
+  }, []);
+
+  const choose = (next: number) => {
+    const clamped = Math.max(0, Math.min(items.length - 1, next));
+    if (items.length === 0 || clamped === indexRef.current) return;
+    indexRef.current = clamped;
+    setIndex(clamped);
+    onChanged?.(clamped);
+  };
+
+  const snap = (i: number) => scroll.current?.scrollTo({ y: i * itemHeight, animated: true });
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const i = Math.round(e.nativeEvent.contentOffset.y / itemHeight);
+    choose(i);
+    // Browsers have no momentum-end event: snap once the wheel rests.
+    if (Platform.OS === 'web') {
+      if (snapTimer.current) clearTimeout(snapTimer.current);
+      snapTimer.current = setTimeout(() => snap(indexRef.current), 140);
+    }
+  };
+
+  return (
+    <View testID={testID} style={{ height: itemHeight * visibleRows }}>
+      <View
+        pointerEvents="none"
+        style={[styles.band, { top: pad, height: itemHeight, borderColor: withOpacity(Colors.primary, 0.35) }]}
+      />
+      <ScrollView
+        ref={scroll}
+        testID={`${testID}-scroll`}
+        showsVerticalScrollIndicator={false}
+        snapToInterval={itemHeight}
+        decelerationRate="fast"
+        bounces={false}
+        overScrollMode="never"
+        nestedScrollEnabled
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onMomentumScrollEnd={() => snap(indexRef.current)}
+        contentContainerStyle={{ paddingVertical: pad }}
+      >
+        {items.map((item, i) => {
+          const distance = Math.abs(i - index);
+          return (
+            <Pressable
+              key={`${item.value}-${i}`}
+              testID={`${testID}-item-${i}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: i === index }}
+              onPress={() => {
+                choose(i);
+                snap(i);
+              }}
+              style={[styles.row, { height: itemHeight }]}
+            >
+              <Text
+                numberOfLines={1}
+                style={{
+                  color: onBackground,
+                  fontSize: i === index ? 19 : 17,
+                  lineHeight: (i === index ? 19 : 17) * 1.2,
+                  fontWeight: i === index ? '600' : '400',
+                  opacity: distance === 0 ? 1 : distance === 1 ? 0.55 : 0.3,
+                }}
+              >
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { position: 'absolute', left: 16, right: 16, borderTopWidth: 1, borderBottomWidth: 1 },
+  row: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+});
