@@ -3,6 +3,8 @@ import { InvitationCodePageView } from '../page/Invitation';
 import { LoginPageView } from '../page/login';
 import { MainPageView } from '../page/main';
 import { SplashPageView } from '../page/splash';
+import { galleryRoutes } from '../page/gallery';
+import { settings } from '../settings';
 import { RouteNames } from './names';
 
 export { Routes } from './observers';
@@ -15,6 +17,8 @@ export const screens: Record<string, ComponentType<any>> = {
   [RouteNames.login]: LoginPageView,
   [RouteNames.main]: MainPageView,
   [RouteNames.invitationCode]: InvitationCodePageView,
+  // Development builds only: the widget gallery.
+  ...(settings().dev ? galleryRoutes() : {}),
 };
 
 export const INITIAL_ROUTE = RouteNames.splash;
