@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { overrideSettings } from '../src/settings';
+import { EncryptUtils } from '../src/utils/encrypt';
 
 export interface TestServer {
   url: string;
@@ -41,6 +43,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   const child: ChildProcess = spawn(tsxBin(), [join(ROOT, 'server', 'src', 'server.ts')], {
     cwd: ROOT,
     env: {
+      NODE_ENV: 'test',
       PATH: process.env.PATH ?? '',
       HOME: process.env.HOME ?? dir,
       PORT: '0',
@@ -100,9 +103,11 @@ export function lastSmsCode(server: TestServer, phone: string): string {
   throw new Error(`no code sent to ${phone}`);
 }
 
-/** Points the app's settings at `server` (call before the app modules read them). */
+/** Points the app's settings (and its cipher) at `server`. */
 export function useServerSettings(server: TestServer): void {
   process.env.VANTORO_API_URL = server.url;
   process.env.VANTORO_AES_KEY = server.aesKey;
   process.env.VANTORO_AES_IV = server.aesIv;
+  overrideSettings({ apiUrl: server.url, aesKey: server.aesKey, aesIv: server.aesIv });
+  EncryptUtils.reset();
 }

@@ -1,7 +1,15 @@
 // Jest set-up shared by every app test. Only native modules are replaced, never our own code.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import 'react-native-gesture-handler/jestSetup';
+import { Logger } from '../src/utils/logger';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// App log lines stay out of the test output unless asked for; tests capture them when they check them.
+if (process.env.VANTORO_TEST_LOG !== '1') Logger.setSink(() => undefined);
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // The Keychain/Keystore: an in-memory map behind expo-secure-store's API.
 jest.mock('expo-secure-store', () => {
@@ -17,6 +25,9 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The package information a device reports.
+jest.mock('expo-application', () => ({ applicationId: 'com.vantoro.app' }));
 
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 3 },

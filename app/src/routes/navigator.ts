@@ -24,16 +24,17 @@ export const navigationRef = createNavigationContainerRef<Record<string, RoutePa
 const pending = new Map<string, (value: unknown) => void>();
 const results = new Map<string, unknown>();
 let nextId = 1;
-let readyWaiters: (() => void)[] = [];
+let queued: (() => void)[] = [];
 
 function withResultId(params: RouteParams | undefined): { params: RouteParams; id: string } {
   const id = String(nextId++);
   return { params: { ...(params ?? {}), [RESULT_ID]: id }, id };
 }
 
-function whenReady(): Promise<void> {
-  if (navigationRef.isReady()) return Promise.resolve();
-  return new Promise((resolve) => readyWaiters.push(resolve));
+/** Runs `action` now, or as soon as the navigation container is mounted. */
+function whenReady(action: () => void): void {
+  if (navigationRef.isReady()) action();
+  else queued.push(action);
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -47,6 +48,13 @@ export function observedRoutes(state: AnyState | undefined): ObservedRoute[] {
     const resultId = params[RESULT_ID] === undefined ? undefined : String(params[RESULT_ID]);
     return { key: route.key ?? `${route.name}-${i}`, name, resultId };
   });
+}
+
+/** Tests: forget queued actions and waiting results. */
+export function resetNavigatorForTests(): void {
+  queued = [];
+  pending.clear();
+  results.clear();
 }
 
 /** Feeds a new navigation state to the observers and completes the results of routes that left. */
@@ -65,37 +73,35 @@ export function onNavigationState(state: AnyState | undefined): void {
 /** The navigation container is mounted: flush waiting calls and record the first screen. */
 export function onNavigationReady(): void {
   onNavigationState(navigationRef.getRootState());
-  const waiters = readyWaiters;
-  readyWaiters = [];
-  waiters.forEach((resolve) => resolve());
+  const actions = queued;
+  queued = [];
+  actions.forEach((action) => action());
 }
 
-/** Push, replace, replace-all and back-with-a-result over React Navigation. */
+/** Push, replace, replace-all and back-with-a-result over React Navigation; calls made before the
+ * navigator is mounted run once it is. */
 export const Navigator = {
   /** Opens `name` on top; completes with the value it goes back with (undefined otherwise). */
-  async push<T = unknown>(name: string, params?: RouteParams): Promise<T | undefined> {
-    await whenReady();
+  push<T = unknown>(name: string, params?: RouteParams): Promise<T | undefined> {
     const { params: full, id } = withResultId(params);
     const done = new Promise<T | undefined>((resolve) => pending.set(id, resolve as (v: unknown) => void));
     log('push--->', name);
-    navigationRef.dispatch(StackActions.push(name, full));
+    whenReady(() => navigationRef.dispatch(StackActions.push(name, full)));
     return done;
   },
 
   /** Replaces the current screen with `name`. */
   async replace(name: string, params?: RouteParams): Promise<void> {
-    await whenReady();
     log('replace--->', name);
-    navigationRef.dispatch(StackActions.replace(name, withResultId(params).params));
+    const full = withResultId(params).params;
+    whenReady(() => navigationRef.dispatch(StackActions.replace(name, full)));
   },
 
   /** Replaces every screen with `name`. */
   async replaceAll(name: string, params?: RouteParams): Promise<void> {
-    await whenReady();
     log('replaceAll--->', name);
-    navigationRef.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name, params: withResultId(params).params }] }),
-    );
+    const full = withResultId(params).params;
+    whenReady(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: full }] })));
   },
 
   /** Closes the current screen; its `push` completes with `result`. */

@@ -131,12 +131,12 @@ export class HttpServices extends Controller {
     this.logSend(path, options.params);
     const headers = this.getHeaders(options.needLogin ?? true);
     log('------->', headers);
-    return this.dio.post(path, options.params ?? null, { headers });
+    return this.dio.post(path, options.params, { headers });
   }
 
   async put(): Promise<HttpResponse> {
     this.logSend(RENEW_PATH, undefined);
-    return this.dio.put(RENEW_PATH, null, { headers: this.getHeaders() });
+    return this.dio.put(RENEW_PATH, undefined, { headers: this.getHeaders() });
   }
 
   /** Multipart POST of the e-commerce proof; file entries become file parts. */

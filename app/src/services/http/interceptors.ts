@@ -1,5 +1,5 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AxiosError } from 'axios';
+import axios from 'axios';
 import { SystemDao } from '../../dao/system';
 import { Registry } from '../../state';
 import { SystemStore } from '../../store/system';
@@ -32,7 +32,7 @@ export class RequestInterceptors {
   }
 
   async onError(error: unknown): Promise<AxiosResponse> {
-    if (!(error instanceof AxiosError) || !error.config) throw error;
+    if (!axios.isAxiosError(error) || !error.config) throw error;
     const config = error.config as RetryConfig;
     const status = error.response?.status;
     const path = config.url ?? '';

@@ -1,0 +1,77 @@
+// Boots the app's process-wide services the way start-up does, for tests that talk to a server.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { LoginDao } from '../src/dao/login';
+import { Global } from '../src/global';
+import { resetNavigatorForTests } from '../src/routes/navigator';
+import { Routes } from '../src/routes/observers';
+import { HttpServices } from '../src/services/http';
+import { Registry } from '../src/state';
+import { SystemStore } from '../src/store/system';
+import { Logger } from '../src/utils/logger';
+import { SystemUtils } from '../src/utils/system';
+import { lastSmsCode, type TestServer } from './server';
+
+/** Captures every log line from now on (redaction applied, as in production). */
+export function captureLog(): { lines: string[]; text(): string; restore(): void } {
+  const lines: string[] = [];
+  const previous = Logger.setSink((line) => lines.push(line));
+  return { lines, text: () => lines.join('\n'), restore: () => Logger.setSink(previous) };
+}
+
+/**
+ * Transport in jest: the React Native preset resolves axios's browser build, which has no XHR here
+ * and would fall back to Expo's native fetch. Node's own http adapter talks to the real server.
+ * Devices and browsers keep axios's platform default (XMLHttpRequest).
+ */
+export function useNodeHttpAdapter(): void {
+  const nodeAxios = require('axios/dist/node/axios.cjs') as typeof import('axios').default;
+  HttpServices.adapter = nodeAxios.getAdapter('http');
+}
+
+/** A fresh device: empty key-value store and secure store. */
+export async function resetDevice(): Promise<void> {
+  await AsyncStorage.clear();
+  (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items.clear();
+}
+
+/** Runs `Global.init` against the current settings (a restart keeps the device's storage). */
+export async function bootApp(): Promise<HttpServices> {
+  useNodeHttpAdapter();
+  Registry.reset();
+  resetNavigatorForTests();
+  Routes.tracker.reset();
+  Routes.history.length = 0;
+  Global.resetForTests();
+  await Global.init();
+  return Registry.find(HttpServices);
+}
+
+/** Signs `phone` in through the real endpoints and finishes the login as the code page does. */
+export async function signIn(server: TestServer, phone: string): Promise<string> {
+  await LoginDao.verificationCode(phone);
+  const response = await LoginDao.login({
+    verification_key: phone,
+    verification_code: lastSmsCode(server, phone),
+    app_install_id: Registry.find(SystemStore).installId,
+    gaId: '',
+    firebase_token: '',
+  });
+  await SystemUtils.userLoginConfig(response.data);
+  return Registry.find(SystemStore).token;
+}
+
+/** Read-only view of the server's SQLite file. */
+export function serverDb(server: TestServer): {
+  all<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
+  close(): void;
+} {
+  const Database = require('better-sqlite3');
+  const db = new Database(server.dbPath, { readonly: true, fileMustExist: true });
+  return {
+    all: (sql, ...params) => db.prepare(sql).all(...params),
+    close: () => db.close(),
+  };
+}
+
+/** Waits for `ms` of real time (token expiry, the splash wait). */
+export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
