@@ -13,7 +13,9 @@ import { ApiError } from './http/errors.js';
 import { attributionRoutes } from './routes/attribution.js';
 import { authRoutes } from './routes/auth.js';
 import { inviteRoutes } from './routes/invite.js';
+import { signInRoutes } from './routes/signin.js';
 import { socialRoutes } from './routes/social.js';
+import { taskRoutes } from './routes/tasks.js';
 import { userRoutes } from './routes/user.js';
 import { createSmsSender } from './services/sms.js';
 
@@ -83,6 +85,8 @@ export async function buildApp(
   userRoutes(app, ctx);
   socialRoutes(app, ctx);
   inviteRoutes(app, ctx);
+  taskRoutes(app, ctx);
+  signInRoutes(app, ctx);
 
   // the app's own web host: task wall, campaign and legal pages
   await app.register(fastifyStatic, { root: join(publicDir, 'web'), prefix: '/web/', index: false });

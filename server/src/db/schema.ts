@@ -76,7 +76,7 @@ export interface CoinLedgerTable {
   created_at: string;
 }
 
-export interface Database {
+export interface Database extends TaskTables {
   users: UsersTable;
   sessions: SessionsTable;
   verification_codes: VerificationCodesTable;
@@ -84,4 +84,103 @@ export interface Database {
   app_installs: AppInstallsTable;
   user_actions: UserActionsTable;
   coin_ledger: CoinLedgerTable;
+}
+
+export interface TasksTable {
+  id: Generated<number>;
+  category: number;
+  type: number;
+  content_type: Generated<string>;
+  title: string;
+  description: Generated<string>;
+  content: Generated<string>;
+  icon: string | null;
+  url: string | null;
+  url_target: Generated<number>;
+  video_type: number | null;
+  money: Generated<number>;
+  view_count: Generated<number>;
+  sort: Generated<number>;
+  active: Generated<number>;
+  created_at: string;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  title: Generated<string>;
+  location_image: string;
+  task_id: number | null;
+  url: string | null;
+  sort: Generated<number>;
+  active: Generated<number>;
+}
+
+export interface NoviceTasksTable {
+  id: Generated<number>;
+  task_id: number;
+  sort: Generated<number>;
+}
+
+export interface TaskCompletionsTable {
+  id: Generated<number>;
+  user_id: number;
+  task_id: number;
+  money: number;
+  commission: Generated<number>;
+  created_at: string;
+}
+
+export interface TaskEcTable {
+  id: Generated<number>;
+  user_id: number;
+  task_id: number;
+  status: Generated<number>;
+  imgs: Generated<string>;
+  remark: Generated<string>;
+  audit_remark: Generated<string>;
+  audit_time: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SigninsTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  period_day: number;
+  continue_day: number;
+  money: number;
+  created_at: string;
+}
+
+export interface H5AdsTable {
+  id: Generated<number>;
+  icon: string;
+  url: string;
+  active: Generated<number>;
+}
+
+export interface H5RequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  gaid: string;
+  ad_id: number | null;
+  created_at: string;
+}
+
+export interface AppSettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface TaskTables {
+  tasks: TasksTable;
+  banners: BannersTable;
+  novice_tasks: NoviceTasksTable;
+  task_completions: TaskCompletionsTable;
+  task_ec: TaskEcTable;
+  signins: SigninsTable;
+  h5_ads: H5AdsTable;
+  h5_requests: H5RequestsTable;
+  app_settings: AppSettingsTable;
 }

@@ -1,0 +1,62 @@
+import type { Selectable } from 'kysely';
+import type { AppContext } from '../context.js';
+import type { TasksTable } from '../db/schema.js';
+import { absoluteUrl, taskDetailsLink } from '../services/links.js';
+
+export const PAGE_SIZE = 15;
+
+export type TaskRow = Selectable<TasksTable>;
+
+export interface EcState {
+  id: number;
+  status: number;
+}
+
+/**
+ * A task as the app reads it. In lists a task row's "url" is the app link to its details and
+ * an advertising row's the task wall; the details carry the task's own target.
+ */
+export function taskJson(
+  ctx: AppContext,
+  origin: string,
+  t: TaskRow,
+  opts: { inList: boolean; ec?: EcState },
+) {
+  const isTask = t.content_type === 'task';
+  const url =
+    opts.inList && isTask ? taskDetailsLink(ctx.cipher, origin, t.id) : absoluteUrl(origin, t.url);
+  return {
+    id: t.id,
+    icon: absoluteUrl(origin, t.icon),
+    money: t.money,
+    title: t.title,
+    description: t.description,
+    content: t.content,
+    content_type: t.content_type,
+    url,
+    url_target: t.url_target,
+    type: t.type,
+    view_count: t.view_count,
+    location_image: null,
+    video_type: t.video_type,
+    ec_status: opts.ec ? opts.ec.status : null,
+    ec_id: opts.ec ? opts.ec.id : null,
+  };
+}
+
+export async function ecStates(ctx: AppContext, userId: number, taskIds: number[]): Promise<Map<number, EcState>> {
+  if (!taskIds.length) return new Map();
+  const rows = await ctx.db
+    .selectFrom('task_ec')
+    .select(['id', 'task_id', 'status'])
+    .where('user_id', '=', userId)
+    .where('task_id', 'in', taskIds)
+    .execute();
+  return new Map(rows.map((r) => [r.task_id, { id: r.id, status: r.status }]));
+}
+
+export async function getSetting(ctx: AppContext, key: string, fallback: number): Promise<number> {
+  const row = await ctx.db.selectFrom('app_settings').select('value').where('key', '=', key).executeTakeFirst();
+  const n = row ? Number(row.value) : NaN;
+  return Number.isSafeInteger(n) && n >= 0 ? n : fallback;
+}

@@ -1,0 +1,25 @@
+import type { Cipher } from '../crypto/envelope.js';
+
+/** Paths with a leading "/" live on this server's own web host. */
+export function absoluteUrl(origin: string, url: string | null): string | null {
+  if (url === null || url === '') return url;
+  return url.startsWith('/') && !url.startsWith('//') ? `${origin}${url}` : url;
+}
+
+function appLink(cipher: Cipher, origin: string, route: string, params: Record<string, unknown>): string {
+  return `${origin}/${route}?params=${encodeURIComponent(cipher.encrypt(JSON.stringify(params)))}`;
+}
+
+/** An app link that opens a task's details. */
+export function taskDetailsLink(cipher: Cipher, origin: string, id: number): string {
+  return appLink(cipher, origin, 'task_details', { id });
+}
+
+/** An app link that opens a page in the app's web view (url_target 2: the outside browser) and reports the task. */
+export function webPageLink(
+  cipher: Cipher,
+  origin: string,
+  params: { url: string; id: number; url_target?: number },
+): string {
+  return appLink(cipher, origin, 'web_page', { url_target: 0, ...params });
+}
