@@ -1,8 +1,16 @@
 // Helpers shared by the workspace scripts: child processes, the web build and the server.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join } from 'node:path';
 import { envPath, root } from './env.mjs';
 
 export const appDir = join(root, 'app');
@@ -14,15 +22,36 @@ export function tool(name, args) {
   return existsSync(bin(name)) ? [bin(name), args] : ['npx', [name, ...args]];
 }
 
+/** Children still running, so that a signal to the script reaches them too. */
+export const running = new Set();
+
+function track(child) {
+  running.add(child);
+  child.on('exit', () => running.delete(child));
+  return child;
+}
+
+/** Passes SIGINT/SIGTERM/SIGHUP on to every running child; `onSignal` runs once per signal. */
+export function forwardSignals(onSignal) {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => {
+      for (const child of running) child.kill(signal);
+      onSignal?.(signal);
+    });
+  }
+}
+
 /** Runs a command; resolves with its exit code. `onLine` sees each output line (output still shown). */
 export function run(cmd, args, { cwd = root, env = process.env, onLine, quiet = false } = {}) {
   return new Promise((resolve, reject) => {
     const piped = Boolean(onLine) || quiet;
-    const child = spawn(cmd, args, {
-      cwd,
-      env,
-      stdio: piped ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    });
+    const child = track(
+      spawn(cmd, args, {
+        cwd,
+        env,
+        stdio: piped ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      }),
+    );
     if (piped) {
       for (const stream of [child.stdout, child.stderr]) {
         let rest = '';
@@ -60,7 +89,12 @@ function buildStamp(env) {
   return hash.digest('hex');
 }
 
-const STAMP_FILE = '.vantoro-build';
+// Kept outside the build folder, which the server publishes.
+function stampPath(outDir) {
+  const abs = outDir.startsWith('/') ? outDir : join(appDir, outDir);
+  const id = createHash('sha256').update(abs).digest('hex').slice(0, 16);
+  return join(appDir, '.expo', 'web-builds', `${id}.stamp`);
+}
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -74,9 +108,9 @@ function newestMtime(path) {
 /** True when the build in outDir is missing, older than its sources, or made with other settings. */
 export function webBuildStale(outDir, env) {
   const index = join(outDir, 'index.html');
-  const stampPath = join(outDir, STAMP_FILE);
-  if (!existsSync(index) || !existsSync(stampPath)) return true;
-  if (readFileSync(stampPath, 'utf8').trim() !== buildStamp(env)) return true;
+  const stamp = stampPath(outDir);
+  if (!existsSync(index) || !existsSync(stamp)) return true;
+  if (readFileSync(stamp, 'utf8').trim() !== buildStamp(env)) return true;
   const built = statSync(index).mtimeMs;
   const sources = [
     join(appDir, 'src'),
@@ -97,11 +131,12 @@ export function webBuildStale(outDir, env) {
 export async function exportWeb(outDir, env) {
   const buildEnv = { ...env, EXPO_OFFLINE: '1', CI: env.CI ?? '1' };
   const args = ['export', '-p', 'web', '--output-dir', outDir, '--clear'];
+  rmSync(stampPath(outDir), { force: true });
   const [cmd, cmdArgs] = tool('expo', args);
   const code = await run(cmd, cmdArgs, { cwd: appDir, env: buildEnv });
   if (code !== 0) throw new Error(`expo export failed with exit code ${code}`);
-  const absOut = outDir.startsWith('/') ? outDir : join(appDir, outDir);
-  writeFileSync(join(absOut, STAMP_FILE), buildStamp(env) + '\n');
+  mkdirSync(dirname(stampPath(outDir)), { recursive: true });
+  writeFileSync(stampPath(outDir), buildStamp(env) + '\n');
 }
 
 /**
@@ -110,11 +145,13 @@ export async function exportWeb(outDir, env) {
  */
 export function startServer(env, { inherit = true } = {}) {
   const [cmd, args] = tool('tsx', [serverEntry]);
-  const child = spawn(cmd, args, {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', inherit ? 'inherit' : 'pipe'],
-  });
+  const child = track(
+    spawn(cmd, args, {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', inherit ? 'inherit' : 'pipe'],
+    }),
+  );
   let log = '';
   return new Promise((resolve, reject) => {
     let found = false;

@@ -2,7 +2,14 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { root, settingsEnv } from './env.mjs';
-import { appDir, exportWeb, startServer, webBuildStale } from './lib.mjs';
+import { appDir, exportWeb, forwardSignals, running, startServer, webBuildStale } from './lib.mjs';
+
+// Ctrl+C during the build or while serving stops the child, and the script follows it.
+let stopRequested = false;
+forwardSignals(() => {
+  stopRequested = true;
+  if (running.size === 0) process.exit(130);
+});
 
 const env = settingsEnv();
 const distDir = join(appDir, 'dist');
@@ -11,10 +18,17 @@ const distDir = join(appDir, 'dist');
 const buildEnv = { ...env, VANTORO_API_URL: '', VANTORO_WEB_HOST: '', VANTORO_DEV: '1' };
 if (webBuildStale(distDir, buildEnv)) {
   console.log('Building the browser app into app/dist ...');
-  await exportWeb('dist', buildEnv);
+  try {
+    await exportWeb('dist', buildEnv);
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  }
 } else {
   console.log('The browser app in app/dist is up to date.');
 }
+
+if (stopRequested) process.exit(130);
 
 const dbPath = env.VANTORO_DB || join(root, 'server', 'data', 'vantoro.db');
 mkdirSync(dirname(dbPath), { recursive: true });
@@ -38,7 +52,4 @@ const { child, url } = server;
 console.log(`\nVantoro is running. Open ${url}/ in a browser (a phone-sized window looks best).`);
 console.log('SMS codes for sign-in are printed here. Press Ctrl+C to stop.\n');
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => child.kill(signal));
-}
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
