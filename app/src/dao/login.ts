@@ -11,8 +11,15 @@ export interface LoginFields {
   firebase_token: string;
 }
 
-/** Sign-in calls; sent without the Authorization header. */
+export interface FacebookAuthFields {
+  access_token: string;
+  app_install_id: number;
+  gaId: string;
+}
+
+/** Sign-in calls. */
 export class LoginDao {
+  /** Asks the server to text a code to `phone`; sent without the Authorization header. */
   static verificationCode(phone: string): Promise<HttpResponse> {
     return http().post('/api/v1/verificationCode', { params: { phone }, needLogin: false });
   }
@@ -20,5 +27,10 @@ export class LoginDao {
   /** The decoded body's top-level "access_token" is the session token. */
   static login(fields: LoginFields): Promise<HttpResponse> {
     return http().post('/api/v1/authorizations', { params: fields, needLogin: false });
+  }
+
+  /** Facebook sign-in; carries the (still empty) Authorization header, which the route ignores. */
+  static facebookAuth(fields: FacebookAuthFields): Promise<HttpResponse> {
+    return http().post('/api/v1/socials/facebook/authorizations', { params: fields });
   }
 }

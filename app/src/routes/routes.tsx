@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { InvitationCodePageView } from '../page/Invitation';
-import { LoginPageView } from '../page/login';
+import { CODE_PAGE_ROUTE, CodePageView, LoginPageView } from '../page/login';
 import { MainPageView } from '../page/main';
 import { SplashPageView } from '../page/splash';
 import { galleryRoutes } from '../page/gallery';
@@ -15,6 +15,7 @@ export { RouteNames } from './names';
 export const screens: Record<string, ComponentType<any>> = {
   [RouteNames.splash]: SplashPageView,
   [RouteNames.login]: LoginPageView,
+  [CODE_PAGE_ROUTE]: CodePageView,
   [RouteNames.main]: MainPageView,
   [RouteNames.invitationCode]: InvitationCodePageView,
   // Development builds only: the widget gallery.

@@ -1,1 +1,2 @@
+export { InvitationCodePageViewController } from './controller';
 export { InvitationCodePageView } from './view';

@@ -1,1 +1,3 @@
+export { LoginPageViewController } from './controller';
 export { LoginPageView } from './view';
+export { CodePageView, CodePageViewController, CODE_PAGE_ROUTE } from './code';

@@ -1,0 +1,112 @@
+import { Image } from 'expo-image';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+import { useT } from '../../../i18n';
+import { Navigator, type RouteParams } from '../../../routes/navigator';
+import { useController, useUpdates } from '../../../state';
+import { AppTheme, Colors, argb, withOpacity } from '../../../values/theme';
+import { useUnits } from '../../../values/units';
+import { BuildCountdown } from './build_countdown';
+import { CodeInput } from './code_input';
+import { CODE_LENGTH, CodePageViewController, UPDATE_CODE_ERR, UPDATE_TITLE } from './controller';
+
+const welcome = require('../../../../assets/images/login_welcome.png');
+
+function CodeArea({ controller }: { controller: CodePageViewController }) {
+  useUpdates(controller, UPDATE_CODE_ERR);
+  const { w, sp } = useUnits();
+  return (
+    <View style={{ marginTop: w(60) }}>
+      <CodeInput
+        controller={controller.codeController}
+        length={CODE_LENGTH}
+        error={controller.codeError}
+        onChanged={(text) => controller.onCodeChanged(text)}
+      />
+      <Text
+        testID="code-error"
+        numberOfLines={2}
+        style={[styles.error, { fontSize: sp(36), marginTop: w(30), minHeight: sp(36) * 1.4 }]}
+      >
+        {controller.codeErrorText}
+      </Text>
+    </View>
+  );
+}
+
+function Title({ controller }: { controller: CodePageViewController }) {
+  useUpdates(controller, UPDATE_TITLE);
+  const t = useT();
+  const { w, sp } = useUnits();
+  const a = controller.titleAnimation;
+  return (
+    <Animated.Text
+      style={[
+        styles.title,
+        {
+          fontSize: sp(84),
+          marginTop: w(20),
+          opacity: a,
+          transform: [{ translateY: a.interpolate({ inputRange: [0, 1], outputRange: [w(40), 0] }) }],
+        },
+      ]}
+    >
+      {t('login')}
+    </Animated.Text>
+  );
+}
+
+/** The verification-code screen: the 4 boxes, the server's message and the resend countdown. */
+export function CodePageView({ route }: { route: { params?: RouteParams } }) {
+  const controller = useController(() => new CodePageViewController(Navigator.argument(route.params)));
+  const t = useT();
+  const { w, sp } = useUnits();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View testID="code-page" style={[styles.root, { paddingTop: insets.top }]}>
+      <View style={[styles.bar, { height: w(150), paddingHorizontal: w(30) }]}>
+        <Pressable
+          testID="code-back"
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          hitSlop={w(30)}
+          onPress={() => Navigator.back()}
+          style={{ width: w(110), height: w(110), alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Svg width={w(64)} height={w(64)} viewBox="0 0 24 24">
+            <Path d="M15.5 4.5L8 12l7.5 7.5" stroke={argb(Colors.onBackground)} strokeWidth={2.4} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+          </Svg>
+        </Pressable>
+      </View>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: w(80) + insets.bottom }}>
+        <Image source={welcome} style={{ width: '80%', alignSelf: 'center', aspectRatio: 1080 / 640 }} contentFit="contain" />
+        <View style={{ paddingHorizontal: w(80) }}>
+          <Title controller={controller} />
+          <Text style={[styles.hint, { fontSize: sp(40), marginTop: w(30), lineHeight: sp(40) * 1.4 }]}>
+            {t('verificationcodehint')}
+          </Text>
+          {controller.phone ? (
+            <Text testID="code-phone" style={[styles.phone, { fontSize: sp(44), marginTop: w(16) }]}>
+              {controller.phone}
+            </Text>
+          ) : null}
+          <CodeArea controller={controller} />
+          <View style={{ marginTop: w(20) }}>
+            <BuildCountdown onTap={() => controller.getVerificationCode()} />
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppTheme.theme.scaffoldBackground },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  title: { color: argb(Colors.onBackground), fontWeight: 'bold', textAlign: 'center' },
+  hint: { color: withOpacity(Colors.onBackground, 0.6), textAlign: 'center' },
+  phone: { color: argb(Colors.onBackground), fontWeight: '600', textAlign: 'center' },
+  error: { color: argb(Colors.error), textAlign: 'center' },
+});
