@@ -1,27 +1,139 @@
+import { UrlHandler } from '../../page/task/open_url';
+import { TaskDao } from '../../dao/task';
 import { StorageService } from '../../services/storage';
 import { Registry } from '../../state';
 import { CLOSE_NOVICE_TASK } from '../../store/system';
 import { log } from '../../utils/logger';
+import { CustomEasyLoading } from '../../widgets/easy_loading';
 
-/** The novice-task pop-up manager: whether the user closed it for good, and opening it. */
+export { NoviceTaskModel } from '../../models/task/novice_task_model';
+
+type OnData = (value: boolean) => void;
+type OnError = (error: unknown) => void;
+
+/** A stream of truth values with one subscriber at a time; values arrive after the send returns. */
+export class NoviceListen {
+  private subscription: { onData: OnData; onError?: OnError } | null = null;
+
+  setValue(value: boolean): void {
+    const target = this.subscription;
+    if (!target) return;
+    queueMicrotask(() => {
+      // A subscriber replaced or cancelled in the meantime gets nothing.
+      if (this.subscription !== target) return;
+      try {
+        target.onData(value);
+      } catch (e) {
+        target.onError?.(e);
+      }
+    });
+  }
+
+  /** Subscribes, replacing the previous subscriber; returns the cancel function. */
+  listen(onData: OnData, onError?: OnError): () => void {
+    const subscription = { onData, onError };
+    this.subscription = subscription;
+    return () => {
+      if (this.subscription === subscription) this.subscription = null;
+    };
+  }
+
+  close(): void {
+    this.subscription = null;
+  }
+}
+
+const openExternalUrl = (url: string): Promise<unknown> => UrlHandler.open(url);
+
+/** The novice-task state shared by the whole app. */
 export const NoviceTaskUtils = {
+  /** Remaining novice task addresses, in the server's order. */
+  noviceTasks: [] as string[],
   isCloseNoviceTask: false,
+  /** No novice request is in flight. */
+  isLoad: true,
+  listenStream: new NoviceListen(),
 
   /** Reads the "closed for good" flag once the store is open. */
   init(): void {
     const storage = Registry.tryFind(StorageService);
-    NoviceTaskUtils.isCloseNoviceTask = storage?.getBool(CLOSE_NOVICE_TASK) ?? false;
+    void NoviceTaskUtils.setCloseNoviceTask(storage?.getBool(CLOSE_NOVICE_TASK) ?? false);
     log('NoviceTaskUtils init--->', NoviceTaskUtils.isCloseNoviceTask);
   },
 
-  /** Opens the novice-task pop-up over the current screen. */
-  tocNoviceTaskPop(): void {
-    log('tocNoviceTaskPop--->');
-  },
-
-  /** The user closed the pop-up for good: never show it again on this device. */
   async setCloseNoviceTask(value: boolean): Promise<boolean> {
     NoviceTaskUtils.isCloseNoviceTask = value;
+    NoviceTaskUtils.listenStream.setValue(value);
     return Registry.tryFind(StorageService)?.setBool(CLOSE_NOVICE_TASK, value) ?? false;
   },
+
+  closeNoviceTaskPop(): Promise<boolean> {
+    return NoviceTaskUtils.setCloseNoviceTask(true);
+  },
+
+  get hideBanner(): boolean {
+    return NoviceTaskUtils.noviceTasks.length === 0;
+  },
+
+  /** Fetches the novice list; completes with whether any novice task remains. */
+  async noviceTask(): Promise<boolean> {
+    const list = await TaskDao.noviceTaskApi();
+    if (list.length > 0) {
+      NoviceTaskUtils.noviceTasks = list.map(addressOf);
+      if (NoviceTaskUtils.isCloseNoviceTask) NoviceTaskUtils.listenStream.setValue(true);
+      return true;
+    }
+    NoviceTaskUtils.listenStream.setValue(false);
+    return false;
+  },
+
+  /** A task was reported done: the first novice task is finished. */
+  async completeNoviceTask(): Promise<void> {
+    NoviceTaskUtils.noviceTasks = NoviceTaskUtils.noviceTasks.slice(1);
+  },
+
+  /**
+   * Opens the first novice task. From the banner it opens only once the pop-up has been closed for
+   * good; otherwise only while it has not. One request at a time.
+   */
+  async tocNoviceTaskPop(isOpenBanner = false): Promise<void> {
+    // Checked before the mask: a second tap must not leave a mask that nobody removes.
+    if (!NoviceTaskUtils.isLoad) return;
+    NoviceTaskUtils.isLoad = false;
+    if (isOpenBanner) CustomEasyLoading.popLoadingWithMask();
+    try {
+      await NoviceTaskUtils.noviceTask();
+    } catch (e) {
+      log('tocNoviceTaskPop err--->', e);
+    } finally {
+      if (isOpenBanner) CustomEasyLoading.dismiss();
+    }
+    const tasks = NoviceTaskUtils.noviceTasks;
+    const closed = NoviceTaskUtils.isCloseNoviceTask;
+    if (tasks.length > 0 && (isOpenBanner ? closed : !closed)) {
+      try {
+        await openExternalUrl(tasks[0]);
+      } catch (e) {
+        log('tocNoviceTaskPop open err--->', e);
+      }
+    }
+    NoviceTaskUtils.isLoad = true;
+  },
+
+  noviceTaskListen(onData: OnData, onError?: OnError): () => void {
+    return NoviceTaskUtils.listenStream.listen(onData, onError);
+  },
+
+  dispose(): void {
+    NoviceTaskUtils.listenStream.close();
+  },
 };
+
+/** Entries are addresses; an object entry gives its "url". */
+function addressOf(entry: unknown): string {
+  if (typeof entry === 'string') return entry;
+  if (entry && typeof entry === 'object' && typeof (entry as { url?: unknown }).url === 'string') {
+    return (entry as { url: string }).url;
+  }
+  return String(entry ?? '');
+}

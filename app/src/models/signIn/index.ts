@@ -1,0 +1,1 @@
+export { SignInModel } from './sign_in_model';

@@ -1,0 +1,2 @@
+export { TaskPageView } from './view';
+export { TaskPageController } from './controller';

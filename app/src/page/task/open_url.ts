@@ -1,0 +1,41 @@
+import { Platform } from 'react-native';
+import { launchExternalUrl } from '../../api/url_launcher';
+import { log } from '../../utils/logger';
+
+type Opener = (url: string) => Promise<boolean>;
+
+const APP_ROUTES = new Set(['/task_details', '/web_page', '/activity_pop']);
+
+/** In the browser an app link of our own origin is the page address: route it without a reload. */
+function openOwnLinkInPage(url: string): boolean {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  let target: URL;
+  try {
+    target = new URL(url, window.location.href);
+  } catch {
+    return false;
+  }
+  if (target.origin !== window.location.origin || !APP_ROUTES.has(target.pathname)) return false;
+  const previous = window.location.href;
+  // The app-link listener reads the address while the event is dispatched, then it goes back.
+  window.history.replaceState(window.history.state, '', target.href);
+  window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  window.history.replaceState(window.history.state, '', previous);
+  return true;
+}
+
+/** The system's URL handler; completes with false when nothing could open the address. */
+let opener: Opener = async (url) => openOwnLinkInPage(url) || launchExternalUrl(url);
+
+export const UrlHandler = {
+  open(url: string): Promise<boolean> {
+    log('openUrl--->', url);
+    return opener(url);
+  },
+  /** Replaces the handler (tests); returns the previous one. */
+  set(next: Opener): Opener {
+    const previous = opener;
+    opener = next;
+    return previous;
+  },
+};

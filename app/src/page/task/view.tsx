@@ -1,0 +1,150 @@
+import { useCallback, useMemo } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { useT } from '../../i18n';
+import type { Task } from '../../models/task';
+import { useController, useUpdates } from '../../state';
+import { AppTheme } from '../../values/theme';
+import { useUnits } from '../../values/units';
+import { CustomEasyRefresh } from '../../widgets/easy_refresh';
+import { PageViewStatus, viewState } from '../../widgets/page_view_status';
+import { UPDATE_TASK_LIST } from './constants';
+import { TaskPageController } from './controller';
+import { HEADER_HEIGHT, PANEL_OVERHANG, TaskHeader } from './widget/task_header';
+import { AdvertisingRow, TaskRow } from './widget/task_rows';
+
+const scheme = AppTheme.theme.colorScheme;
+
+function TaskTabs({ controller }: { controller: TaskPageController }) {
+  useUpdates(controller, UPDATE_TASK_LIST);
+  const t = useT();
+  const u = useUnits();
+  const tabs = [t('basic_task'), t('e_commerce')];
+  return (
+    <View style={[styles.tabs, { height: u.w(130) }]}>
+      {tabs.map((label, i) => {
+        const selected = controller.tabIndex === i;
+        return (
+          <Pressable
+            key={i}
+            testID={`task-tab-${i}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => controller.tabChangeView(i)}
+            style={styles.tab}
+          >
+            <Text style={[selected ? AppTheme.theme.tabBar.selected : AppTheme.theme.tabBar.unselected, { fontSize: u.sp(selected ? 48 : 44) }]}>
+              {label}
+            </Text>
+            <View style={[styles.indicator, { height: Math.max(1, u.w(1)), opacity: selected ? 1 : 0 }]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function CollectionRow({ controller }: { controller: TaskPageController }) {
+  useUpdates(controller);
+  const t = useT();
+  const u = useUnits();
+  const reveal = controller.taskDetailsAnimationController.use();
+  const width = reveal.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  return (
+    <Animated.View style={[styles.reveal, { width }]}>
+      <View style={[styles.collection, { width: u.width - u.w(80), paddingVertical: u.w(30) }]}>
+        <Text style={[styles.collectionTitle, { fontSize: u.sp(50) }]}>{t('Task_Collection')}</Text>
+        {controller.userDetails.id !== undefined ? (
+          <Pressable testID="more-tasks" accessibilityRole="button" onPress={() => void controller.moreTasks()?.catch(() => undefined)} hitSlop={10}>
+            <Text style={[styles.more, { fontSize: u.sp(40) }]}>{t('more_tasks')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </Animated.View>
+  );
+}
+
+function ListStatus({ controller }: { controller: TaskPageController }) {
+  useUpdates(controller, UPDATE_TASK_LIST);
+  if (controller.listStatus === viewState.content) return null;
+  return (
+    <View testID="task-list-status">
+      <PageViewStatus
+        state={controller.listStatus}
+        statusBuilder={() => null}
+        errCallback={controller.statusCallback}
+        emptyCallback={controller.statusCallback}
+      />
+    </View>
+  );
+}
+
+/** The first tab of the main page: header, sign-in panel, the two task lists. */
+export function TaskPageView() {
+  const controller = useController(() => new TaskPageController());
+  useUpdates(controller, UPDATE_TASK_LIST);
+  const u = useUnits();
+  const pad = u.w(40);
+  const gap = u.w(PANEL_OVERHANG + 60);
+
+  const header = useMemo(
+    () => (
+      <View>
+        <TaskHeader controller={controller} />
+        <View style={{ marginTop: gap, paddingHorizontal: pad }}>
+          <TaskTabs controller={controller} />
+          <CollectionRow controller={controller} />
+          <ListStatus controller={controller} />
+        </View>
+      </View>
+    ),
+    [controller, gap, pad],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Task>) => (
+      <View style={{ paddingHorizontal: pad }}>
+        {item.contentType === 'task' ? (
+          <TaskRow task={item} index={index} onTap={controller.taskTap} />
+        ) : (
+          <AdvertisingRow task={item} index={index} onTap={controller.advertisingTap} />
+        )}
+      </View>
+    ),
+    [controller, pad],
+  );
+
+  const data = controller.listStatus === viewState.content ? controller.taskList : EMPTY;
+
+  return (
+    <View testID="task-page" style={styles.root}>
+      <CustomEasyRefresh<Task>
+        controller={controller.refreshController}
+        onRefresh={() => controller.onRefresh()}
+        onLoad={() => controller.onLoading()}
+        enableLoad
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        contentContainerStyle={{ paddingBottom: u.w(60), minHeight: u.w(HEADER_HEIGHT) }}
+      />
+    </View>
+  );
+}
+
+const EMPTY: Task[] = [];
+const keyOf = (task: Task, index: number) => `${task.id ?? 'x'}-${index}`;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: scheme.background },
+  tabs: { flexDirection: 'row', alignItems: 'stretch' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  indicator: { position: 'absolute', bottom: 0, left: '25%', right: '25%', backgroundColor: AppTheme.theme.tabBar.indicatorColor },
+  reveal: { overflow: 'hidden' },
+  collection: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  collectionTitle: { color: scheme.onBackground, fontWeight: 'bold' },
+  more: { color: scheme.primary, textDecorationLine: 'underline' },
+});
