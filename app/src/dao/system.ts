@@ -22,6 +22,11 @@ export class SystemDao {
     return http().post('/api/v1/user/actions', { params: fields });
   }
 
+  /** The H5 ad for an advertising id (`getYeahMobiAdH5Api`): its `data` holds "icon" and "url". */
+  static h5(gaid: string): Promise<HttpResponse> {
+    return http().get('/api/v1/h5', { params: { gaid } });
+  }
+
   /** Renews the session and stores the new token. */
   static async authorizationsCurrent(): Promise<void> {
     const response = await http().put();

@@ -1,1 +1,2 @@
-export { MainPageView } from './view';
+export { MainPageView, MainPageBody, H5AdButton } from './view';
+export { MainPageController, MainTab, TAB_COUNT } from './controller';

@@ -1,16 +1,74 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../values/theme';
+import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useController, useUpdates } from '../../state';
+import { useUnits } from '../../values/units';
+import { MainPageController } from './controller';
+import { MainTabBar, TAB_BAR_UNITS } from './tab_bar';
+import { BalanceTabPage, InviteHubTabPage, TaskTabPage, WithdrawTabPage } from './tab_pages';
 
-/** Minimal screen until its feature lands; keeps the route and testID stable. */
-export function MainPageView() {
+const PAGES: ComponentType[] = [TaskTabPage, BalanceTabPage, WithdrawTabPage, InviteHubTabPage];
+
+/** The floating H5 ad: the ad's picture, 200 x 200 units; nothing to tap until an ad has loaded. */
+export function H5AdButton({ controller, bottom }: { controller: MainPageController; bottom: number }) {
+  useUpdates(controller);
+  const { w } = useUnits();
+  const icon = controller.h5Icon;
+  if (!icon) return null;
+  return (
+    <Pressable
+      testID="h5-ad-button"
+      accessibilityRole="button"
+      accessibilityLabel="ad"
+      onPress={() => controller.openH5Ad()}
+      style={[styles.h5, { width: w(200), height: w(200), right: w(30), bottom }]}
+    >
+      <Image source={{ uri: icon }} contentFit="contain" cachePolicy="memory-disk" style={StyleSheet.absoluteFill} />
+    </Pressable>
+  );
+}
+
+/** The pages, each mounted on its first visit and kept alive (hidden, not unmounted) after. */
+export function MainPageBody({ controller }: { controller: MainPageController }) {
+  useUpdates(controller);
+  const { w } = useUnits();
   return (
     <View testID="main-page" style={styles.root}>
-      <Text style={styles.title}>Vantoro</Text>
+      <StatusBar style="dark" />
+      <View style={styles.pages}>
+        {PAGES.map((Page, i) =>
+          controller.visited.has(i) ? (
+            <View
+              key={i}
+              style={[StyleSheet.absoluteFill, i === controller.currentIndex ? null : styles.hidden]}
+              pointerEvents={i === controller.currentIndex ? 'auto' : 'none'}
+            >
+              <Page />
+            </View>
+          ) : null,
+        )}
+        <H5AdButton controller={controller} bottom={w(60)} />
+      </View>
+      <MainTabBar
+        index={controller.currentIndex}
+        color={controller.colorScheme.primary}
+        onTap={(i) => controller.changeTab(i)}
+      />
     </View>
   );
 }
 
+export function MainPageView() {
+  const controller = useController(() => new MainPageController());
+  return <MainPageBody controller={controller} />;
+}
+
+export { TAB_BAR_UNITS };
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.theme.scaffoldBackground },
-  title: { color: AppTheme.theme.colorScheme.onBackground, fontSize: 20, fontWeight: 'bold' },
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  pages: { flex: 1, overflow: 'visible' },
+  hidden: { display: 'none' },
+  h5: { position: 'absolute' },
 });

@@ -1,0 +1,108 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import { log } from '../utils/logger';
+import { originOf } from '../utils/uri';
+import {
+  bridgeAccepts,
+  messageText,
+  type AppWebViewProps,
+  type FrameMessage,
+  type WebViewHandle,
+} from './web_view_types';
+
+export type { AppWebViewProps, WebViewHandle } from './web_view_types';
+
+const RECEIVE = '__vantoroBridgeReceive';
+
+/**
+ * Runs in the page before its own scripts: gives a page of the allowed origin `window[channel]`
+ * (postMessage and onmessage), and a receiver that delivers replies only while the page still has
+ * that origin.
+ */
+export function bridgeScript(channel: string, allowedOrigin: string): string {
+  const c = JSON.stringify(channel);
+  const o = JSON.stringify(originOf(allowedOrigin));
+  return `(function () {
+  if (window.location.origin !== ${o} || !window.ReactNativeWebView) return;
+  var bridge = { onmessage: null, postMessage: function (m) {
+    window.ReactNativeWebView.postMessage(JSON.stringify({ channel: ${c}, message: m == null ? null : String(m) }));
+  } };
+  window[${c}] = bridge;
+  window.${RECEIVE} = function (origin, text) {
+    if (window.location.origin !== origin) return;
+    if (typeof bridge.onmessage === 'function') bridge.onmessage({ data: text });
+  };
+})(); true;`;
+}
+
+/** Script that hands `text` to the page's channel, dropped unless the page is of `origin`. */
+export function replyScript(origin: string, text: string): string {
+  return `window.${RECEIVE} && window.${RECEIVE}(${JSON.stringify(origin)}, ${JSON.stringify(text)}); true;`;
+}
+
+/** The phone's web view: react-native-webview with the channel and the navigation decision. */
+export function AppWebView(props: AppWebViewProps) {
+  const view = useRef<WebView | null>(null);
+  const canGoBack = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+  const [load, setLoad] = useState({ url: props.url, serial: 0 });
+
+  const handle = useMemo<WebViewHandle>(
+    () => ({
+      // A new view: an error page may not run injected scripts, so a retry starts over.
+      loadUrl: (url: string) => setLoad((prev) => ({ url, serial: prev.serial + 1 })),
+      canGoBack: () => canGoBack.current,
+      goBack: () => view.current?.goBack(),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    latest.current.onCreated?.(handle);
+  }, [handle]);
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    const { data, url } = event.nativeEvent;
+    let parsed: Partial<FrameMessage>;
+    try {
+      parsed = JSON.parse(data) as Partial<FrameMessage>;
+    } catch {
+      return;
+    }
+    if (!parsed || parsed.channel !== props.channel) return;
+    const origin = originOf(url);
+    if (!bridgeAccepts(origin, props.bridgeOrigin)) {
+      log(props.channel, ' message ignored from origin--->', origin);
+      return;
+    }
+    latest.current.onBridgeMessage?.(messageText(parsed.message), (text) =>
+      view.current?.injectJavaScript(replyScript(origin, text)),
+    );
+  };
+
+  return (
+    <WebView
+      key={load.serial}
+      ref={view}
+      testID={props.testID}
+      style={[styles.fill, props.style]}
+      source={{ uri: load.url }}
+      originWhitelist={['*']}
+      mediaPlaybackRequiresUserAction={false}
+      allowsInlineMediaPlayback
+      injectedJavaScriptBeforeContentLoaded={bridgeScript(props.channel, props.bridgeOrigin)}
+      onMessage={onMessage}
+      onShouldStartLoadWithRequest={(request) => latest.current.shouldStartLoad?.(request.url) ?? true}
+      onLoadProgress={({ nativeEvent }) => latest.current.onProgress?.(Math.round(nativeEvent.progress * 100))}
+      onNavigationStateChange={(state) => {
+        canGoBack.current = state.canGoBack;
+        latest.current.onTitleChanged?.(state.title ?? '');
+      }}
+      onError={() => latest.current.onLoadError?.()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,55 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import { originOf } from '../utils/uri';
+
+/** What the page controller can do with the embedded web view once it exists. */
+export interface WebViewHandle {
+  loadUrl(url: string): void;
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+/** One message on the named channel, already checked to come from the allowed origin. */
+export type BridgeListener = (message: string | null, reply: (text: string) => void) => void;
+
+export interface AppWebViewProps {
+  url: string;
+  /** The named web-message channel the page talks on ("taskwall"). */
+  channel: string;
+  /** Only a page of exactly this origin (scheme, host and port) may use the channel. */
+  bridgeOrigin: string;
+  onCreated?(handle: WebViewHandle): void;
+  onBridgeMessage?: BridgeListener;
+  onTitleChanged?(title: string): void;
+  /** Load progress, 0 to 100. */
+  onProgress?(progress: number): void;
+  onLoadError?(): void;
+  /** Decides every navigation: true loads it in the view, false cancels it there. */
+  shouldStartLoad?(url: string): boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The channel's origin check: the sender's origin must equal the allowed one exactly. A page at
+ * http://127.0.0.1:8787.evil.test or on another port shares a text prefix, not the origin.
+ */
+export function bridgeAccepts(senderOrigin: string, allowedOrigin: string): boolean {
+  const allowed = originOf(allowedOrigin);
+  if (!allowed || !senderOrigin || senderOrigin === 'null') return false;
+  return originOf(senderOrigin) === allowed;
+}
+
+/**
+ * Frame protocol of the browser: the page posts {channel, message} to its parent window, and
+ * replies come back to the page as {channel, message}. On the phone the same page finds
+ * `window[channel]` with `postMessage(text)` and an `onmessage({data})` callback.
+ */
+export interface FrameMessage {
+  channel: string;
+  message: string | null;
+}
+
+export function messageText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}

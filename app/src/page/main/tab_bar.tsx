@@ -1,0 +1,105 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useT, type TranslationKey } from '../../i18n';
+import { withOpacity, Colors } from '../../values/theme';
+import { useUnits } from '../../values/units';
+import { BalanceIcon, MeIcon, TaskIcon, WithdrawIcon, type TabIconProps } from './tab_icons';
+
+interface TabSpec {
+  label: TranslationKey;
+  testID: string;
+  Icon: (props: TabIconProps) => React.JSX.Element;
+}
+
+const TABS: TabSpec[] = [
+  { label: 'task', testID: 'tab-task', Icon: TaskIcon },
+  { label: 'balance', testID: 'tab-balance', Icon: BalanceIcon },
+  { label: 'withdraw', testID: 'tab-withdraw', Icon: WithdrawIcon },
+  { label: 'me', testID: 'tab-me', Icon: MeIcon },
+];
+
+export interface MainTabBarProps {
+  index: number;
+  color: string;
+  onTap: (index: number) => void;
+}
+
+/** Bar height in design units, without the raised part and the system inset. */
+export const TAB_BAR_UNITS = 170;
+
+/** The bottom bar in the primary colour; the selected tab rises above it in a white disc. */
+export function MainTabBar({ index, color, onTap }: MainTabBarProps) {
+  const t = useT();
+  const { w, sp } = useUnits();
+  const insets = useSafeAreaInsets();
+  const barHeight = w(TAB_BAR_UNITS);
+  const disc = w(150);
+  const lift = w(56);
+  const idle = withOpacity(Colors.white, 0.72);
+  return (
+    <View testID="main-tab-bar" style={{ paddingBottom: insets.bottom, backgroundColor: color }}>
+      <View style={[styles.row, { height: barHeight }]}>
+        {TABS.map(({ label, testID, Icon }, i) => {
+          const active = i === index;
+          return (
+            <Pressable
+              key={label}
+              testID={testID}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              onPress={() => onTap(i)}
+              style={styles.tab}
+            >
+              {active ? (
+                <View
+                  style={[
+                    styles.disc,
+                    {
+                      width: disc,
+                      height: disc,
+                      borderRadius: disc / 2,
+                      marginTop: -lift,
+                      borderWidth: w(8),
+                      borderColor: color,
+                    },
+                  ]}
+                >
+                  <Icon size={w(74)} color={color} />
+                </View>
+              ) : (
+                <Icon size={w(66)} color={idle} />
+              )}
+              <Text
+                numberOfLines={1}
+                style={[
+                  styles.label,
+                  { fontSize: sp(32), marginTop: active ? w(2) : w(8), color: active ? '#FFFFFF' : idle },
+                  active && styles.activeLabel,
+                ]}
+              >
+                {t(label)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  tab: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  label: { textAlign: 'center' },
+  activeLabel: { fontWeight: 'bold' },
+});

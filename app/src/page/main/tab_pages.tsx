@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useT, type TranslationKey } from '../../i18n';
+import { AppTheme } from '../../values/theme';
+import { useUnits } from '../../values/units';
+
+/** Stand-in for a tab whose screen comes later; keeps its testID stable for the journeys. */
+function MinimalTabPage({ testID, title }: { testID: string; title: TranslationKey }) {
+  const t = useT();
+  const { sp } = useUnits();
+  return (
+    <View testID={testID} style={styles.root}>
+      <Text style={[styles.title, { fontSize: sp(56) }]}>{t(title)}</Text>
+    </View>
+  );
+}
+
+export function TaskTabPage() {
+  return <MinimalTabPage testID="task-page" title="task" />;
+}
+
+export function BalanceTabPage() {
+  return <MinimalTabPage testID="balance-page" title="balance" />;
+}
+
+export function WithdrawTabPage() {
+  return <MinimalTabPage testID="withdraw-page" title="withdraw" />;
+}
+
+export function InviteHubTabPage() {
+  return <MinimalTabPage testID="invite-hub-page" title="me" />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.theme.scaffoldBackground },
+  title: { color: AppTheme.theme.colorScheme.onBackground, fontWeight: 'bold', textTransform: 'capitalize' },
+});

@@ -1,0 +1,109 @@
+import { NoviceTaskModel } from '../models/task/novice_task_model';
+import { EncryptUtils } from './encrypt';
+import { log } from './logger';
+import { parseUri, rawQueryParameter } from './uri';
+
+/** The routes a link can name (its path without the leading "/"). */
+export const DeepLinkRoute = {
+  taskDetails: 'task_details',
+  webPage: 'web_page',
+  activityPop: 'activity_pop',
+} as const;
+
+/** "url_target" value asking for the external browser. */
+export const URL_TARGET_BROWSER = 2;
+
+export type LinkParams = Record<string, unknown>;
+
+export interface DeepLink {
+  route: string;
+  params: LinkParams;
+}
+
+/**
+ * Reads the "params" query value: URL-decoded, decrypted, JSON-decoded. '+' is kept as '+' (a
+ * Base64 character), not read as a space. Throws on bad percent-encoding, Base64 or JSON, and on
+ * JSON that is not an object.
+ */
+export function decodeLinkParams(raw: string): LinkParams {
+  const plain = EncryptUtils.decode(decodeURIComponent(raw));
+  if (plain.trim() === '') return {};
+  const value: unknown = JSON.parse(plain);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError('link params are not a JSON object');
+  }
+  return value as LinkParams;
+}
+
+/** Route and arguments of `uri`; null when its path is too short to name a route. */
+export function parseDeepLink(uri: string): DeepLink | null {
+  const parts = parseUri(uri);
+  log('path---->', parts.path);
+  log('queryParameters---->', parts.query);
+  if (parts.path.length < 4) return null;
+  const raw = rawQueryParameter(parts.query, 'params');
+  return { route: parts.path.slice(1), params: raw === undefined ? {} : decodeLinkParams(raw) };
+}
+
+/** An integer argument; absent or null is 0, any other type fails the link. */
+export function intArg(params: LinkParams, key: string): number {
+  const value = params[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
+  return value;
+}
+
+/** A text argument; absent or null is "", any other type fails the link. */
+export function textArg(params: LinkParams, key: string): string {
+  const value = params[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+/** What a link can do; the main page supplies the real navigation, tests record the calls. */
+export interface DeepLinkActions {
+  openTaskDetails(id: number): void;
+  openWebPage(url: string): void;
+  /** Completes with false when no application could open `url`. */
+  launchExternal(url: string): Promise<boolean>;
+  openActivityPop(model: NoviceTaskModel): void;
+  taskNotify(id: number): Promise<void>;
+}
+
+/** Follows one link. Every failure is logged and the link dropped; nothing reaches the user. */
+export async function followDeepLink(uri: string, actions: DeepLinkActions): Promise<DeepLink | null> {
+  try {
+    log('uri----->', uri);
+    const link = parseDeepLink(uri);
+    if (!link) return null;
+    const { route, params } = link;
+    log('params---->', params);
+    log('urlTarget---->', params.url_target);
+    switch (route) {
+      case DeepLinkRoute.taskDetails:
+        actions.openTaskDetails(intArg(params, 'id'));
+        break;
+      case DeepLinkRoute.webPage: {
+        const url = textArg(params, 'url');
+        const id = intArg(params, 'id');
+        if (intArg(params, 'url_target') === URL_TARGET_BROWSER) {
+          if (!(await actions.launchExternal(url))) throw new Error(`Could not launch ${url}`);
+        } else {
+          actions.openWebPage(url);
+        }
+        await actions.taskNotify(id);
+        break;
+      }
+      case DeepLinkRoute.activityPop:
+        actions.openActivityPop(NoviceTaskModel.fromJson(params));
+        break;
+      default:
+        break;
+    }
+    return link;
+  } catch (e) {
+    log('parserDeepLink err--->', e);
+    return null;
+  }
+}

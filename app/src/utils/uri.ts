@@ -1,0 +1,95 @@
+/**
+ * A small RFC 3986 reader. React Native's URL class lacks parts of the standard API, so links,
+ * origins and hosts are read here the same way on every platform.
+ */
+export interface UriParts {
+  /** Lower-cased scheme without ":" ("" when none). */
+  scheme: string;
+  /** Lower-cased host without user info or port; IPv6 keeps its brackets. */
+  host: string;
+  /** The port as written, or "" when none. */
+  port: string;
+  /** The path as written (still percent-encoded). */
+  path: string;
+  /** The query without "?" ("" when none). */
+  query: string;
+  hasAuthority: boolean;
+}
+
+const URI = /^(?:([A-Za-z][A-Za-z0-9+.-]*):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443' };
+
+export function parseUri(text: string): UriParts {
+  const m = URI.exec(text.trim());
+  if (!m) throw new Error(`Invalid URI: ${text}`);
+  const authority = m[2];
+  let host = '';
+  let port = '';
+  if (authority !== undefined) {
+    const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+    const split = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(hostPort);
+    if (!split) throw new Error(`Invalid URI authority: ${text}`);
+    host = split[1].toLowerCase();
+    port = split[2] ?? '';
+  }
+  return {
+    scheme: (m[1] ?? '').toLowerCase(),
+    host,
+    port,
+    path: m[3] ?? '',
+    query: m[4] ?? '',
+    hasAuthority: authority !== undefined,
+  };
+}
+
+/**
+ * The origin as browsers write it in MessageEvent.origin: scheme://host[:port], the default port
+ * left out. "" for addresses without a scheme or host (they have no usable origin).
+ */
+export function originOf(url: string): string {
+  let parts: UriParts;
+  try {
+    parts = parseUri(url);
+  } catch {
+    return '';
+  }
+  if (!parts.scheme || !parts.host) return '';
+  const port = parts.port === '' || parts.port === DEFAULT_PORTS[parts.scheme] ? '' : `:${Number(parts.port)}`;
+  return `${parts.scheme}://${parts.host}${port}`;
+}
+
+/** The lower-cased host of `url`, or "" when it has none or cannot be read. */
+export function hostOf(url: string): string {
+  try {
+    return parseUri(url).host;
+  } catch {
+    return '';
+  }
+}
+
+export function schemeOf(url: string): string {
+  try {
+    return parseUri(url).scheme;
+  } catch {
+    return '';
+  }
+}
+
+/** The raw (still encoded) value of the first `name` query parameter, or undefined. */
+export function rawQueryParameter(query: string, name: string): string | undefined {
+  if (query === '') return undefined;
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    if (decodeQueryKey(key) === name) return eq < 0 ? '' : pair.slice(eq + 1);
+  }
+  return undefined;
+}
+
+function decodeQueryKey(key: string): string {
+  try {
+    return decodeURIComponent(key.replace(/\+/g, ' '));
+  } catch {
+    return key;
+  }
+}
