@@ -31,7 +31,14 @@ const [cmd, args] = tool('expo', ['start', '--clear', ...process.argv.slice(2)])
 const expo = spawn(cmd, args, {
   cwd: appDir,
   stdio: 'inherit',
-  env: { ...env, EXPO_OFFLINE: '1', VANTORO_DEV: '1', VANTORO_API_URL: apiUrl },
+  // Without EXPO_NO_TYPESCRIPT_SETUP, expo start rewrites app/tsconfig.json.
+  env: {
+    ...env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    VANTORO_DEV: '1',
+    VANTORO_API_URL: apiUrl,
+  },
 });
 
 let stopping = false;

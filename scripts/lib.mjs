@@ -129,7 +129,7 @@ export function webBuildStale(outDir, env) {
  * the previous build's key and API address in the bundle.
  */
 export async function exportWeb(outDir, env) {
-  const buildEnv = { ...env, EXPO_OFFLINE: '1', CI: env.CI ?? '1' };
+  const buildEnv = { ...env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: env.CI ?? '1' };
   const args = ['export', '-p', 'web', '--output-dir', outDir, '--clear'];
   rmSync(stampPath(outDir), { force: true });
   const [cmd, cmdArgs] = tool('expo', args);
