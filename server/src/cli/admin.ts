@@ -2,6 +2,7 @@
 import { buildApp } from '../app.js';
 import { ConfigError, loadConfig } from '../config.js';
 import type { AppContext } from '../context.js';
+import { EC_SUBMITTED, reviewProof } from '../repositories/ec.js';
 import { applyCoins } from '../repositories/ledger.js';
 
 type Command = { usage: string; run(ctx: AppContext, args: string[]): Promise<void> };
@@ -38,6 +39,31 @@ const commands: Record<string, Command> = {
           .orderBy('id', 'desc')
           .execute(),
       );
+    },
+  },
+  proofs: {
+    usage: 'proofs [all]             e-commerce proofs waiting for review (all: every state)',
+    async run(ctx, [all]) {
+      let q = ctx.db
+        .selectFrom('task_ec')
+        .innerJoin('tasks', 'tasks.id', 'task_ec.task_id')
+        .select(['task_ec.id', 'task_ec.user_id', 'task_ec.task_id', 'tasks.title', 'tasks.money', 'task_ec.status', 'task_ec.imgs', 'task_ec.remark', 'task_ec.audit_remark', 'task_ec.updated_at'])
+        .orderBy('task_ec.id');
+      if (all !== 'all') q = q.where('task_ec.status', '=', EC_SUBMITTED);
+      print(await q.execute());
+    },
+  },
+  pass: {
+    usage: 'pass <proof id> [remark]  pass a submitted proof and credit the task',
+    async run(ctx, [id, ...remark]) {
+      print(await reviewProof(ctx, intArg(id, 'proof id'), true, remark.join(' ')));
+    },
+  },
+  reject: {
+    usage: 'reject <proof id> <remark> reject a submitted proof; the user may submit again',
+    async run(ctx, [id, ...remark]) {
+      if (!remark.length) throw new Error('say why the proof is rejected');
+      print(await reviewProof(ctx, intArg(id, 'proof id'), false, remark.join(' ')));
     },
   },
   adjust: {
