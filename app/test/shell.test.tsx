@@ -1,21 +1,125 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { MyApp } from '../src/main';
-import { bootApp } from './app';
+import { Routes } from '../src/routes/observers';
+import { HttpServices } from '../src/services/http';
+import { StorageService } from '../src/services/storage';
+import { Registry } from '../src/state';
+import { SystemStore } from '../src/store/system';
+import { SystemUtils } from '../src/utils/system';
+import { bootApp, captureLog, resetDevice, serverDb, signIn, sleep } from './app';
 import { startServer, useServerSettings, type TestServer } from './server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-  useServerSettings(server);
-});
-afterAll(() => server?.stop());
+let phoneSeq = 0;
+const phone = (): string => `0899${String(100000 + phoneSeq++)}`;
 
-test('fresh install: splash, then login', async () => {
+function counts(server: TestServer) {
+  const db = serverDb(server);
+  try {
+    const one = (sql: string) => (db.all<{ n: number }>(sql)[0]?.n ?? 0) as number;
+    return {
+      appFirst: one('SELECT COUNT(*) AS n FROM app_first_events'),
+      installs: one('SELECT COUNT(*) AS n FROM app_installs'),
+      opens: one("SELECT COUNT(*) AS n FROM user_actions WHERE type = 1 AND remark = '打开APP'"),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+/** A signed-in device: sign in through the server, then restart the app on that storage. */
+async function signedInDevice(server: TestServer): Promise<void> {
+  await resetDevice();
   await bootApp();
-  render(<MyApp />);
-  expect(await screen.findByTestId('splash-page')).toBeTruthy();
-  expect(screen.getByTestId('splash-welcome')).toHaveTextContent('Welcome to Vantoro');
-  expect(screen.getByTestId('loading-ring')).toBeTruthy();
-  expect(await screen.findByTestId('login-page', {}, { timeout: 3000 })).toBeTruthy();
-  await act(async () => {});
+  await signIn(server, phone());
+  await bootApp();
+}
+
+describe('splash flow', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+    useServerSettings(server);
+  });
+  afterAll(() => server?.stop());
+
+  test('a fresh install shows the splash, reports start and install, then opens the login screen', async () => {
+    await resetDevice();
+    await bootApp();
+    const before = counts(server);
+    const started = Date.now();
+    render(<MyApp />);
+    expect(await screen.findByTestId('splash-page')).toBeTruthy();
+    expect(screen.getByTestId('splash-welcome')).toHaveTextContent('Welcome to Vantoro');
+    expect(screen.getByTestId('loading-ring')).toBeTruthy();
+    expect(await screen.findByTestId('login-page', {}, { timeout: 3000 })).toBeTruthy();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+    expect(Routes.history).toEqual(['/LoginPageView']);
+    await act(() => sleep(100));
+    const after = counts(server);
+    expect(after.appFirst - before.appFirst).toBe(1);
+    expect(after.installs - before.installs).toBe(1);
+    const db = serverDb(server);
+    const install = db.all<{ id: number; referrer: string }>('SELECT id, referrer FROM app_installs ORDER BY id DESC')[0];
+    db.close();
+    expect(install.referrer.startsWith('Failed to get referrer details: ')).toBe(true);
+    expect(Registry.find(SystemStore).installId).toBe(install.id);
+    expect(Registry.find(StorageService).getInt('install_id')).toBe(install.id);
+  });
+
+  test('a signed-in user lands on the main page and reports the opening; logout runs the splash again', async () => {
+    await signedInDevice(server);
+    const before = counts(server);
+    render(<MyApp />);
+    expect(await screen.findByTestId('main-page', {}, { timeout: 3000 })).toBeTruthy();
+    await act(() => sleep(100));
+    const opened = counts(server);
+    expect(opened.opens - before.opens).toBe(1);
+    expect(opened.appFirst - before.appFirst).toBe(1);
+    // A login has completed on this device: no second install report.
+    expect(opened.installs).toBe(before.installs);
+
+    await act(() => SystemUtils.userLogout());
+    expect(await screen.findByTestId('splash-page')).toBeTruthy();
+    expect(Registry.find(StorageService).getKey('access_token')).toBe(false);
+    expect(await screen.findByTestId('login-page', {}, { timeout: 3000 })).toBeTruthy();
+    await act(() => sleep(100));
+    const after = counts(server);
+    expect(after.appFirst - opened.appFirst).toBe(1);
+    expect(after.installs).toBe(before.installs);
+    expect(after.opens).toBe(opened.opens);
+  });
+});
+
+describe('refused renewal', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ VANTORO_TOKEN_TTL_S: '3', VANTORO_TOKEN_RENEW_S: '0' });
+    useServerSettings(server);
+  });
+  afterAll(() => server?.stop());
+
+  test('logs the user out to the splash screen with the "login_Expired" toast', async () => {
+    const signedInAt = Date.now();
+    await signedInDevice(server);
+    render(<MyApp />);
+    expect(await screen.findByTestId('main-page', {}, { timeout: 3000 })).toBeTruthy();
+    await act(() => sleep(Math.max(0, signedInAt + 3200 - Date.now())));
+    const log = captureLog();
+    let failure: unknown;
+    await act(async () => {
+      failure = await Registry.find(HttpServices)
+        .get('/api/v1/user')
+        .catch((e: unknown) => e);
+    });
+    log.restore();
+    // The caller ends with the error the renewal got.
+    expect((failure as { response?: { status: number } }).response?.status).toBe(500);
+    expect(await screen.findByTestId('splash-page')).toBeTruthy();
+    expect(screen.getByText('Login has expired, please login again')).toBeTruthy();
+    expect(log.lines).toContain('toast-->Login has expired, please login again');
+    expect(Registry.find(SystemStore).token).toBe('');
+    expect(Registry.find(StorageService).getKey('access_token')).toBe(false);
+    // Exactly one renewal attempt, no loop.
+    expect(log.lines.filter((l) => l.includes('/api/v1/authorizations/current'))).toHaveLength(1);
+  });
 });
