@@ -24,10 +24,7 @@ import {
 } from './constants';
 import { openOffersWall } from './offers_wall';
 import { UrlHandler } from './open_url';
-import { ARGUMENT, Navigator } from '../../routes/navigator';
-
-/** The in-app web page (task walls, ads). */
-export const WEB_PAGE_ROUTE = '/WebPageView';
+import { openWebPage } from '../web';
 
 export const ANIMATION_MS = 1000;
 const EASE = Easing.ease;
@@ -263,7 +260,7 @@ export class TaskPageController extends Controller {
 
   /** An advertising row opens its task wall in the in-app web page. */
   advertisingTap = (task: Task): void => {
-    void Navigator.push(WEB_PAGE_ROUTE, { [ARGUMENT]: task.url });
+    void openWebPage(task.url);
   };
 
   // Daily sign-in

@@ -2,7 +2,8 @@ import { Platform } from 'react-native';
 import { launchExternalUrl } from '../../api/url_launcher';
 import { log } from '../../utils/logger';
 
-type Opener = (url: string) => Promise<boolean>;
+/** `external`: hand it to an outside application even when it is one of our own links. */
+type Opener = (url: string, external?: boolean) => Promise<boolean>;
 
 const APP_ROUTES = new Set(['/task_details', '/web_page', '/activity_pop']);
 
@@ -25,12 +26,12 @@ function openOwnLinkInPage(url: string): boolean {
 }
 
 /** The system's URL handler; completes with false when nothing could open the address. */
-let opener: Opener = async (url) => openOwnLinkInPage(url) || launchExternalUrl(url);
+let opener: Opener = async (url, external = false) => (!external && openOwnLinkInPage(url)) || launchExternalUrl(url);
 
 export const UrlHandler = {
-  open(url: string): Promise<boolean> {
+  open(url: string, external = false): Promise<boolean> {
     log('openUrl--->', url);
-    return opener(url);
+    return opener(url, external);
   },
   /** Replaces the handler (tests); returns the previous one. */
   set(next: Opener): Opener {

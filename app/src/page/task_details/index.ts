@@ -1,0 +1,2 @@
+export { TaskDetailsPageView } from './view';
+export { TaskDetailsPageViewController } from './controller';

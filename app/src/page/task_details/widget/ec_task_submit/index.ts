@@ -1,0 +1,1 @@
+export { EcTaskSubmitPageView, ecTaskSubmitPage } from './view';
