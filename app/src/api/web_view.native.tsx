@@ -3,13 +3,7 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { log } from '../utils/logger';
 import { originOf } from '../utils/uri';
-import {
-  bridgeAccepts,
-  messageText,
-  type AppWebViewProps,
-  type FrameMessage,
-  type WebViewHandle,
-} from './web_view_types';
+import { bridgeAccepts, channelMessage, type AppWebViewProps, type WebViewHandle } from './web_view_types';
 
 export type { AppWebViewProps, WebViewHandle } from './web_view_types';
 
@@ -32,6 +26,7 @@ export function bridgeScript(channel: string, allowedOrigin: string): string {
   window.${RECEIVE} = function (origin, text) {
     if (window.location.origin !== origin) return;
     if (typeof bridge.onmessage === 'function') bridge.onmessage({ data: text });
+    window.dispatchEvent(new MessageEvent('message', { data: text, origin: origin }));
   };
 })(); true;`;
 }
@@ -65,19 +60,22 @@ export function AppWebView(props: AppWebViewProps) {
 
   const onMessage = (event: WebViewMessageEvent) => {
     const { data, url } = event.nativeEvent;
-    let parsed: Partial<FrameMessage>;
+    let decoded: unknown = data;
     try {
-      parsed = JSON.parse(data) as Partial<FrameMessage>;
+      const parsed: unknown = JSON.parse(data);
+      // The injected channel object wraps messages as {channel, message}; a bare text is the message.
+      if (parsed && typeof parsed === 'object' && 'channel' in parsed) decoded = parsed;
     } catch {
-      return;
+      // a bare text
     }
-    if (!parsed || parsed.channel !== props.channel) return;
+    const carried = channelMessage(decoded, props.channel);
+    if (!carried) return;
     const origin = originOf(url);
     if (!bridgeAccepts(origin, props.bridgeOrigin)) {
       log(props.channel, ' message ignored from origin--->', origin);
       return;
     }
-    latest.current.onBridgeMessage?.(messageText(parsed.message), (text) =>
+    latest.current.onBridgeMessage?.(carried.message, (text) =>
       view.current?.injectJavaScript(replyScript(origin, text)),
     );
   };

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '../utils/logger';
 import {
   bridgeAccepts,
-  messageText,
+  channelMessage,
   type AppWebViewProps,
   type BridgeListener,
   type FrameMessage,
@@ -36,16 +36,16 @@ export function frameBridgeHandler(options: {
   return (event) => {
     const frame = options.frameWindow();
     if (!frame || event.source !== frame) return;
-    const data = event.data as Partial<FrameMessage> | null;
-    if (!data || typeof data !== 'object' || data.channel !== options.channel) return;
+    const carried = channelMessage(event.data, options.channel);
+    if (!carried) return;
     if (!bridgeAccepts(event.origin, options.allowedOrigin)) {
       log(options.channel, ' message ignored from origin--->', event.origin);
       return;
     }
     const origin = event.origin;
     const target = event.source as PostTarget;
-    options.onMessage(messageText(data.message), (text) => {
-      const reply: FrameMessage = { channel: options.channel, message: text };
+    options.onMessage(carried.message, (text) => {
+      const reply: FrameMessage | string = carried.wrapped ? { channel: options.channel, message: text } : text;
       target.postMessage(reply, origin);
     });
   };

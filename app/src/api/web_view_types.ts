@@ -40,9 +40,11 @@ export function bridgeAccepts(senderOrigin: string, allowedOrigin: string): bool
 }
 
 /**
- * Frame protocol of the browser: the page posts {channel, message} to its parent window, and
- * replies come back to the page as {channel, message}. On the phone the same page finds
- * `window[channel]` with `postMessage(text)` and an `onmessage({data})` callback.
+ * Message forms: in the browser the page posts the message text itself to its parent window
+ * (window.parent.postMessage(text, ...)) and gets the reply text back the same way. The form
+ * {channel, message} is read too, and answered in kind. On the phone the page finds
+ * `window[channel].postMessage(text)`; replies arrive as window "message" events and on
+ * `window[channel].onmessage`.
  */
 export interface FrameMessage {
   channel: string;
@@ -52,4 +54,13 @@ export interface FrameMessage {
 export function messageText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The message carried by `data` on `channel`; undefined when it is not a channel message. */
+export function channelMessage(data: unknown, channel: string): { message: string | null; wrapped: boolean } | undefined {
+  if (typeof data === 'string') return { message: data, wrapped: false };
+  if (!data || typeof data !== 'object') return undefined;
+  const framed = data as Partial<FrameMessage>;
+  if (framed.channel !== channel || !('message' in framed)) return undefined;
+  return { message: messageText(framed.message), wrapped: true };
 }
