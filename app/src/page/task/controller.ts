@@ -24,7 +24,7 @@ import {
 } from './constants';
 import { openOffersWall } from './offers_wall';
 import { UrlHandler } from './open_url';
-import { openWebPage } from '../web';
+import { openWebPage } from '../web/controller';
 
 export const ANIMATION_MS = 1000;
 const EASE = Easing.ease;

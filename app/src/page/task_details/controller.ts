@@ -12,7 +12,7 @@ import { AppTheme, type ColorScheme } from '../../values/theme';
 import { CustomEasyLoading } from '../../widgets/easy_loading';
 import { viewState } from '../../widgets/page_view_status';
 import { UrlHandler } from '../task/open_url';
-import { openWebPage } from '../web';
+import { openWebPage } from '../web/controller';
 import { ecTaskSubmitPage } from './widget/ec_task_submit';
 import { TaskVideoAds } from './video_ads';
 
