@@ -67,12 +67,10 @@ export function hostOf(url: string): string {
   }
 }
 
+/** The lower-cased scheme of `url` ("" when none); read even when the rest is malformed. */
 export function schemeOf(url: string): string {
-  try {
-    return parseUri(url).scheme;
-  } catch {
-    return '';
-  }
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url.trim());
+  return m ? m[1].toLowerCase() : '';
 }
 
 /** The raw (still encoded) value of the first `name` query parameter, or undefined. */
