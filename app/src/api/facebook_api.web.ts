@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { CustomBottomSheet } from '../widgets/bottom_sheet';
+import { CustomEasyLoading } from '../widgets/easy_loading';
 import { FacebookSandboxForm, sandboxFacebookId, sandboxForm } from './facebook_sandbox_form';
 import { FACEBOOK_CANCELLED_MESSAGE, type FacebookLoginResult } from './facebook_types';
 
@@ -18,6 +19,8 @@ export const FacebookApi = {
     inProgress = true;
     try {
       const form = sandboxForm();
+      // Facebook's own dialog would cover the app; the sandbox sheet must not sit under the mask.
+      CustomEasyLoading.dismiss();
       const name = await CustomBottomSheet.show<string>({
         title: 'Facebook (sandbox)',
         firstLabel: 'Cancel',

@@ -48,7 +48,7 @@ function FadingContent({ controller, source, size }: { controller: InvitationCod
 
 function Decorations({ controller }: { controller: InvitationCodePageViewController }) {
   const { w } = useUnits();
-  const area = { width: w(1080), height: w(470) };
+  const area = { width: w(1080), height: w(430) };
   const plate = { width: w(400), height: w(323) };
   const pink = aligned(controller.pinkAnimation, area, plate);
   const yellow = aligned(controller.yeollwAnimation, area, plate);
@@ -169,7 +169,7 @@ export function InvitationCodePageView({ route }: { route: { params?: RouteParam
           <Animated.View
             style={[
               styles.card,
-              { borderRadius: w(50), padding: w(60), marginTop: -w(60), transform: [{ scale: grow }], opacity: grow },
+              { borderRadius: w(50), padding: w(60), marginTop: -w(20), transform: [{ scale: grow }], opacity: grow },
             ]}
           >
             <CodeField controller={controller} />
