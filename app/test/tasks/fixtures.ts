@@ -23,7 +23,6 @@ type Db = {
 };
 
 function open(server: TestServer): Db {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const Database = require('better-sqlite3');
   const db = new Database(server.dbPath, { fileMustExist: true }) as Db;
   return db;
