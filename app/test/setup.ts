@@ -1,10 +1,33 @@
 // Jest set-up shared by every app test. Only native modules are replaced, never our own code.
-import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import 'react-native-gesture-handler/jestSetup';
 import { Logger } from '../src/utils/logger';
 
-jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// The key-value store in memory. The package's own mock turns stored "" into null, which a real
+// store never does ("isFirstOpen" may hold "").
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const items = new Map<string, string>();
+  const store = {
+    getItem: jest.fn(async (key: string) => (items.has(key) ? items.get(key)! : null)),
+    setItem: jest.fn(async (key: string, value: string) => {
+      items.set(key, String(value));
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+    mergeItem: jest.fn(async (key: string, value: string) => {
+      const merged = { ...JSON.parse(items.get(key) ?? '{}'), ...JSON.parse(value) };
+      items.set(key, JSON.stringify(merged));
+    }),
+    clear: jest.fn(async () => items.clear()),
+    getAllKeys: jest.fn(async () => [...items.keys()]),
+    multiGet: jest.fn(async (keys: string[]) => keys.map((k) => [k, items.has(k) ? items.get(k)! : null])),
+    multiSet: jest.fn(async (pairs: [string, string][]) => pairs.forEach(([k, v]) => items.set(k, String(v)))),
+    multiRemove: jest.fn(async (keys: string[]) => keys.forEach((k) => items.delete(k))),
+    flushGetRequests: jest.fn(),
+  };
+  return { __esModule: true, default: store, ...store };
+});
 
 // App log lines stay out of the test output unless asked for; tests capture them when they check them.
 if (process.env.VANTORO_TEST_LOG !== '1') Logger.setSink(() => undefined);

@@ -1,6 +1,5 @@
 import { NoviceTaskUtils } from '../plugins/novice_task_pop';
 import { log } from '../utils/logger';
-
 import { RouteNames } from './names';
 
 export const TASK_DETAILS_ROUTE = RouteNames.taskDetails;
@@ -26,7 +25,7 @@ export class RouteObservers {
     this.removeName(route.name);
     log('didPop--->', route.name, ' ', this.history);
     if (!NoviceTaskUtils.isCloseNoviceTask && route.name === TASK_DETAILS_ROUTE) {
-      NoviceTaskUtils.tocNoviceTaskPop();
+      void NoviceTaskUtils.tocNoviceTaskPop();
     }
   }
 

@@ -3,6 +3,8 @@ import { InvitationCodePageView } from '../page/Invitation';
 import { CODE_PAGE_ROUTE, CodePageView, LoginPageView } from '../page/login';
 import { MainPageView } from '../page/main';
 import { SplashPageView } from '../page/splash';
+import { TaskDetailsPageView } from '../page/task_details';
+import { WEB_PAGE_ROUTE, WebPage } from '../page/web';
 import { galleryRoutes } from '../page/gallery';
 import { settings } from '../settings';
 import { RouteNames } from './names';
@@ -18,6 +20,8 @@ export const screens: Record<string, ComponentType<any>> = {
   [CODE_PAGE_ROUTE]: CodePageView,
   [RouteNames.main]: MainPageView,
   [RouteNames.invitationCode]: InvitationCodePageView,
+  [RouteNames.taskDetails]: TaskDetailsPageView,
+  [WEB_PAGE_ROUTE]: WebPage,
   // Development builds only: the widget gallery.
   ...(settings().dev ? galleryRoutes() : {}),
 };
