@@ -4,12 +4,14 @@ import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { envPath, root } from './env.mjs';
 
@@ -105,6 +107,12 @@ function newestMtime(path) {
   return newest;
 }
 
+/** Deletes a build and its stamp. */
+export function removeWebBuild(outDir) {
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(stampPath(outDir), { force: true });
+}
+
 /** True when the build in outDir is missing, older than its sources, or made with other settings. */
 export function webBuildStale(outDir, env) {
   const index = join(outDir, 'index.html');
@@ -125,15 +133,28 @@ export function webBuildStale(outDir, env) {
 
 /**
  * `expo export -p web` into outDir (relative to app/ or absolute) with the given settings.
- * Always from a clear Metro cache: the cache does not see changed settings and would keep
- * the previous build's key and API address in the bundle.
+ * Always with an empty Metro cache of its own: the cache does not see changed settings and
+ * would keep the previous build's key and API address, and builds running side by side must
+ * not clear each other's cache.
  */
 export async function exportWeb(outDir, env) {
-  const buildEnv = { ...env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: env.CI ?? '1' };
-  const args = ['export', '-p', 'web', '--output-dir', outDir, '--clear'];
+  const cacheDir = mkdtempSync(join(tmpdir(), 'vantoro-metro-'));
+  const buildEnv = {
+    ...env,
+    TMPDIR: cacheDir,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    CI: env.CI ?? '1',
+  };
+  const args = ['export', '-p', 'web', '--output-dir', outDir];
   rmSync(stampPath(outDir), { force: true });
   const [cmd, cmdArgs] = tool('expo', args);
-  const code = await run(cmd, cmdArgs, { cwd: appDir, env: buildEnv });
+  let code;
+  try {
+    code = await run(cmd, cmdArgs, { cwd: appDir, env: buildEnv });
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
   if (code !== 0) throw new Error(`expo export failed with exit code ${code}`);
   mkdirSync(dirname(stampPath(outDir)), { recursive: true });
   writeFileSync(stampPath(outDir), buildStamp(env) + '\n');

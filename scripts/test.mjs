@@ -1,11 +1,17 @@
 // `npm test`: every check in order, stopping at the first failure, with a timed summary.
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomSecret16, root, settingsEnv } from './env.mjs';
-import { appDir, exportWeb, formatMs, run, tool } from './lib.mjs';
+import { appDir, exportWeb, formatMs, forwardSignals, removeWebBuild, run, tool } from './lib.mjs';
 
 const e2eDir = join(root, 'e2e');
-const e2eBuild = join(appDir, 'dist-e2e');
+// A folder of its own for each run: runs started side by side must not rebuild each other's app.
+const e2eBuild = mkdtempSync(join(tmpdir(), 'vantoro-e2e-web-'));
+forwardSignals(() => {
+  removeWebBuild(e2eBuild);
+  process.exit(130);
+});
 
 // A run-only key and vector: the journeys never depend on the developer's .env secrets.
 const runAes = { VANTORO_AES_KEY: randomSecret16(), VANTORO_AES_IV: randomSecret16() };
@@ -13,16 +19,25 @@ const baseEnv = settingsEnv();
 
 /** Test counts read from each runner's closing lines. */
 const counts = { passed: 0, failed: 0, skipped: 0 };
+let jestSuitesFailed = 0;
 function countLine(line) {
   // eslint-disable-next-line no-control-regex
   const plain = line.replace(/\u001b\[[0-9;]*m/g, '');
-  let m = /^Tests:\s+(.*)total/.exec(plain); // jest
+  let m = /^Test Suites:.* (\d+) failed/.exec(plain); // jest: a suite that failed to load runs no test
   if (m) {
+    jestSuitesFailed = Number(m[1]);
+    return;
+  }
+  m = /^Tests:\s+(.*)total/.exec(plain); // jest
+  if (m) {
+    let failed = 0;
     for (const [, n, kind] of m[1].matchAll(/(\d+) (passed|failed|skipped|todo)/g)) {
       if (kind === 'passed') counts.passed += Number(n);
-      else if (kind === 'failed') counts.failed += Number(n);
+      else if (kind === 'failed') failed += Number(n);
       else counts.skipped += Number(n);
     }
+    counts.failed += Math.max(failed, jestSuitesFailed);
+    jestSuitesFailed = 0;
     return;
   }
   m = /^[ℹ#] (pass|fail|skipped|todo) (\d+)$/.exec(plain.trim()); // node:test
@@ -82,8 +97,6 @@ const steps = [
   [
     'web build for the journeys',
     async () => {
-      rmSync(e2eBuild, { recursive: true, force: true });
-      mkdirSync(e2eBuild, { recursive: true });
       await exportWeb(e2eBuild, {
         ...baseEnv,
         ...runAes,
@@ -130,6 +143,8 @@ for (const [name, step] of steps) {
     break;
   }
 }
+
+removeWebBuild(e2eBuild);
 
 console.log('\nSummary');
 for (const { name, ok, ms } of results) {
