@@ -18,6 +18,8 @@ const fileEnv = rootEnv();
 const setting = (name: string, fallback = ''): string => process.env[name] ?? fileEnv[name] ?? fallback;
 
 const apiUrl = setting('VANTORO_API_URL', 'http://127.0.0.1:8787');
+// The app's package name; sent as "X-Requested-With" (browsers have no package information).
+const packageName = 'com.vantoro.app';
 
 const config: ExpoConfig = {
   name: 'Vantoro',
@@ -27,11 +29,12 @@ const config: ExpoConfig = {
   scheme: 'vantoro',
   userInterfaceStyle: 'light',
   icon: './assets/images/logo.png',
-  android: { package: 'com.vantoro.app' },
-  ios: { bundleIdentifier: 'com.vantoro.app', supportsTablet: false },
+  android: { package: packageName },
+  ios: { bundleIdentifier: packageName, supportsTablet: false },
   web: { bundler: 'metro', output: 'single', name: 'Vantoro' },
   plugins: ['expo-secure-store', 'expo-localization', 'expo-screen-orientation'],
   extra: {
+    packageName,
     apiUrl,
     aesKey: setting('VANTORO_AES_KEY'),
     aesIv: setting('VANTORO_AES_IV'),

@@ -48,11 +48,11 @@ const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="192
   <rect width="1080" height="1920" fill="url(#glow)"/>
   <path d="M0 1500 C 260 1400, 520 1640, 1080 1460 L1080 1920 L0 1920 Z" fill="#FFFFFF" opacity="0.06"/>
   <path d="M0 1640 C 300 1560, 700 1760, 1080 1620 L1080 1920 L0 1920 Z" fill="#FFFFFF" opacity="0.08"/>
-  ${coin(150, 260, 70, 0.55)}
-  ${coin(930, 420, 95, 0.45)}
-  ${coin(880, 1300, 60, 0.5)}
-  ${coin(190, 1180, 45, 0.4)}
-  ${coin(560, 1560, 38, 0.35)}
+  ${coin(150, 260, 70, 0.9)}
+  ${coin(930, 420, 95, 0.85)}
+  ${coin(880, 1300, 60, 0.8)}
+  ${coin(190, 1180, 45, 0.7)}
+  ${coin(300, 1760, 38, 0.6)}
 </svg>`;
 
 mkdirSync(out, { recursive: true });

@@ -7,6 +7,12 @@ let cached: string | undefined;
 export function packageName(): string {
   if (cached !== undefined) return cached;
   const config = Constants.expoConfig;
-  cached = Application.applicationId || config?.android?.package || config?.ios?.bundleIdentifier || '';
+  const fromBuild = (config?.extra as { packageName?: unknown } | undefined)?.packageName;
+  cached =
+    Application.applicationId ||
+    (typeof fromBuild === 'string' ? fromBuild : '') ||
+    config?.android?.package ||
+    config?.ios?.bundleIdentifier ||
+    '';
   return cached;
 }
