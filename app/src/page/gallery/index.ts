@@ -10,7 +10,7 @@ export const GALLERY_ROUTE = '/GalleryPageView';
 export function galleryRoutes() {
   if (typeof window !== 'undefined') {
     (window as unknown as { __vantoroOpenGallery?: () => void }).__vantoroOpenGallery = () =>
-      void Navigator.push(GALLERY_ROUTE);
+      void Navigator.replaceAll(GALLERY_ROUTE);
   }
   return { [GALLERY_ROUTE]: GalleryPageView };
 }

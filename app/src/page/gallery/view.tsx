@@ -189,11 +189,7 @@ const styles = StyleSheet.create({
   appBar: { alignItems: 'center', justifyContent: 'center' },
   card: {
     backgroundColor: '#fff',
-    shadowColor: argb(Colors.shadow),
-    shadowOpacity: 1,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    boxShadow: '0px 2px 12px rgba(224, 226, 232, 0.9)',
   },
   sectionTitle: { color: argb(Colors.primary), fontWeight: '700' },
   body: { color: argb(Colors.onBackground) },

@@ -14,12 +14,13 @@ export function ErrorMarkAnimation({ size, color = AppTheme.theme.colorScheme.er
   const shake = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
-    const intro = Animated.spring(pop, { toValue: 1, friction: 5, useNativeDriver: false });
+    const intro = Animated.spring(pop, { toValue: 1, friction: 5, useNativeDriver: false, isInteraction: false });
     const wobble = Animated.loop(
       Animated.sequence([
-        Animated.delay(1600),
-        Animated.timing(shake, { toValue: 1, duration: 400, easing: Easing.linear, useNativeDriver: false }),
-        Animated.timing(shake, { toValue: 0, duration: 0, useNativeDriver: false }),
+        // A pause; Animated.delay would count as an interaction and hold back lists.
+        Animated.timing(shake, { toValue: 0, duration: 1600, useNativeDriver: false, isInteraction: false }),
+        Animated.timing(shake, { toValue: 1, duration: 400, easing: Easing.linear, useNativeDriver: false, isInteraction: false }),
+        Animated.timing(shake, { toValue: 0, duration: 0, useNativeDriver: false, isInteraction: false }),
       ]),
     );
     intro.start();

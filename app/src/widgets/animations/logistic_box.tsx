@@ -16,7 +16,7 @@ export function LogisticBoxAnimation({ width, duration = 900 }: LogisticBoxProps
 
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(cycle, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(cycle, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false, isInteraction: false }),
     );
     loop.start();
     return () => loop.stop();

@@ -54,7 +54,6 @@ export function CustomInput({
             borderColor: border,
             paddingHorizontal: units.w(40),
             paddingVertical: units.w(single ? 26 : 30),
-            shadowColor: argb(Colors.shadow),
           },
         ]}
       >
@@ -133,10 +132,8 @@ function ErrorRow({ text }: { text?: string }) {
 const styles = StyleSheet.create({
   box: {
     backgroundColor: '#ffffff',
-    shadowOpacity: 1,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    // 0xE5E0E2E8, the theme's shadow colour.
+    boxShadow: '0px 2px 10px rgba(224, 226, 232, 0.9)',
   },
   field: { padding: 0, margin: 0, outlineStyle: 'none' } as object,
 });

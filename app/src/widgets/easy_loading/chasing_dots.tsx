@@ -15,10 +15,10 @@ export function ChasingDots({ color, size, duration = 2000 }: ChasingDotsProps) 
 
   useEffect(() => {
     const spin = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(turn, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false, isInteraction: false }),
     );
     const grow = Animated.loop(
-      Animated.timing(pulse, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(pulse, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false, isInteraction: false }),
     );
     spin.start();
     grow.start();
