@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { WebView as WebViewType, WebViewMessageEvent } from 'react-native-webview';
 import { log } from '../utils/logger';
 import { originOf } from '../utils/uri';
 import { bridgeAccepts, channelMessage, type AppWebViewProps, type WebViewHandle } from './web_view_types';
@@ -8,6 +8,12 @@ import { bridgeAccepts, channelMessage, type AppWebViewProps, type WebViewHandle
 export type { AppWebViewProps, WebViewHandle } from './web_view_types';
 
 const RECEIVE = '__vantoroBridgeReceive';
+
+let webViewClass: typeof WebViewType | undefined;
+/** Loaded on first use: the native module is needed only once a web page is shown. */
+function nativeWebView(): typeof WebViewType {
+  return (webViewClass ??= (require('react-native-webview') as { WebView: typeof WebViewType }).WebView);
+}
 
 /**
  * Runs in the page before its own scripts: gives a page of the allowed origin `window[channel]`
@@ -38,7 +44,8 @@ export function replyScript(origin: string, text: string): string {
 
 /** The phone's web view: react-native-webview with the channel and the navigation decision. */
 export function AppWebView(props: AppWebViewProps) {
-  const view = useRef<WebView | null>(null);
+  const view = useRef<WebViewType | null>(null);
+  const WebView = nativeWebView();
   const canGoBack = useRef(false);
   const latest = useRef(props);
   latest.current = props;

@@ -10,7 +10,7 @@ const mockWebView = { props: {} as Record<string, unknown>, injected: [] as stri
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   const { forwardRef, useImperativeHandle } = jest.requireActual('react');
-  const FakeWebView = forwardRef((props: Record<string, unknown>, ref) => {
+  const FakeWebView = forwardRef((props: Record<string, unknown>, ref: unknown) => {
     mockWebView.props = props;
     useImperativeHandle(ref, () => ({
       injectJavaScript: (script: string) => mockWebView.injected.push(script),

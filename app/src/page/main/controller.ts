@@ -33,7 +33,7 @@ export interface MainPageDeps {
   noviceTaskPop: () => Promise<void>;
 }
 
-const defaultDeps: MainPageDeps = {
+export const defaultMainPageDeps: MainPageDeps = {
   advertisingId: getAdvertisingId,
   appLinks: AppLinks,
   openTaskDetails: (id) => void Navigator.push(RouteNames.taskDetails, { [ARGUMENT]: id }),
@@ -56,7 +56,7 @@ export class MainPageController extends Controller {
   /** Settles when the start-up work of `onReady` has run (tests wait on it). */
   ready: Promise<void> = Promise.resolve();
 
-  constructor(private readonly deps: MainPageDeps = defaultDeps) {
+  constructor(private readonly deps: MainPageDeps = defaultMainPageDeps) {
     super();
   }
 

@@ -3,6 +3,8 @@ import { useT, type TranslationKey } from '../../i18n';
 import { AppTheme } from '../../values/theme';
 import { useUnits } from '../../values/units';
 
+export { TaskPageView as TaskTabPage } from '../task';
+
 /** Stand-in for a tab whose screen comes later; keeps its testID stable for the journeys. */
 function MinimalTabPage({ testID, title }: { testID: string; title: TranslationKey }) {
   const t = useT();
@@ -12,10 +14,6 @@ function MinimalTabPage({ testID, title }: { testID: string; title: TranslationK
       <Text style={[styles.title, { fontSize: sp(56) }]}>{t(title)}</Text>
     </View>
   );
-}
-
-export function TaskTabPage() {
-  return <MinimalTabPage testID="task-page" title="task" />;
 }
 
 export function BalanceTabPage() {
