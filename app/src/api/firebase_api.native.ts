@@ -1,5 +1,6 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  AuthorizationStatus,
   getMessaging,
   getToken,
   onMessage,
@@ -7,28 +8,40 @@ import {
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
-import notifee, { AndroidImportance, type Event } from '@notifee/react-native';
+import notifee, { AndroidImportance, EventType, type Event } from '@notifee/react-native';
 import { Platform } from 'react-native';
 import { log } from '../utils/logger';
 import { notificationId, PUSH_CHANNEL } from './push_channel';
 
 let isLocalNotificationsInitialized = false;
 let unsubscribeForeground: (() => void) | undefined;
+let unsubscribeTaps: (() => void) | undefined;
 
-function selectNotification(event: Event): void {
-  log('selectNotification------>', event.detail.notification?.data ?? {});
+const isTap = (type: EventType): boolean => type === EventType.PRESS || type === EventType.ACTION_PRESS;
+
+/** A tap on a shown notification only logs its payload; it opens no screen. */
+function selectNotification({ type, detail }: Event): void {
+  if (!isTap(type)) return;
+  log('selectNotification------>', detail.notification?.data ?? {});
+}
+
+async function onBackgroundTap({ type, detail }: Event): Promise<void> {
+  if (!isTap(type)) return;
+  log('log--->', detail.pressAction?.id ?? '');
 }
 
 export const FirebaseApi = {
   /** The device's push token; absent until registration succeeds. */
   firebaseToken: undefined as string | undefined,
 
+  get isLocalNotificationsInitialized(): boolean {
+    return isLocalNotificationsInitialized;
+  },
+
   /** Registers the handler that shows pushes arriving while the app is in the background. */
   onBackgroundMessage(): void {
     setBackgroundMessageHandler(getMessaging(), FirebaseApi.firebaseMessagingBackgroundHandler);
-    notifee.onBackgroundEvent(async ({ type, detail }) => {
-      log('log--->', type, ' ', detail.pressAction?.id ?? '');
-    });
+    notifee.onBackgroundEvent(onBackgroundTap);
   },
 
   async firebaseInit(): Promise<void> {
@@ -36,10 +49,16 @@ export const FirebaseApi = {
     try {
       getApp();
       const messaging = getMessaging();
-      await requestPermission(messaging);
+      try {
+        const status = await requestPermission(messaging);
+        if (status === AuthorizationStatus?.DENIED) log('firebase permission--->', 'denied');
+      } catch (e) {
+        log('firebase permission err--->', e);
+      }
       await FirebaseApi.setupLocalNotifications();
       try {
-        FirebaseApi.firebaseToken = await getToken(messaging);
+        FirebaseApi.firebaseToken = (await getToken(messaging)) || undefined;
+        // The push token identifies the device: only its presence is logged.
         log('------>firebaseToken', FirebaseApi.firebaseToken ? ' (received)' : ' (empty)');
       } catch (e) {
         log('frieBaseTokenNull', e);
@@ -50,6 +69,7 @@ export const FirebaseApi = {
     }
   },
 
+  /** Once per process (the background context runs it again for itself). */
   async setupLocalNotifications(): Promise<void> {
     if (isLocalNotificationsInitialized) return;
     if (Platform.OS === 'android') {
@@ -63,7 +83,8 @@ export const FirebaseApi = {
         badge: true,
       });
     }
-    notifee.onForegroundEvent(selectNotification);
+    unsubscribeTaps?.();
+    unsubscribeTaps = notifee.onForegroundEvent(selectNotification);
     isLocalNotificationsInitialized = true;
   },
 
@@ -100,5 +121,13 @@ export const FirebaseApi = {
     } catch (e) {
       log('showLocalNotification err--->', e);
     }
+  },
+
+  /** Tests: a fresh process. */
+  resetForTests(): void {
+    isLocalNotificationsInitialized = false;
+    unsubscribeForeground = undefined;
+    unsubscribeTaps = undefined;
+    FirebaseApi.firebaseToken = undefined;
   },
 };
