@@ -64,7 +64,9 @@ test.describe('splash screen', () => {
     await seedSignedIn(page, token);
     await page.goto('/');
     await expect(page.getByTestId('splash-page')).toBeVisible();
-    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 8000 });
+    // The main page is the root of the stack; the novice flow may already show a task above it.
+    await expect(page.getByTestId('main-page')).toBeAttached({ timeout: 8000 });
+    await expect(page.getByTestId('splash-page')).toHaveCount(0);
     await expect(page.getByTestId('login-page')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('main.png') });
 
