@@ -14,6 +14,10 @@ let isLocalNotificationsInitialized = false;
 export const FirebaseApi = {
   firebaseToken: undefined as string | undefined,
 
+  get isLocalNotificationsInitialized(): boolean {
+    return isLocalNotificationsInitialized;
+  },
+
   onBackgroundMessage(): void {
     log('onBackgroundMessage---> no background pushes in a browser');
   },
@@ -50,5 +54,11 @@ export const FirebaseApi = {
     } catch (e) {
       log('showLocalNotification err--->', e);
     }
+  },
+
+  /** Tests: a fresh process. */
+  resetForTests(): void {
+    isLocalNotificationsInitialized = false;
+    FirebaseApi.firebaseToken = undefined;
   },
 };
