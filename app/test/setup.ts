@@ -29,6 +29,13 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   return { __esModule: true, default: store, ...store };
 });
 
+// @react-navigation/stack still touches InteractionManager; its deprecation notice is noise here.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+};
+
 // App log lines stay out of the test output unless asked for; tests capture them when they check them.
 if (process.env.VANTORO_TEST_LOG !== '1') Logger.setSink(() => undefined);
 
