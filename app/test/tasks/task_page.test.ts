@@ -100,6 +100,17 @@ describe('task home page against the reference server', () => {
     expect(c.refreshController.footer).toBe('idle');
   });
 
+  test('the list asking for more while the first page is on its way does not fetch it twice', async () => {
+    insertTasks(server, Array.from({ length: 20 }, () => ({})));
+    const c = new TaskPageController();
+    await Promise.all([c.onRefresh(), c.onLoading()]);
+    expect(requests(log, '/api/v1/tasks')).toHaveLength(1);
+    expect(c.taskList).toHaveLength(15);
+    await c.onLoading();
+    expect(c.taskList).toHaveLength(20);
+    expect(c.noMore).toBe(true);
+  });
+
   test('tabs: the selected tab does nothing, the other clears the list and loads its own kind', async () => {
     insertTasks(server, [
       ...Array.from({ length: 3 }, (_, i) => ({ category: 1 as const, title: `basic ${i}` })),

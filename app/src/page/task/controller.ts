@@ -97,6 +97,8 @@ export class TaskPageController extends Controller {
   readonly appNameAnimationController = new AnimationDriver();
 
   private cancelNoviceListen: (() => void) | null = null;
+  /** Refreshes in flight (page 1 requests). */
+  private refreshing = 0;
   /** Whether the sign-in panel is out (the arrow points left). */
   tipsShown = true;
 
@@ -169,18 +171,27 @@ export class TaskPageController extends Controller {
   async onRefresh(): Promise<void> {
     this.loadBanner().catch((e: unknown) => log('loadBanner err--->', e));
     this.refreshController.resetFooter();
+    this.refreshing += 1;
     try {
       await this.loadTasks(true);
       this.refreshController.finishRefresh(IndicatorResult.success);
     } catch (e) {
       log('onRefresh err--->', e);
       this.refreshController.finishRefresh(IndicatorResult.fail);
+    } finally {
+      this.refreshing -= 1;
     }
   }
 
   async onLoading(): Promise<void> {
     if (this.noMore) {
       this.refreshController.finishLoad(IndicatorResult.noMore);
+      return;
+    }
+    // The list asks for more as soon as its end shows, also while the first page is on its way:
+    // that would fetch the same page twice.
+    if (this.refreshing > 0) {
+      this.refreshController.finishLoad(IndicatorResult.success);
       return;
     }
     try {

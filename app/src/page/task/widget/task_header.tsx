@@ -114,8 +114,9 @@ export const TaskHeader = memo(function TaskHeader({ controller }: { controller:
   return (
     <View testID="task-header" style={[styles.header, { height: u.w(HEADER_HEIGHT), borderBottomRightRadius: radius }]}>
       <Image source={taskBgImage} contentFit="fill" style={[StyleSheet.absoluteFill, { borderBottomRightRadius: radius }]} />
-      <Banners controller={controller} />
+      {/* Stacked as drawn: the carousel lies over the name, which shows where no banner covers it. */}
       <AppName controller={controller} />
+      <Banners controller={controller} />
       <Panel controller={controller} />
     </View>
   );

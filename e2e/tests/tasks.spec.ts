@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { count, expect, test } from '../fixtures/vantoro';
+
+let phoneSeq = 0;
+const newPhone = () => `0915${String((Date.now() + phoneSeq++ * 7919) % 10_000_000).padStart(7, '0')}`;
+
+/** The novice pop-up opens by itself on start; journeys that do not follow it close it for good. */
+async function closeNovicePopUp(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('close_NoviceTask', 'true'));
+}
+
+async function openTasks(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('task-page')).toBeVisible();
+  await expect(page.locator('[data-testid^="task-row-"]').first()).toBeVisible({ timeout: 10_000 });
+}
+
+/** Scrolls the task list to its end until the footer says there is no more data. */
+async function pullUpUntilNoMore(page: Page): Promise<void> {
+  const list = page.getByTestId('easy-refresh-list');
+  for (let i = 0; i < 20; i++) {
+    if (await page.getByTestId('refresh-no-more').isVisible()) return;
+    // The list's own scrollTo takes {x, y}; set the DOM position directly.
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(400);
+  }
+  await expect(page.getByTestId('refresh-no-more')).toBeVisible();
+}
+
+test.describe('task home', () => {
+  test('a signed-in user sees the tasks, reaches the end, switches to e-commerce and signs in for today', async ({
+    page,
+    db,
+    api,
+    signInViaApi,
+    seedSignedIn,
+  }, testInfo) => {
+    const token = await signInViaApi(newPhone());
+    const me = await api<{ id: number }>('GET', '/api/v1/user', undefined, token);
+    const userId = me.body.data.id;
+    await seedSignedIn(page, token);
+    await closeNovicePopUp(page);
+    await openTasks(page);
+
+    await expect(page.getByTestId('task-app-name')).toHaveText('Vantoro');
+    await expect(page.getByTestId('sign-in-button')).toBeVisible();
+    await expect(page.getByTestId('banner-current').first()).toBeVisible();
+    await expect(page.getByTestId('more-tasks')).toBeVisible();
+    // Let the entrance animations settle before the picture.
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: testInfo.outputPath('task-home.png') });
+
+    const basic = await api<unknown[]>('GET', '/api/v1/tasks?page=1&type=1', undefined, token);
+    expect(basic.body.data).toHaveLength(15);
+    await pullUpUntilNoMore(page);
+    const second = await api<{ id: number; content_type: string }[]>('GET', '/api/v1/tasks?page=2&type=1', undefined, token);
+    expect(second.body.data.length).toBeGreaterThan(0);
+    expect(second.body.data.length).toBeLessThan(15);
+    const last = second.body.data[second.body.data.length - 1];
+    await expect(page.getByTestId(`${last.content_type === 'task' ? 'task' : 'ad'}-row-${last.id}`)).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('task-home-end.png') });
+
+    await page.getByTestId('task-tab-1').click();
+    const shop = await api<{ title: string }[]>('GET', '/api/v1/tasks?page=1&type=2', undefined, token);
+    await expect(page.getByText(shop.body.data[0].title)).toBeVisible();
+    await expect(page.getByText('Follow Vantoro')).toHaveCount(0);
+
+    await page.getByTestId('easy-refresh-list').evaluate((el) => (el.scrollTop = 0));
+    await page.getByTestId('sign-in-button').click();
+    await expect(page.getByTestId('sign-in-button')).toHaveCount(0);
+    const state = await api<{ today: number; is_sign: number }>('GET', '/api/v1/user/signin', undefined, token);
+    expect(state.body.data.is_sign).toBe(1);
+    await expect(page.getByTestId(`sign-in-day-${state.body.data.today}`)).toHaveAttribute('aria-label', 'signed');
+    expect(count(db(), 'signins', 'user_id = ?', userId)).toBe(1);
+  });
+
+  test('a task opens its details, starting it credits the balance on the server', async ({
+    page,
+    db,
+    api,
+    signInViaApi,
+    seedSignedIn,
+  }, testInfo) => {
+    const token = await signInViaApi(newPhone());
+    const me = await api<{ id: number }>('GET', '/api/v1/user', undefined, token);
+    const userId = me.body.data.id;
+    await seedSignedIn(page, token);
+    await closeNovicePopUp(page);
+    await openTasks(page);
+
+    const tasks = await api<{ id: number; title: string; money: number; type: number; url_target: number; content_type: string }[]>(
+      'GET', '/api/v1/tasks?page=1&type=1', undefined, token,
+    );
+    const task = tasks.body.data.find((t) => t.content_type === 'task' && t.type === 1 && t.url_target === 0 && t.money > 0)!;
+    const balance = () => (db().prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number }).balance;
+    const before = balance();
+
+    await page.getByTestId(`task-row-${task.id}`).click();
+    await expect(page.getByTestId('task-details-page')).toBeVisible();
+    await expect(page.getByTestId('task-details-title')).toHaveText(task.title);
+    await expect(page.getByTestId('task-details-money')).toHaveText(`+${task.money}`);
+    await expect(page.getByTestId('task-details-body').getByText('How to finish')).toBeVisible();
+    await page.waitForTimeout(1100);
+    await page.screenshot({ path: testInfo.outputPath('task-details.png') });
+
+    await page.getByTestId('task-details-start').click();
+    await expect(page.getByTestId('web-page')).toBeVisible();
+    await expect.poll(balance).toBe(before + task.money);
+    expect(count(db(), 'task_completions', 'user_id = ? AND task_id = ?', userId, task.id)).toBe(1);
+  });
+
+  test('an advertising row opens its task wall', async ({ page, api, signInViaApi, seedSignedIn }) => {
+    const token = await signInViaApi(newPhone());
+    await seedSignedIn(page, token);
+    await closeNovicePopUp(page);
+    await openTasks(page);
+    const tasks = await api<{ id: number; url: string; content_type: string }[]>('GET', '/api/v1/tasks?page=1&type=1', undefined, token);
+    const wall = tasks.body.data.find((t) => t.content_type !== 'task')!;
+    const row = page.getByTestId(`ad-row-${wall.id}`);
+    await row.scrollIntoViewIfNeeded();
+    await row.click();
+    await expect(page.getByTestId('web-page')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveAttribute('src', wall.url);
+  });
+});
