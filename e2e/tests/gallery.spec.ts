@@ -83,6 +83,18 @@ test.describe('widget gallery', () => {
     await page.mouse.click(195, 60);
     await expect(sheet).toHaveCount(0);
     await expect(result).toHaveText('result: none');
+
+    // So does swiping the sheet down by its top.
+    await page.getByTestId('gallery-select-card').click();
+    await expect(sheet.getByText('+ Add bank card')).toBeVisible();
+    await page.getByTestId('wheel-picker-item-1').click();
+    const grip = (await page.getByTestId('bottom-sheet-drag').boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + 10);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(grip.x + grip.width / 2, grip.y + 10 + i * 30);
+    await page.mouse.up();
+    await expect(sheet).toHaveCount(0);
+    await expect(result).toHaveText('result: none');
   });
 
   test('the loading mask, then a toast in the mask style', async ({ page }) => {

@@ -68,7 +68,8 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
     () =>
       PanResponder.create({
         onStartShouldSetPanResponder: () => false,
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+        onMoveShouldSetPanResponderCapture: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > Math.min(120, height.current * 0.3) || g.vy > 1) {
@@ -172,7 +173,7 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
     paddingBottom: 16,
   },
-  dragArea: { paddingTop: 8, paddingBottom: 4, alignItems: 'center' },
+  dragArea: { paddingTop: 8, paddingBottom: 4, alignItems: 'center', userSelect: 'none' } as object,
   grip: { width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(0,0,0,0.15)', marginBottom: 4 },
   title: { padding: 16, fontSize: 17, fontWeight: '600', textAlign: 'center' },
   body: { flexGrow: 0 },
