@@ -65,8 +65,12 @@ async function shareText(text: string): Promise<void> {
   } catch (e) {
     // Browsers without the Web Share API: the text goes to the clipboard instead.
     log('share err--->', e);
-    await Clipboard.setStringAsync(text);
-    await showToast(t('data_has_copy_to_clipboard'));
+    try {
+      await Clipboard.setStringAsync(text);
+      await showToast(t('data_has_copy_to_clipboard'));
+    } catch (copyError) {
+      log('share copy err--->', copyError);
+    }
   }
 }
 
