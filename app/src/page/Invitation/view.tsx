@@ -131,8 +131,8 @@ function _invitationItemWidget(contentKey: TranslationKey, titleKey: Translation
 }
 
 /** Entering a friend's invitation code: back arrow from the profile, "Skip" after the first login. */
-export function InvitationCodePageView({ route }: { route: { params?: RouteParams } }) {
-  const controller = useController(() => new InvitationCodePageViewController(Navigator.argument(route.params)));
+export function InvitationCodePageView({ route }: { route: { params?: object } }) {
+  const controller = useController(() => new InvitationCodePageViewController(Navigator.argument(route.params as RouteParams | undefined)));
   const t = useT();
   const { w, sp } = useUnits();
   const insets = useSafeAreaInsets();

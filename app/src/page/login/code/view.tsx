@@ -58,8 +58,8 @@ function Title({ controller }: { controller: CodePageViewController }) {
 }
 
 /** The verification-code screen: the 4 boxes, the server's message and the resend countdown. */
-export function CodePageView({ route }: { route: { params?: RouteParams } }) {
-  const controller = useController(() => new CodePageViewController(Navigator.argument(route.params)));
+export function CodePageView({ route }: { route: { params?: object } }) {
+  const controller = useController(() => new CodePageViewController(Navigator.argument(route.params as RouteParams | undefined)));
   const t = useT();
   const { w, sp } = useUnits();
   const insets = useSafeAreaInsets();

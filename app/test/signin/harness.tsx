@@ -1,0 +1,95 @@
+// A navigation stack with the real sign-in screens; the main page and an opener are stand-ins.
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { LoginDao } from '../../src/dao/login';
+import { InvitationCodePageView } from '../../src/page/Invitation';
+import { CODE_PAGE_ROUTE, CodePageView, LoginPageView } from '../../src/page/login';
+import { RouteNames } from '../../src/routes/names';
+import { Navigator, navigationRef, onNavigationReady, onNavigationState } from '../../src/routes/navigator';
+import { HttpServices } from '../../src/services/http';
+import { Registry } from '../../src/state';
+import { SystemStore } from '../../src/store/system';
+import { TextUtils } from '../../src/utils/text';
+import { lastSmsCode, type TestServer } from '../server';
+
+const Stack = createStackNavigator();
+export const OPENER_ROUTE = '/OpenerPageView';
+
+function MainStandIn() {
+  return <View testID="main-page" />;
+}
+
+/** Stands for the profile page: opens the invitation page without an argument and shows the result. */
+function Opener() {
+  const [result, setResult] = useState('none');
+  return (
+    <View testID="opener-page">
+      <Pressable
+        testID="open-invitation"
+        onPress={() => void Navigator.push(RouteNames.invitationCode).then((r) => setResult(String(r)))}
+      />
+      <Text testID="opener-result">{result}</Text>
+    </View>
+  );
+}
+
+export function SignInApp({ initial = RouteNames.login }: { initial?: string }) {
+  return (
+    <NavigationContainer ref={navigationRef} onReady={onNavigationReady} onStateChange={onNavigationState}>
+      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name={RouteNames.login} component={LoginPageView} />
+        <Stack.Screen name={CODE_PAGE_ROUTE} component={CodePageView} />
+        <Stack.Screen name={RouteNames.invitationCode} component={InvitationCodePageView} />
+        <Stack.Screen name={RouteNames.main} component={MainStandIn} />
+        <Stack.Screen name={OPENER_ROUTE} component={Opener} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The stack's route names, bottom to top. */
+export function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+export interface SentRequest {
+  url: string;
+  body: unknown;
+  headers: Record<string, unknown>;
+}
+
+/** Records every request the app's HTTP client sends (observation only; nothing is changed). */
+export function recordRequests(): SentRequest[] {
+  const sent: SentRequest[] = [];
+  Registry.find(HttpServices).dio.interceptors.request.use((config) => {
+    const raw = config.data;
+    let body: unknown = raw;
+    if (typeof raw === 'string') {
+      try {
+        body = JSON.parse(raw);
+      } catch {
+        body = raw;
+      }
+    }
+    sent.push({ url: config.url ?? '', body, headers: { ...(config.headers as object) } });
+    return config;
+  });
+  return sent;
+}
+
+/** A session for `phone` through the real endpoints, stored as the app stores it (no navigation). */
+export async function signedInAs(server: TestServer, phone: string): Promise<string> {
+  await LoginDao.verificationCode(phone);
+  const response = await LoginDao.login({
+    verification_key: phone,
+    verification_code: lastSmsCode(server, phone),
+    app_install_id: 0,
+    gaId: '',
+    firebase_token: '',
+  });
+  const token = TextUtils.getString(response.data, 'access_token');
+  await Registry.find(SystemStore).setToken(token);
+  return token;
+}
