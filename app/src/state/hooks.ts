@@ -8,15 +8,21 @@ import { Registry } from './registry';
  */
 export function useController<T extends Controller>(factory: () => T): T {
   const ref = useRef<T | null>(null);
-  if (ref.current === null || ref.current.isClosed) {
+  // Set when this hook closed the controller itself (unmount, or strict mode's effect re-run).
+  const closedHere = useRef(false);
+  if (ref.current === null || (ref.current.isClosed && closedHere.current)) {
     ref.current = Registry.put(factory());
+    closedHere.current = false;
   }
+  // A controller closed from outside (logout's delete-all) stays closed: the screen is leaving,
+  // and a fresh controller would start its work again for a screen nobody sees.
   const controller = ref.current;
   useEffect(() => {
     // Strict mode re-runs effects; a closed controller is replaced on the next render.
     if (controller.isClosed) return;
     controller.onReady();
     return () => {
+      closedHere.current = true;
       const type = controller.constructor as abstract new (...a: never[]) => T;
       if (!Registry.delete(type, controller)) controller.dispose();
     };

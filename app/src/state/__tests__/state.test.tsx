@@ -132,7 +132,7 @@ describe('useController', () => {
     seen = [];
   });
 
-  test('re-renders keep the same controller; a logout (deleteAll) gives the next render a fresh one', () => {
+  test('re-renders keep the same controller; after a logout (deleteAll) a leaving screen gets no new one', () => {
     const seen: Counter[] = [];
     function Host() {
       const [n, setN] = useState(0);
@@ -143,14 +143,25 @@ describe('useController', () => {
         </>
       );
     }
-    render(<Host />);
+    const view = render(<Host />);
     fireEvent.press(screen.getByTestId('tick'));
     expect(new Set(seen).size).toBe(1);
     act(() => Registry.deleteAll());
     expect(seen[0].isClosed).toBe(true);
     fireEvent.press(screen.getByTestId('tick'));
-    const fresh = seen[seen.length - 1];
-    expect(fresh).not.toBe(seen[0]);
-    expect(Registry.find(Counter)).toBe(fresh);
+    expect(new Set(seen).size).toBe(1);
+    expect(Registry.tryFind(Counter)).toBeUndefined();
+    expect(seen[0].events).toEqual(['init', 'ready', 'close']);
+    view.unmount();
   });
+
+  test('a remounted screen gets a fresh controller', () => {
+    const seen: Counter[] = [];
+    const first = render(<Screen onController={(c) => seen.push(c)} />);
+    first.unmount();
+    render(<Screen onController={(c) => seen.push(c)} />);
+    expect(new Set(seen).size).toBe(2);
+    expect(Registry.find(Counter)).toBe(seen[seen.length - 1]);
+  });
+
 });
