@@ -24,13 +24,16 @@ function EasyLoadingOverlay() {
   const opacity = useRef(new Animated.Value(0)).current;
   const shown = item.kind !== 'none';
 
+  // Fade in when the overlay appears; a toast replacing the mask just swaps its content.
   useEffect(() => {
-    if (!shown) return;
-    opacity.setValue(0);
-    const fade = Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false });
+    if (!shown) {
+      opacity.setValue(0);
+      return;
+    }
+    const fade = Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false, isInteraction: false });
     fade.start();
     return () => fade.stop();
-  }, [item.id, shown, opacity]);
+  }, [shown, opacity]);
 
   if (!shown) return null;
 
