@@ -143,6 +143,33 @@ test.describe('navigation shell', () => {
     await expect(page.getByTestId('main-page')).toBeVisible();
   });
 
+  test('an activity_pop address shows the picture over the page; a tap outside closes it', async ({
+    page,
+    baseURL,
+    vantoro,
+    signInViaApi,
+    seedSignedIn,
+  }, testInfo) => {
+    await noviceClosed(page);
+    await seedSignedIn(page, await signInViaApi(phone()));
+    const args = { type: 1, img: `${baseURL}/web/img/banner-1.svg`, url: `${baseURL}/web/campaign.html` };
+    await page.goto(`/activity_pop?params=${linkParams(args, vantoro.aesKey, vantoro.aesIv)}`);
+    const pop = page.getByTestId('activity-page');
+    await expect(pop).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('activity-close')).toBeVisible();
+    await page.waitForTimeout(700); // the 3D turn
+    await page.screenshot({ path: testInfo.outputPath('activity-pop.png') });
+    // Tapping the picture of kind 1 opens its address outside the app.
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('activity-picture').click();
+    expect((await popup).url()).toBe(args.url);
+    await expect(pop).toBeVisible();
+    // The barrier: a tap beside the picture closes the pop-up.
+    await page.mouse.click(20, 60);
+    await expect(pop).toHaveCount(0);
+    await expect(page.getByTestId('main-page')).toBeVisible();
+  });
+
   test.describe('a page of another origin', () => {
     let other: Server;
     let otherOrigin = '';

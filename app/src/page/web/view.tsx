@@ -1,5 +1,5 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useFocusEffect, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -30,14 +30,16 @@ export function WebPage({ route }: { route: RouteProp<ParamListBase, string> }) 
   const insets = useSafeAreaInsets();
   const theme = AppTheme.theme;
 
-  useEffect(() => {
-    // The system back action walks the page's history first.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      c.goBack();
-      return true;
-    });
-    return () => sub.remove();
-  }, [c]);
+  useFocusEffect(
+    useCallback(() => {
+      // While this page is on top, the system back action walks its web history first.
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        c.goBack();
+        return true;
+      });
+      return () => sub.remove();
+    }, [c]),
+  );
 
   const barHeight = w(160);
   return (
