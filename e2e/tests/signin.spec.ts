@@ -104,7 +104,7 @@ test.describe('sign-in', () => {
   test('a wrong code shows the server\'s message, typing again clears it, and the right code signs in', async ({
     page,
     readSmsCode,
-  }) => {
+  }, testInfo) => {
     await openLogin(page);
     const phone = newPhone();
     await continueWithPhone(page, phone);
@@ -115,18 +115,20 @@ test.describe('sign-in', () => {
     await expect(error).toHaveText('The verification code is wrong, 4 tries left');
     // The countdown has not ended, so the button offers no new code yet.
     await expect(page.getByTestId('countdown')).toBeDisabled();
+    await page.screenshot({ path: testInfo.outputPath('code-error.png') });
 
-    await page.keyboard.press('Backspace');
+    // The boxes are empty again; the message stays until the next digit.
+    await expect(page.getByTestId('code-input')).toHaveValue('');
+    await page.keyboard.type(code.slice(0, 1));
     await expect(error).toHaveText('');
-    for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
-    await page.keyboard.type(code);
+    await page.keyboard.type(code.slice(1));
     await expect(page.getByTestId('invitation-code-page')).toBeVisible();
   });
 
   test('sandbox Facebook sign-in: cancel shows Facebook\'s message, a name signs in and reaches the main page', async ({
     page,
     db,
-  }) => {
+  }, testInfo) => {
     await openLogin(page);
     await page.getByTestId('login-facebook').click();
     await expect(page.getByTestId('facebook-sandbox')).toBeVisible();
@@ -137,6 +139,7 @@ test.describe('sign-in', () => {
     const name = `Sandbox ${Date.now() % 100000}`;
     await page.getByTestId('login-facebook').click();
     await page.getByTestId('facebook-sandbox-name').fill(name);
+    await page.screenshot({ path: testInfo.outputPath('facebook-sandbox.png') });
     await page.getByTestId('bottom-sheet-second').click();
     // First login in this browser: the invitation page first, "Skip" leads on to the main page.
     await expect(page.getByTestId('invitation-code-page')).toBeVisible();

@@ -77,8 +77,9 @@ export function FacebookSandboxForm({ form }: { form: SandboxForm }) {
             paddingHorizontal: w(36),
             paddingVertical: w(26),
             borderRadius: w(24),
-            borderColor: form.empty ? argb(Colors.error) : withOpacity(Colors.onBackground, 0.2),
+            borderColor: form.empty ? argb(Colors.error) : withOpacity(Colors.primary, 0.5),
           },
+          { outlineStyle: 'none' } as object,
         ]}
       />
       {form.empty ? (

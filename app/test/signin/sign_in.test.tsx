@@ -91,8 +91,10 @@ test('first login: empty-number error, the 2-second hand-over, one code request,
   fireEvent.changeText(screen.getByTestId('code-input'), wrong(code));
   await waitFor(() => expect(screen.getByTestId('code-error')).toHaveTextContent('The verification code is wrong, 4 tries left'));
   expect(overlayStore.get().item.kind).toBe('none');
-  // Typing again clears the message before the next attempt.
-  fireEvent.changeText(screen.getByTestId('code-input'), wrong(code).slice(0, 3));
+  // The boxes are emptied for the next attempt; typing again clears the message.
+  expect(screen.getByTestId('code-input').props.value).toBe('');
+  expect(screen.getByTestId('code-error')).toHaveTextContent('The verification code is wrong, 4 tries left');
+  fireEvent.changeText(screen.getByTestId('code-input'), code.slice(0, 1));
   expect(screen.getByTestId('code-error')).toHaveTextContent('');
   // Letters never get in.
   fireEvent.changeText(screen.getByTestId('code-input'), `${code.slice(0, 2)}a`);

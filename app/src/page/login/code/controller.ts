@@ -87,7 +87,11 @@ export class CodePageViewController extends Controller {
     } catch (e) {
       CustomEasyLoading.dismiss();
       log('login err--->', isHttpError(e) ? e.message : e);
-      if (isHttpError(e)) this.showError(errorMessage(e) || t('error'));
+      if (isHttpError(e)) {
+        // Empty boxes for the next attempt; the message stays until the user types again.
+        this.codeController.clear();
+        this.showError(errorMessage(e) || t('error'));
+      }
     } finally {
       this.submitting = false;
     }
