@@ -77,6 +77,16 @@ test.describe('widget gallery', () => {
     await sheet.getByText('Confirm').click();
     await expect(result).toHaveText('result: 2');
 
+    // Turning the wheel with the mouse wheel snaps to a row.
+    await page.getByTestId('gallery-select-bank').click();
+    const wheel = (await page.getByTestId('wheel-picker').boundingBox())!;
+    await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
+    await page.mouse.wheel(0, 130);
+    // Let the wheel come to rest and snap.
+    await page.waitForTimeout(400);
+    await sheet.getByText('Confirm').click();
+    await expect(result).toHaveText('result: 3');
+
     // Tapping the barrier dismisses with nothing.
     await page.getByTestId('gallery-select-bank').click();
     await expect(sheet).toBeVisible();
