@@ -7,7 +7,6 @@ import { FACEBOOK_CANCELLED_MESSAGE, type FacebookLoginResult } from './facebook
 export type { FacebookLoginResult, FacebookLoginStatus } from './facebook_types';
 
 let inProgress = false;
-let signedIn = false;
 
 /**
  * The browser has no Facebook SDK here: a sandbox sign-in sheet asks for a name and yields a
@@ -35,18 +34,12 @@ export const FacebookApi = {
         isShowAddBackCardBtn: true,
       });
       if (!name) return { status: 'cancelled', message: FACEBOOK_CANCELLED_MESSAGE };
-      signedIn = true;
       return { status: 'success', accessToken: `sandbox:${sandboxFacebookId(name)}:${name}` };
     } finally {
       inProgress = false;
     }
   },
 
-  async fbLogOut(): Promise<void> {
-    signedIn = false;
-  },
-
-  get isSignedIn(): boolean {
-    return signedIn;
-  },
+  /** The sandbox keeps no Facebook session, so there is nothing to end. */
+  async fbLogOut(): Promise<void> {},
 };
