@@ -78,10 +78,13 @@ describe('splash flow', () => {
     // A login has completed on this device: no second install report.
     expect(opened.installs).toBe(before.installs);
 
+    const log = captureLog();
     await act(() => SystemUtils.userLogout());
-    expect(await screen.findByTestId('splash-page')).toBeTruthy();
     expect(Registry.find(StorageService).getKey('access_token')).toBe(false);
     expect(await screen.findByTestId('login-page', {}, { timeout: 3000 })).toBeTruthy();
+    log.restore();
+    // The splash screen ran in between (it may already be gone on a busy machine).
+    expect(log.lines).toEqual(expect.arrayContaining(['didReplace--->/SplashPageView ["/SplashPageView"]']));
     await act(() => sleep(100));
     const after = counts(server);
     expect(after.appFirst - opened.appFirst).toBe(1);
@@ -114,9 +117,10 @@ describe('refused renewal', () => {
     log.restore();
     // The caller ends with the error the renewal got.
     expect((failure as { response?: { status: number } }).response?.status).toBe(500);
-    expect(await screen.findByTestId('splash-page')).toBeTruthy();
-    expect(screen.getByText('Login has expired, please login again')).toBeTruthy();
+    expect(log.lines).toEqual(expect.arrayContaining(['didReplace--->/SplashPageView ["/SplashPageView"]']));
     expect(log.lines).toContain('toast-->Login has expired, please login again');
+    expect(await screen.findByText('Login has expired, please login again')).toBeTruthy();
+    expect(await screen.findByTestId('login-page', {}, { timeout: 3000 })).toBeTruthy();
     expect(Registry.find(SystemStore).token).toBe('');
     expect(Registry.find(StorageService).getKey('access_token')).toBe(false);
     // Exactly one renewal attempt, no loop.
