@@ -5,7 +5,7 @@ import { count, expect, test } from '../fixtures/vantoro';
 let serial = 0;
 function newPhone(): string {
   serial += 1;
-  return `0918${String((Date.now() + serial * 7919) % 10_000_000).padStart(7, '0')}`;
+  return `0919${String((Date.now() + serial * 7919) % 10_000_000).padStart(7, '0')}`;
 }
 
 /** The wrong code nearest to `code`. */
