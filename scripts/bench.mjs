@@ -113,7 +113,7 @@ async function benchBundle() {
 
 async function benchStartup() {
   console.log(
-    '\nStart-up in Chromium (navigation start to the splash welcome text; median of 7 cold loads)',
+    '\nStart-up in Chromium (navigation start to the welcome text in the page; median of 7 cold loads)',
   );
   writeFileSync(
     join(webRoot, 'bench-hello.html'),
@@ -151,9 +151,22 @@ async function benchStartup() {
     for (let i = 0; i < 8; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
+      // Stamped in the page when the text first appears, so polling adds nothing to the figure.
+      await page.addInitScript(() => {
+        const w = window;
+        const seen = () => {
+          const el = document.querySelector('[data-testid="splash-welcome"]');
+          if (el && el.textContent && !w.__welcomeAt) w.__welcomeAt = performance.now();
+        };
+        new MutationObserver(seen).observe(document, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+        });
+      });
       await page.goto(server.url + path, { waitUntil: 'commit' });
-      await page.getByTestId('splash-welcome').waitFor({ state: 'visible', timeout: 30000 });
-      const ms = await page.evaluate(() => performance.now());
+      await page.waitForFunction(() => window.__welcomeAt, null, { timeout: 30000 });
+      const ms = await page.evaluate(() => window.__welcomeAt);
       if (i > 0) times.push(ms); // the first load warms the server's file cache
       await context.close();
     }
