@@ -11,6 +11,13 @@ export function base64Decode(text: string): Uint8Array {
   if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) {
     throw new FormatException('Invalid Base64 text');
   }
+  if (typeof atob === 'function') {
+    // Validated above, so the platform's (whitespace-tolerant) decoder sees only strict Base64.
+    const binary = atob(clean);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  }
   const pad = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((clean.length / 4) * 3 - pad);
   let o = 0;
@@ -78,6 +85,19 @@ export function utf8DecodeLenient(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+// The platform decoder (non-fatal: replacement characters) where one exists; ours otherwise.
+const platformDecoder: TextDecoder | undefined = (() => {
+  try {
+    return typeof TextDecoder === 'undefined' ? undefined : new TextDecoder('utf-8', { fatal: false });
+  } catch {
+    return undefined;
+  }
+})();
+
+export function utf8Decode(bytes: Uint8Array): string {
+  return platformDecoder ? platformDecoder.decode(bytes) : utf8DecodeLenient(bytes);
+}
+
 export class FormatException extends Error {
   constructor(message: string) {
     super(message);
@@ -102,7 +122,7 @@ export class EncryptUtils {
   static decode(text: string): string {
     const bytes = base64Decode(text);
     const plain = ctr(EncryptUtils.key, EncryptUtils.iv).decrypt(bytes);
-    return utf8DecodeLenient(plain);
+    return utf8Decode(plain);
   }
 
   /** Tests: forget the cached key and vector after settings changed. */

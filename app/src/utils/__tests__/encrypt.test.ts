@@ -1,6 +1,6 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { overrideSettings } from '../../settings';
-import { EncryptUtils, FormatException } from '../encrypt';
+import { base64Decode, EncryptUtils, FormatException, utf8DecodeLenient } from '../encrypt';
 
 const key = 'k3yOfSixteen16ch';
 const iv = 'vectorSixteen16c';
@@ -68,5 +68,43 @@ describe('EncryptUtils.decode', () => {
     ['stray characters', 'YWJj!GVm'],
   ])('throws on non-Base64 input (%s)', (_name, text) => {
     expect(() => EncryptUtils.decode(text)).toThrow(FormatException);
+  });
+});
+
+describe('fallbacks for platforms without atob or TextDecoder', () => {
+  test('our UTF-8 decoder matches the platform one on random and crafted bytes', () => {
+    const crafted = [
+      [0xf0, 0x9f, 0x9a, 0x80],
+      [0xf0, 0x9f, 0x9a],
+      [0xf4, 0x90, 0x80, 0x80],
+      [0xe0, 0x80, 0x80],
+      [0xc2],
+      [0xed, 0x9f, 0xbf],
+    ];
+    for (const bytes of crafted) {
+      const u = Uint8Array.from(bytes);
+      expect(utf8DecodeLenient(u)).toBe(new TextDecoder().decode(u));
+    }
+    for (let i = 0; i < 200; i++) {
+      const u = randomBytes(1 + (i % 60));
+      expect(utf8DecodeLenient(u)).toBe(new TextDecoder().decode(u));
+    }
+    const long = Buffer.from('金币'.repeat(5000));
+    expect(utf8DecodeLenient(long)).toBe('金币'.repeat(5000));
+  });
+
+  test('our Base64 decoder matches Buffer, and is as strict', () => {
+    const g = globalThis as { atob?: unknown };
+    const saved = g.atob;
+    delete g.atob;
+    try {
+      for (let n = 0; n < 40; n++) {
+        const bytes = randomBytes(n);
+        expect(Buffer.from(base64Decode(bytes.toString('base64')))).toEqual(bytes);
+      }
+      expect(() => base64Decode('ab-_')).toThrow(FormatException);
+    } finally {
+      g.atob = saved;
+    }
   });
 });
