@@ -53,6 +53,7 @@ test.describe('sign-in', () => {
     await page.getByTestId('login-continue').click();
     await expect(page.getByTestId('login-phone-error')).toHaveText('Mobile number cannot be empty');
     await expect(page.getByTestId('code-page')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('login-error.png') });
 
     // Only digits and "." get into the field.
     const phone = newPhone();
