@@ -46,9 +46,11 @@ export class ActivityRouter {
   open<T = unknown>(): Promise<T | undefined> {
     const id = String(nextOverlay++);
     overlays.set(id, { page: this.page, durationMs: this.durationMs, transition: this.transition });
-    return Navigator.push<T>(OVERLAY_ROUTE, { [OVERLAY_ID]: id, [ROUTE_NAME]: this.name }).finally(() =>
-      overlays.delete(id),
-    );
+    // The page stays drawn while the closing transition runs, so it is forgotten only after it.
+    return Navigator.push<T>(OVERLAY_ROUTE, { [OVERLAY_ID]: id, [ROUTE_NAME]: this.name }).finally(() => {
+      const timer = setTimeout(() => overlays.delete(id), this.durationMs + 1000);
+      (timer as { unref?: () => void }).unref?.();
+    });
   }
 
   static push<T = unknown>(
