@@ -81,13 +81,21 @@ test.describe('navigation shell', () => {
     await page.screenshot({ path: testInfo.outputPath('main-me-tab.png') });
   });
 
-  test('a task_details address opens that task, once', async ({ page, api, vantoro, signInViaApi, seedSignedIn }) => {
+  test('a task_details address opens that task, once', async ({
+    page,
+    api,
+    vantoro,
+    signInViaApi,
+    seedSignedIn,
+  }) => {
     const token = await signInViaApi(phone());
     const list = await api<TaskRow[]>('GET', '/api/v1/tasks?page=1&type=1', undefined, token);
     const task = list.body.data[0];
     await noviceClosed(page);
     await seedSignedIn(page, token);
-    await page.goto(`/task_details?params=${linkParams({ id: task.id }, vantoro.aesKey, vantoro.aesIv)}`);
+    await page.goto(
+      `/task_details?params=${linkParams({ id: task.id }, vantoro.aesKey, vantoro.aesIv)}`,
+    );
     await expect(page.getByTestId('task-details-header')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('task-details-header').getByText(task.title)).toBeVisible();
     // Followed once: the address is the app's home again, a reload does not replay the link.
@@ -99,7 +107,11 @@ test.describe('navigation shell', () => {
     await expect(page.getByTestId('task-details-header')).toHaveCount(0);
   });
 
-  test('a garbled link is dropped and the user stays on the main page', async ({ page, signInViaApi, seedSignedIn }) => {
+  test('a garbled link is dropped and the user stays on the main page', async ({
+    page,
+    signInViaApi,
+    seedSignedIn,
+  }) => {
     await noviceClosed(page);
     await seedSignedIn(page, await signInViaApi(phone()));
     await page.goto('/task_details?params=not%20base64!');
@@ -124,7 +136,9 @@ test.describe('navigation shell', () => {
     await noviceClosed(page);
     await seedSignedIn(page, token);
     const wall = `${baseURL}/web/taskwall.html?wall=1`;
-    await page.goto(`/web_page?params=${linkParams({ id: task.id, url: wall, url_target: 0 }, vantoro.aesKey, vantoro.aesIv)}`);
+    await page.goto(
+      `/web_page?params=${linkParams({ id: task.id, url: wall, url_target: 0 }, vantoro.aesKey, vantoro.aesIv)}`,
+    );
 
     const webPage = page.getByTestId('web-page');
     await expect(webPage).toBeVisible({ timeout: 10_000 });
@@ -134,13 +148,31 @@ test.describe('navigation shell', () => {
     await expect(page.getByTestId('web-page-title')).toHaveText('OFFER WALL');
     await expect(page.getByTestId('web-page-loading')).toHaveCount(0);
     await expect
-      .poll(() => count(db(), 'task_completions', 'user_id = ? AND task_id = ?', me.body.data.id, task.id))
+      .poll(() =>
+        count(db(), 'task_completions', 'user_id = ? AND task_id = ?', me.body.data.id, task.id),
+      )
       .toBe(1);
     await page.screenshot({ path: testInfo.outputPath('web-page.png') });
 
     await frame.getByRole('button', { name: 'Close' }).click();
     await expect(webPage).toHaveCount(0);
     await expect(page.getByTestId('main-page')).toBeVisible();
+  });
+
+  test('a web_page link without an address opens the page with its error view; back closes it', async ({
+    page,
+    vantoro,
+    signInViaApi,
+    seedSignedIn,
+  }, testInfo) => {
+    await noviceClosed(page);
+    await seedSignedIn(page, await signInViaApi(phone()));
+    await page.goto(`/web_page?params=${linkParams({ id: 0 }, vantoro.aesKey, vantoro.aesIv)}`);
+    await expect(page.getByTestId('web-page-error')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('err-widget')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('web-page-error.png') });
+    await page.getByTestId('web-page-back').click({ timeout: 5000 });
+    await expect(page.getByTestId('web-page')).toHaveCount(0);
   });
 
   test('an activity_pop address shows the picture over the page; a tap outside closes it', async ({
@@ -152,7 +184,11 @@ test.describe('navigation shell', () => {
   }, testInfo) => {
     await noviceClosed(page);
     await seedSignedIn(page, await signInViaApi(phone()));
-    const args = { type: 1, img: `${baseURL}/web/img/banner-1.svg`, url: `${baseURL}/web/campaign.html` };
+    const args = {
+      type: 1,
+      img: `${baseURL}/web/img/banner-1.svg`,
+      url: `${baseURL}/web/campaign.html`,
+    };
     await page.goto(`/activity_pop?params=${linkParams(args, vantoro.aesKey, vantoro.aesIv)}`);
     const pop = page.getByTestId('activity-page');
     await expect(pop).toBeVisible({ timeout: 10_000 });
@@ -201,7 +237,9 @@ test.describe('navigation shell', () => {
     }) => {
       await noviceClosed(page);
       await seedSignedIn(page, await signInViaApi(phone()));
-      await page.goto(`/web_page?params=${linkParams({ id: 0, url: `${otherOrigin}/probe.html` }, vantoro.aesKey, vantoro.aesIv)}`);
+      await page.goto(
+        `/web_page?params=${linkParams({ id: 0, url: `${otherOrigin}/probe.html` }, vantoro.aesKey, vantoro.aesIv)}`,
+      );
       const frame = page.frameLocator('[data-testid="web-view-frame"]');
       await expect(frame.locator('#result')).toHaveText('no answer', { timeout: 10_000 });
       await page.waitForTimeout(300);
@@ -212,11 +250,16 @@ test.describe('navigation shell', () => {
       await expect(page.getByTestId('main-page')).toBeVisible();
 
       // The control: the web host's own campaign page asks the same and is signed in with the answer.
-      await page.evaluate((url) => {
-        window.history.pushState(null, '', url);
-        window.dispatchEvent(new PopStateEvent('popstate'));
-      }, `/web_page?params=${linkParams({ id: 0, url: `${baseURL}/web/campaign.html` }, vantoro.aesKey, vantoro.aesIv)}`);
-      await expect(page.frameLocator('[data-testid="web-view-frame"]').getByText(/^Signed in \(/)).toBeVisible({
+      await page.evaluate(
+        (url) => {
+          window.history.pushState(null, '', url);
+          window.dispatchEvent(new PopStateEvent('popstate'));
+        },
+        `/web_page?params=${linkParams({ id: 0, url: `${baseURL}/web/campaign.html` }, vantoro.aesKey, vantoro.aesIv)}`,
+      );
+      await expect(
+        page.frameLocator('[data-testid="web-view-frame"]').getByText(/^Signed in \(/),
+      ).toBeVisible({
         timeout: 10_000,
       });
     });

@@ -3,7 +3,12 @@ import { StyleSheet } from 'react-native';
 import type { WebView as WebViewType, WebViewMessageEvent } from 'react-native-webview';
 import { log } from '../utils/logger';
 import { originOf } from '../utils/uri';
-import { bridgeAccepts, channelMessage, type AppWebViewProps, type WebViewHandle } from './web_view_types';
+import {
+  bridgeAccepts,
+  channelMessage,
+  type AppWebViewProps,
+  type WebViewHandle,
+} from './web_view_types';
 
 export type { AppWebViewProps, WebViewHandle } from './web_view_types';
 
@@ -12,7 +17,8 @@ const RECEIVE = '__vantoroBridgeReceive';
 let webViewClass: typeof WebViewType | undefined;
 /** Loaded on first use: the native module is needed only once a web page is shown. */
 function nativeWebView(): typeof WebViewType {
-  return (webViewClass ??= (require('react-native-webview') as { WebView: typeof WebViewType }).WebView);
+  return (webViewClass ??= (require('react-native-webview') as { WebView: typeof WebViewType })
+    .WebView);
 }
 
 /**
@@ -99,8 +105,12 @@ export function AppWebView(props: AppWebViewProps) {
       allowsInlineMediaPlayback
       injectedJavaScriptBeforeContentLoaded={bridgeScript(props.channel, props.bridgeOrigin)}
       onMessage={onMessage}
-      onShouldStartLoadWithRequest={(request) => latest.current.shouldStartLoad?.(request.url) ?? true}
-      onLoadProgress={({ nativeEvent }) => latest.current.onProgress?.(Math.round(nativeEvent.progress * 100))}
+      onShouldStartLoadWithRequest={(request) =>
+        latest.current.shouldStartLoad?.(request.url) ?? true
+      }
+      onLoadProgress={({ nativeEvent }) =>
+        latest.current.onProgress?.(Math.round(nativeEvent.progress * 100))
+      }
       onNavigationStateChange={(state) => {
         canGoBack.current = state.canGoBack;
         latest.current.onTitleChanged?.(state.title ?? '');

@@ -45,14 +45,17 @@ export function frameBridgeHandler(options: {
     const origin = event.origin;
     const target = event.source as PostTarget;
     options.onMessage(carried.message, (text) => {
-      const reply: FrameMessage | string = carried.wrapped ? { channel: options.channel, message: text } : text;
+      const reply: FrameMessage | string = carried.wrapped
+        ? { channel: options.channel, message: text }
+        : text;
       target.postMessage(reply, origin);
     });
   };
 }
 
 // Pages keep their real origin (allow-same-origin) but may not navigate the app's own window.
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+const SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 /** The browser's web view: an iframe, with the channel on window messages. */
 export function AppWebView(props: AppWebViewProps) {

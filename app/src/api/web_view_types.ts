@@ -57,7 +57,10 @@ export function messageText(value: unknown): string | null {
 }
 
 /** The message carried by `data` on `channel`; undefined when it is not a channel message. */
-export function channelMessage(data: unknown, channel: string): { message: string | null; wrapped: boolean } | undefined {
+export function channelMessage(
+  data: unknown,
+  channel: string,
+): { message: string | null; wrapped: boolean } | undefined {
   if (typeof data === 'string') return { message: data, wrapped: false };
   if (!data || typeof data !== 'object') return undefined;
   const framed = data as Partial<FrameMessage>;

@@ -49,7 +49,8 @@ export function parseDeepLink(uri: string): DeepLink | null {
 export function intArg(params: LinkParams, key: string): number {
   const value = params[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new TypeError(`"${key}" is not an integer`);
   return value;
 }
 
@@ -72,7 +73,10 @@ export interface DeepLinkActions {
 }
 
 /** Follows one link. Every failure is logged and the link dropped; nothing reaches the user. */
-export async function followDeepLink(uri: string, actions: DeepLinkActions): Promise<DeepLink | null> {
+export async function followDeepLink(
+  uri: string,
+  actions: DeepLinkActions,
+): Promise<DeepLink | null> {
   try {
     log('uri----->', uri);
     const link = parseDeepLink(uri);

@@ -54,7 +54,8 @@ export function originOf(url: string): string {
     return '';
   }
   if (!parts.scheme || !parts.host) return '';
-  const port = parts.port === '' || parts.port === DEFAULT_PORTS[parts.scheme] ? '' : `:${Number(parts.port)}`;
+  const port =
+    parts.port === '' || parts.port === DEFAULT_PORTS[parts.scheme] ? '' : `:${Number(parts.port)}`;
   return `${parts.scheme}://${parts.host}${port}`;
 }
 

@@ -20,8 +20,16 @@ function recorder(): { calls: string[]; deps: ActivityPageDeps } {
 
 describe('activity pop-up', () => {
   test.each([
-    ['type 0 closes the novice pop-up for good, completes it and goes back', { type: 0, url: 'https://x.test' }, ['closeNoviceTaskPop', 'completeNoviceTask', 'back']],
-    ['type 1 opens its address outside the app', { type: 1, url: 'https://promo.test/a' }, ['external https://promo.test/a']],
+    [
+      'type 0 closes the novice pop-up for good, completes it and goes back',
+      { type: 0, url: 'https://x.test' },
+      ['closeNoviceTaskPop', 'completeNoviceTask', 'back'],
+    ],
+    [
+      'type 1 opens its address outside the app',
+      { type: 1, url: 'https://promo.test/a' },
+      ['external https://promo.test/a'],
+    ],
     ['another type does nothing', { type: 5, url: 'https://promo.test/a' }, []],
     ['no type does nothing', { url: 'https://promo.test/a' }, []],
   ])('%s', async (_name, fields, expected) => {

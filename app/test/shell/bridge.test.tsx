@@ -2,7 +2,11 @@ import { act, render } from '@testing-library/react-native';
 import { bridgeAccepts } from '../../src/api/web_view_types';
 import { frameBridgeHandler } from '../../src/api/web_view.web';
 import { AppWebView, replyScript } from '../../src/api/web_view.native';
-import { WebPageController, navigationDecision, type WebPageDeps } from '../../src/page/web/controller';
+import {
+  WebPageController,
+  navigationDecision,
+  type WebPageDeps,
+} from '../../src/page/web/controller';
 import { viewState } from '../../src/widgets/page_view_status';
 
 // Only the native module is replaced: a stand-in that records its props and the scripts injected.
@@ -38,7 +42,9 @@ describe('taskwall origin check', () => {
   });
 
   test('default ports and letter case name the same origin', () => {
-    expect(bridgeAccepts('https://wall.vantoro.test', 'https://Wall.Vantoro.test:443/path')).toBe(true);
+    expect(bridgeAccepts('https://wall.vantoro.test', 'https://Wall.Vantoro.test:443/path')).toBe(
+      true,
+    );
     expect(bridgeAccepts('http://wall.vantoro.test:80', 'http://wall.vantoro.test')).toBe(true);
   });
 
@@ -51,7 +57,9 @@ describe('taskwall origin check', () => {
 describe('browser frame bridge', () => {
   function setup() {
     const posted: [unknown, string][] = [];
-    const frame = { postMessage: (message: unknown, target: string) => posted.push([message, target]) };
+    const frame = {
+      postMessage: (message: unknown, target: string) => posted.push([message, target]),
+    };
     const received: (string | null)[] = [];
     const handler = frameBridgeHandler({
       frameWindow: () => frame,
@@ -74,8 +82,16 @@ describe('browser frame bridge', () => {
 
   test('the {channel, message} form is answered in the same form', () => {
     const { frame, posted, received, handler } = setup();
-    handler({ source: frame, origin: HOST, data: { channel: 'taskwall', message: '{"key":"close"}' } });
-    handler({ source: frame, origin: HOST, data: { channel: 'other', message: '{"key":"close"}' } });
+    handler({
+      source: frame,
+      origin: HOST,
+      data: { channel: 'taskwall', message: '{"key":"close"}' },
+    });
+    handler({
+      source: frame,
+      origin: HOST,
+      data: { channel: 'other', message: '{"key":"close"}' },
+    });
     expect(received).toEqual(['{"key":"close"}']);
     expect(posted).toEqual([[{ channel: 'taskwall', message: '{"token":"Bearer t"}' }, HOST]]);
   });
@@ -93,7 +109,11 @@ describe('browser frame bridge', () => {
 
   test('ignores another window posting with the right origin', () => {
     const { posted, received, handler } = setup();
-    handler({ source: { postMessage: jest.fn() }, origin: HOST, data: '{"key":"fission-activity"}' });
+    handler({
+      source: { postMessage: jest.fn() },
+      origin: HOST,
+      data: '{"key":"fission-activity"}',
+    });
     expect(received).toEqual([]);
     expect(posted).toEqual([]);
   });
@@ -104,10 +124,21 @@ describe('phone web view bridge', () => {
     mockWebView.injected = [];
   });
 
-  function renderView(onBridgeMessage: (message: string | null, reply: (text: string) => void) => void) {
-    render(<AppWebView url={`${HOST}/web/taskwall.html`} channel="taskwall" bridgeOrigin={HOST} onBridgeMessage={onBridgeMessage} />);
+  function renderView(
+    onBridgeMessage: (message: string | null, reply: (text: string) => void) => void,
+  ) {
+    render(
+      <AppWebView
+        url={`${HOST}/web/taskwall.html`}
+        channel="taskwall"
+        bridgeOrigin={HOST}
+        onBridgeMessage={onBridgeMessage}
+      />,
+    );
     return (data: string, url: string) =>
-      act(() => (mockWebView.props.onMessage as (e: unknown) => void)({ nativeEvent: { data, url } }));
+      act(() =>
+        (mockWebView.props.onMessage as (e: unknown) => void)({ nativeEvent: { data, url } }),
+      );
   }
 
   test('the injected channel sends for its page; replies are scripted for that origin only', () => {
@@ -116,11 +147,16 @@ describe('phone web view bridge', () => {
       received.push(message);
       reply('{"token":"x"}');
     });
-    send(JSON.stringify({ channel: 'taskwall', message: '{"key":"fission-activity"}' }), `${HOST}/web/campaign.html`);
+    send(
+      JSON.stringify({ channel: 'taskwall', message: '{"key":"fission-activity"}' }),
+      `${HOST}/web/campaign.html`,
+    );
     expect(received).toEqual(['{"key":"fission-activity"}']);
     expect(mockWebView.injected).toEqual([replyScript(HOST, '{"token":"x"}')]);
     // The script the page runs before its own code only sets up the channel for the web host's origin.
-    expect(String(mockWebView.props.injectedJavaScriptBeforeContentLoaded)).toContain(`window.location.origin !== "${HOST}"`);
+    expect(String(mockWebView.props.injectedJavaScriptBeforeContentLoaded)).toContain(
+      `window.location.origin !== "${HOST}"`,
+    );
   });
 
   test.each([
@@ -191,7 +227,11 @@ describe('WebPageController', () => {
     c.onBridgeMessage('{"key":"fission-activity"}', (text) => replies.push(text));
     expect(replies).toHaveLength(1);
     const answer = JSON.parse(replies[0]);
-    expect(answer).toEqual({ token: 'Bearer session-token', packageName: 'com.vantoro.app', locale: expect.any(String) });
+    expect(answer).toEqual({
+      token: 'Bearer session-token',
+      packageName: 'com.vantoro.app',
+      locale: expect.any(String),
+    });
     expect(answer.locale).toMatch(/^[a-z]{2,3}(_[A-Z0-9]+)?$|^$/);
   });
 
@@ -200,7 +240,10 @@ describe('WebPageController', () => {
     c.onBridgeMessage('{"key":"share","value":"AB12CD"}', () => undefined);
     await Promise.resolve();
     expect(calls).toEqual([
-      ['share', 'Download the app, fill in my invitation code AB12CD, do tasks and make money with me'],
+      [
+        'share',
+        'Download the app, fill in my invitation code AB12CD, do tasks and make money with me',
+      ],
     ]);
   });
 

@@ -31,37 +31,70 @@ beforeAll(() => useTestCipher());
 
 describe('deep-link grammar', () => {
   const cases: [string, string, Call[]][] = [
-    ['a path shorter than 4 characters is ignored', `${BASE}/ab?params=${linkParams({ id: 1 })}`, []],
+    [
+      'a path shorter than 4 characters is ignored',
+      `${BASE}/ab?params=${linkParams({ id: 1 })}`,
+      [],
+    ],
     ['an empty path is ignored', `${BASE}?params=${linkParams({ id: 1 })}`, []],
-    ['a custom scheme with the route as host has no path', `vantoro://task_details?params=${linkParams({ id: 1 })}`, []],
+    [
+      'a custom scheme with the route as host has no path',
+      `vantoro://task_details?params=${linkParams({ id: 1 })}`,
+      [],
+    ],
     ['task details without params opens id 0', `${BASE}/task_details`, [['taskDetails', 0]]],
     ['task details with an empty query opens id 0', `${BASE}/task_details?`, [['taskDetails', 0]]],
-    ['task details reads "id" from params', `${BASE}/task_details?params=${linkParams({ id: 42 })}`, [['taskDetails', 42]]],
+    [
+      'task details reads "id" from params',
+      `${BASE}/task_details?params=${linkParams({ id: 42 })}`,
+      [['taskDetails', 42]],
+    ],
     [
       'other query parameters are ignored',
       `${BASE}/task_details?id=9&params=${linkParams({ id: 5 })}&url_target=2`,
       [['taskDetails', 5]],
     ],
-    ['params holding an empty text give no arguments', `${BASE}/task_details?params=${encodeURIComponent(encrypt(''))}`, [['taskDetails', 0]]],
+    [
+      'params holding an empty text give no arguments',
+      `${BASE}/task_details?params=${encodeURIComponent(encrypt(''))}`,
+      [['taskDetails', 0]],
+    ],
     ['bad Base64 drops the link', `${BASE}/task_details?params=%%%not-base64`, []],
     ['Base64 of the wrong length drops the link', `${BASE}/task_details?params=abc`, []],
-    ['bad JSON drops the link', `${BASE}/task_details?params=${encodeURIComponent(encrypt('{id: 1'))}`, []],
-    ['JSON that is not an object drops the link', `${BASE}/task_details?params=${encodeURIComponent(encrypt('[1,2]'))}`, []],
+    [
+      'bad JSON drops the link',
+      `${BASE}/task_details?params=${encodeURIComponent(encrypt('{id: 1'))}`,
+      [],
+    ],
+    [
+      'JSON that is not an object drops the link',
+      `${BASE}/task_details?params=${encodeURIComponent(encrypt('[1,2]'))}`,
+      [],
+    ],
     ['a text id drops the link', `${BASE}/task_details?params=${linkParams({ id: '7' })}`, []],
     [
       'web page with url_target 2 opens the browser, then reports the task',
       `${BASE}/web_page?params=${linkParams({ id: 3, url: 'https://partner.test/offer', url_target: 2 })}`,
-      [['external', 'https://partner.test/offer'], ['notify', 3]],
+      [
+        ['external', 'https://partner.test/offer'],
+        ['notify', 3],
+      ],
     ],
     [
       'web page with another url_target opens the in-app page, then reports the task',
       `${BASE}/web_page?params=${linkParams({ id: 4, url: 'https://wall.test/', url_target: 1 })}`,
-      [['webPage', 'https://wall.test/'], ['notify', 4]],
+      [
+        ['webPage', 'https://wall.test/'],
+        ['notify', 4],
+      ],
     ],
     [
       'web page without url_target opens the in-app page',
       `${BASE}/web_page?params=${linkParams({ id: 4, url: 'https://wall.test/' })}`,
-      [['webPage', 'https://wall.test/'], ['notify', 4]],
+      [
+        ['webPage', 'https://wall.test/'],
+        ['notify', 4],
+      ],
     ],
     [
       'web page whose id is not an integer fails before anything opens',
@@ -73,7 +106,11 @@ describe('deep-link grammar', () => {
       `${BASE}/activity_pop?params=${linkParams({ type: 1, img: 'https://cdn.test/a.png', url: 'https://promo.test' })}`,
       [['activityPop', { type: 1, img: 'https://cdn.test/a.png', url: 'https://promo.test' }]],
     ],
-    ['activity pop-up with a text type drops the link', `${BASE}/activity_pop?params=${linkParams({ type: '1' })}`, []],
+    [
+      'activity pop-up with a text type drops the link',
+      `${BASE}/activity_pop?params=${linkParams({ type: '1' })}`,
+      [],
+    ],
     ['an unknown route does nothing', `${BASE}/wallet?params=${linkParams({ id: 1 })}`, []],
   ];
 
@@ -92,7 +129,9 @@ describe('deep-link grammar', () => {
       cipher = encrypt(JSON.stringify(args));
     }
     expect(parseDeepLink(`${BASE}/task_details?params=${cipher}`)?.params).toEqual(args);
-    expect(parseDeepLink(`${BASE}/task_details?params=${encodeURIComponent(cipher)}`)?.params).toEqual(args);
+    expect(
+      parseDeepLink(`${BASE}/task_details?params=${encodeURIComponent(cipher)}`)?.params,
+    ).toEqual(args);
   });
 
   test('a browser that could not open the address: logged, and the task is not reported', async () => {

@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getAdvertisingId as nativeAdvertisingId } from 'expo-tracking-transparency';
 import type { AppLinkSource } from '../../src/api/app_links_types';
-import { MainPageController, defaultMainPageDeps, type MainPageDeps } from '../../src/page/main/controller';
+import {
+  MainPageController,
+  defaultMainPageDeps,
+  type MainPageDeps,
+} from '../../src/page/main/controller';
 import { H5AdButton, MainPageBody } from '../../src/page/main/view';
 import { TaskPageController } from '../../src/page/task/controller';
 import { Registry } from '../../src/state';
@@ -19,7 +23,11 @@ type Call = [string, unknown?];
 function deps(calls: Call[], links?: Partial<AppLinkSource>): MainPageDeps {
   return {
     ...defaultMainPageDeps,
-    appLinks: { getInitialLink: async () => null, listen: () => ({ cancel: () => undefined }), ...links },
+    appLinks: {
+      getInitialLink: async () => null,
+      listen: () => ({ cancel: () => undefined }),
+      ...links,
+    },
     openTaskDetails: (id) => calls.push(['taskDetails', id]),
     openWebPage: (argument) => calls.push(['webPage', argument]),
     openActivityPop: (model) => calls.push(['activityPop', model.toJson()]),
@@ -57,7 +65,10 @@ describe('main page against the reference server', () => {
 
   test.each([
     ['no advertising id', null],
-    ['the all-zero id of a device with ad tracking limited', '00000000-0000-0000-0000-000000000000'],
+    [
+      'the all-zero id of a device with ad tracking limited',
+      '00000000-0000-0000-0000-000000000000',
+    ],
   ])('%s: no request to /api/v1/h5 and no button', async (_name, id) => {
     jest.mocked(nativeAdvertisingId).mockReturnValue(id);
     const before = h5Requests().length;
@@ -123,7 +134,9 @@ describe('main page against the reference server', () => {
     // The same task page controller: its list, page number and tab survived the switches.
     expect(Registry.find(TaskPageController)).toBe(tasks);
     expect(tasks.isClosed).toBe(false);
-    expect(screen.getByTestId('invite-hub-page', { includeHiddenElements: true })).not.toBeVisible();
+    expect(
+      screen.getByTestId('invite-hub-page', { includeHiddenElements: true }),
+    ).not.toBeVisible();
     expect(c.currentIndex).toBe(0);
     screen.unmount();
   });
@@ -132,7 +145,9 @@ describe('main page against the reference server', () => {
     const db = serverDb(server);
     let taskId: number;
     try {
-      taskId = db.all<{ id: number }>("SELECT id FROM tasks WHERE type = 1 AND active = 1 ORDER BY id LIMIT 1")[0].id;
+      taskId = db.all<{ id: number }>(
+        'SELECT id FROM tasks WHERE type = 1 AND active = 1 ORDER BY id LIMIT 1',
+      )[0].id;
     } finally {
       db.close();
     }
@@ -141,7 +156,8 @@ describe('main page against the reference server', () => {
     const calls: Call[] = [];
     const c = new MainPageController(
       deps(calls, {
-        getInitialLink: async () => `https://app.vantoro.test/task_details?params=${linkParams({ id: taskId }, server.aesKey, server.aesIv)}`,
+        getInitialLink: async () =>
+          `https://app.vantoro.test/task_details?params=${linkParams({ id: taskId }, server.aesKey, server.aesIv)}`,
         listen: (onLink) => {
           later = onLink;
           return { cancel: () => cancelled++ };
@@ -167,9 +183,14 @@ describe('main page against the reference server', () => {
     expect(calls.at(-1)).toEqual(['webPage', 'https://wall.test/']);
     expect(completions()).toBe(before + 1);
 
-    later?.(`https://app.vantoro.test/activity_pop?params=${linkParams({ type: 0, img: 'https://cdn.test/p.png' }, server.aesKey, server.aesIv)}`);
+    later?.(
+      `https://app.vantoro.test/activity_pop?params=${linkParams({ type: 0, img: 'https://cdn.test/p.png' }, server.aesKey, server.aesIv)}`,
+    );
     await new Promise((r) => setTimeout(r, 10));
-    expect(calls.at(-1)).toEqual(['activityPop', { type: 0, img: 'https://cdn.test/p.png', url: null }]);
+    expect(calls.at(-1)).toEqual([
+      'activityPop',
+      { type: 0, img: 'https://cdn.test/p.png', url: null },
+    ]);
 
     c.dispose();
     expect(cancelled).toBe(1);

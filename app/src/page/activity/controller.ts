@@ -23,7 +23,10 @@ const defaultDeps: ActivityPageDeps = {
 };
 
 /** What tapping the activity picture does, by the pop-up's kind. */
-export async function toPage(model: NoviceTaskModel, deps: ActivityPageDeps = defaultDeps): Promise<void> {
+export async function toPage(
+  model: NoviceTaskModel,
+  deps: ActivityPageDeps = defaultDeps,
+): Promise<void> {
   try {
     if (model.type === ACTIVITY_CLOSE_NOVICE) {
       await deps.closeNoviceTaskPop();

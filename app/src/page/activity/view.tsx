@@ -16,15 +16,26 @@ function CloseIcon({ size, color }: { size: number; color: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 48 48">
       <Circle cx={24} cy={24} r={22} fill={color} stroke="#FFFFFF" strokeWidth={3} />
-      <Path d="M16 16 L32 32 M32 16 L16 32" stroke="#FFFFFF" strokeWidth={4} strokeLinecap="round" />
+      <Path
+        d="M16 16 L32 32 M32 16 L16 32"
+        stroke="#FFFFFF"
+        strokeWidth={4}
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
 
 /** Picture size fitted inside the box, keeping the picture's aspect ratio. */
-export function fitInside(ratio: number, width: number, height: number): { width: number; height: number } {
+export function fitInside(
+  ratio: number,
+  width: number,
+  height: number,
+): { width: number; height: number } {
   if (!(ratio > 0)) return { width, height: width };
-  return width / ratio <= height ? { width, height: width / ratio } : { width: height * ratio, height };
+  return width / ratio <= height
+    ? { width, height: width / ratio }
+    : { width: height * ratio, height };
 }
 
 /** The activity pop-up: the picture over the barrier; the space around it stays tappable to close. */
@@ -67,6 +78,14 @@ export function openActivityPop(model: NoviceTaskModel): Promise<unknown> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   close: { position: 'absolute' },
 });

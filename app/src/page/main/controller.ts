@@ -40,7 +40,8 @@ export const defaultMainPageDeps: MainPageDeps = {
   openWebPage: (argument) => void openWebPage(argument),
   openActivityPop: (model) => void openActivityPop(model),
   launchExternal: launchExternalUrl,
-  prefetchImage: (url) => void Image.prefetch(url).catch((e: unknown) => log('prefetch err--->', e)),
+  prefetchImage: (url) =>
+    void Image.prefetch(url).catch((e: unknown) => log('prefetch err--->', e)),
   noviceTaskPop: () => NoviceTaskUtils.tocNoviceTaskPop(false),
 };
 
@@ -61,7 +62,11 @@ export class MainPageController extends Controller {
   }
 
   override onReady(): void {
-    this.ready = Promise.all([this.initAppLink(), this.getNoviceTask(), this.getYeahMobiAdH5()]).then(() => undefined);
+    this.ready = Promise.all([
+      this.initAppLink(),
+      this.getNoviceTask(),
+      this.getYeahMobiAdH5(),
+    ]).then(() => undefined);
   }
 
   override onClose(): void {
@@ -70,7 +75,8 @@ export class MainPageController extends Controller {
   }
 
   changeTab(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT || index === this.currentIndex) return;
+    if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT || index === this.currentIndex)
+      return;
     this.currentIndex = index;
     this.visited.add(index);
     this.update();
@@ -82,7 +88,10 @@ export class MainPageController extends Controller {
 
   /** The H5 ad button: the web page with the ad's address and the app bar. */
   openH5Ad(): void {
-    this.deps.openWebPage({ url: typeof this.h5Ad.url === 'string' ? this.h5Ad.url : '', isShow: true });
+    this.deps.openWebPage({
+      url: typeof this.h5Ad.url === 'string' ? this.h5Ad.url : '',
+      isShow: true,
+    });
   }
 
   async getNoviceTask(): Promise<void> {
@@ -106,7 +115,8 @@ export class MainPageController extends Controller {
     try {
       const response = await SystemDao.h5(id);
       const body = response.data;
-      const data = body && typeof body === 'object' ? (body as Record<string, unknown>).data : undefined;
+      const data =
+        body && typeof body === 'object' ? (body as Record<string, unknown>).data : undefined;
       if (this.isClosed || !data || typeof data !== 'object' || Array.isArray(data)) return;
       this.h5Ad = data as H5Ad;
       if (this.h5Icon) this.deps.prefetchImage(this.h5Icon);

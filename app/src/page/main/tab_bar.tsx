@@ -73,7 +73,11 @@ export function MainTabBar({ index, color, onTap }: MainTabBarProps) {
                 numberOfLines={1}
                 style={[
                   styles.label,
-                  { fontSize: sp(32), marginTop: active ? w(2) : w(8), color: active ? '#FFFFFF' : idle },
+                  {
+                    fontSize: sp(32),
+                    marginTop: active ? w(2) : w(8),
+                    color: active ? '#FFFFFF' : idle,
+                  },
                   active && styles.activeLabel,
                 ]}
               >

@@ -29,6 +29,15 @@ export function InviteHubTabPage() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.theme.scaffoldBackground },
-  title: { color: AppTheme.theme.colorScheme.onBackground, fontWeight: 'bold', textTransform: 'capitalize' },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppTheme.theme.scaffoldBackground,
+  },
+  title: {
+    color: AppTheme.theme.colorScheme.onBackground,
+    fontWeight: 'bold',
+    textTransform: 'capitalize',
+  },
 });

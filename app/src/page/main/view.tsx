@@ -11,7 +11,13 @@ import { BalanceTabPage, InviteHubTabPage, TaskTabPage, WithdrawTabPage } from '
 const PAGES: ComponentType[] = [TaskTabPage, BalanceTabPage, WithdrawTabPage, InviteHubTabPage];
 
 /** The floating H5 ad: the ad's picture, 200 x 200 units; nothing to tap until an ad has loaded. */
-export function H5AdButton({ controller, bottom }: { controller: MainPageController; bottom: number }) {
+export function H5AdButton({
+  controller,
+  bottom,
+}: {
+  controller: MainPageController;
+  bottom: number;
+}) {
   useUpdates(controller);
   const { w } = useUnits();
   const icon = controller.h5Icon;
@@ -24,7 +30,12 @@ export function H5AdButton({ controller, bottom }: { controller: MainPageControl
       onPress={() => controller.openH5Ad()}
       style={[styles.h5, { width: w(200), height: w(200), right: w(30), bottom }]}
     >
-      <Image source={{ uri: icon }} contentFit="contain" cachePolicy="memory-disk" style={StyleSheet.absoluteFill} />
+      <Image
+        source={{ uri: icon }}
+        contentFit="contain"
+        cachePolicy="memory-disk"
+        style={StyleSheet.absoluteFill}
+      />
     </Pressable>
   );
 }
@@ -41,7 +52,10 @@ export function MainPageBody({ controller }: { controller: MainPageController })
           controller.visited.has(i) ? (
             <View
               key={i}
-              style={[StyleSheet.absoluteFill, i === controller.currentIndex ? null : styles.hidden]}
+              style={[
+                StyleSheet.absoluteFill,
+                i === controller.currentIndex ? null : styles.hidden,
+              ]}
               pointerEvents={i === controller.currentIndex ? 'auto' : 'none'}
             >
               <Page />

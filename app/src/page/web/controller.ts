@@ -172,10 +172,18 @@ export class WebPageController extends Controller {
     const body = json as Record<string, unknown>;
     switch (body.key) {
       case 'fission-activity':
-        reply(JSON.stringify({ token: this.deps.token(), packageName: packageName(), locale: deviceLocale() }));
+        reply(
+          JSON.stringify({
+            token: this.deps.token(),
+            packageName: packageName(),
+            locale: deviceLocale(),
+          }),
+        );
         break;
       case 'share':
-        void this.inviteFriendsTap(body.value === undefined || body.value === null ? '' : String(body.value));
+        void this.inviteFriendsTap(
+          body.value === undefined || body.value === null ? '' : String(body.value),
+        );
         break;
       case 'close':
         this.deps.close();

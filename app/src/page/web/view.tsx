@@ -10,7 +10,12 @@ import { AppTheme } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { ErrorMarkAnimation } from '../../widgets/animations';
 import { CustomLoadingIndicator } from '../../widgets/loading_indicator';
-import { CustomWidgetSize, ErrWidget, LoadingWidget, viewState } from '../../widgets/page_view_status';
+import {
+  CustomWidgetSize,
+  ErrWidget,
+  LoadingWidget,
+  viewState,
+} from '../../widgets/page_view_status';
 import { BRIDGE_CHANNEL, WebPageController, type WebPageArgument } from './controller';
 
 function BackArrow({ size, color }: { size: number; color: string }) {
@@ -66,7 +71,12 @@ export function WebPage({ route }: { route: RouteProp<ParamListBase, string> }) 
                   {c.title.toUpperCase()}
                 </Text>
               ) : c.webStatus === viewState.loading ? (
-                <CustomLoadingIndicator size={w(64)} lineWidth={w(7)} color={theme.appBar.iconColor} testID="web-page-title-loading" />
+                <CustomLoadingIndicator
+                  size={w(64)}
+                  lineWidth={w(7)}
+                  color={theme.appBar.iconColor}
+                  testID="web-page-title-loading"
+                />
               ) : null}
             </View>
             <View style={{ width: barHeight }} />
@@ -113,6 +123,17 @@ const styles = StyleSheet.create({
   back: { alignItems: 'center', justifyContent: 'center' },
   titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: 'bold', textAlign: 'center' },
-  body: { flex: 1 },
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, overflow: 'hidden' },
+  // The large placeholders are a full screen high: clipped here, they never reach over the app bar.
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
 });
