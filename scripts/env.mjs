@@ -11,8 +11,15 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 
 /** A random 16-character text: its UTF-8 bytes are the 128-bit key or counter block. */
 export function randomSecret16() {
-  const bytes = randomBytes(16);
-  return Array.from(bytes, (b) => ALPHABET[b % ALPHABET.length]).join('');
+  let out = '';
+  // Bytes past the last whole multiple of the alphabet are dropped, so every character is equally likely.
+  const limit = 256 - (256 % ALPHABET.length);
+  while (out.length < 16) {
+    for (const b of randomBytes(32)) {
+      if (b < limit && out.length < 16) out += ALPHABET[b % ALPHABET.length];
+    }
+  }
+  return out;
 }
 
 export function parseEnv(text) {
@@ -28,7 +35,10 @@ export function parseEnv(text) {
   return out;
 }
 
-/** Creates .env with a random AES key and vector when missing; returns its settings. */
+/**
+ * Creates .env with a random AES key and vector when missing, and adds either one to an
+ * existing file that lacks it (unless the environment supplies it); returns its settings.
+ */
 export function ensureEnv() {
   if (!existsSync(envPath)) {
     const text = [
@@ -40,7 +50,18 @@ export function ensureEnv() {
     writeFileSync(envPath, text, { mode: 0o600 });
     console.log(`Wrote ${envPath} with a fresh AES key and vector.`);
   }
-  return parseEnv(readFileSync(envPath, 'utf8'));
+  let text = readFileSync(envPath, 'utf8');
+  const current = parseEnv(text);
+  const missing = ['VANTORO_AES_KEY', 'VANTORO_AES_IV'].filter(
+    (n) => !current[n] && !process.env[n],
+  );
+  if (missing.length) {
+    const sep = text === '' || text.endsWith('\n') ? '' : '\n';
+    text += sep + missing.map((n) => `${n}=${randomSecret16()}\n`).join('');
+    writeFileSync(envPath, text, { mode: 0o600 });
+    console.log(`Added a fresh ${missing.join(' and ')} to ${envPath}.`);
+  }
+  return parseEnv(text);
 }
 
 /** The environment for child processes: .env values under whatever the caller already set. */
