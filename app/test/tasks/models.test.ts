@@ -17,7 +17,7 @@ describe('task models', () => {
     expect(out).toMatchObject({ contentType: 'task', videoType: 2, url_target: 1 });
   });
 
-  test.each([
+  test.each<[Record<string, unknown>, string]>([
     [{ id: '7' }, 'integer as text'],
     [{ money: 1.5 }, 'fraction'],
     [{ title: 5 }, 'number as title'],
