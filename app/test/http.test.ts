@@ -80,13 +80,25 @@ describe('HttpServices against the reference server', () => {
 
   test('two requests expiring together both succeed', async () => {
     const http = await bootApp();
-    await signIn(server, phone());
+    const number = phone();
+    await signIn(server, number);
     await sleep(1200);
     const [a, b] = await Promise.all([http.get('/api/v1/user'), http.get('/api/v1/user')]);
     expect(a.status).toBe(200);
     expect(b.status).toBe(200);
     // The session still works afterwards.
     expect((await http.get('/api/v1/user')).status).toBe(200);
+    // Both waited for one renewal: the first session and the one that replaced it.
+    const db = serverDb(server);
+    try {
+      const sessions = db.all(
+        'SELECT s.id FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.phone = ?',
+        number,
+      );
+      expect(sessions).toHaveLength(2);
+    } finally {
+      db.close();
+    }
   });
 
   test('a 401 without a session is passed on, no renewal attempted', async () => {
@@ -105,8 +117,10 @@ describe('HttpServices against the reference server', () => {
 describe('bodies the reference server never sends', () => {
   let canned: Server;
   let reply: { status: number; body: string } = { status: 200, body: '' };
+  const seen: string[] = [];
   beforeAll(async () => {
-    canned = createServer((_req, res) => {
+    canned = createServer((req, res) => {
+      seen.push(`${req.method} ${req.url}`);
       res.writeHead(reply.status, { 'Content-Type': 'text/plain' });
       res.end(reply.body);
     });
@@ -128,6 +142,16 @@ describe('bodies the reference server never sends', () => {
     const response = await http.get('/api/v1/tasks', { params: { page: 1 } });
     expect(response.data).toBe('');
     expect(Registry.find(HttpServices)).toBe(http);
+  });
+
+  test('a 401 on the renewal itself is passed on without another renewal', async () => {
+    reply = { status: 401, body: '' };
+    seen.length = 0;
+    const http = await bootApp();
+    await Registry.find(SystemStore).setToken('stale-token');
+    const error = await http.get('/api/v1/tasks').catch((e: unknown) => e);
+    expect((error as { response?: { status: number } }).response?.status).toBe(401);
+    expect(seen).toEqual(['GET /api/v1/tasks', 'PUT /api/v1/authorizations/current']);
   });
 
   test('a plain-JSON error body reaches the caller as an error with an empty body', async () => {
