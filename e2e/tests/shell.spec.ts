@@ -1,11 +1,11 @@
-import { createCipheriv } from 'node:crypto';
+import { createCipheriv, randomInt } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { count, expect, test } from '../fixtures/vantoro';
 
-let seq = 0;
-const phone = () => `0918${String((Date.now() + seq++) % 10_000_000).padStart(7, '0')}`;
+// One code per phone per minute: every journey signs in with a number of its own.
+const phone = () => `0918${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
 
 /** A link's "params": Base64 of AES-128-CTR over the JSON, with the run's key, percent-encoded. */
 function linkParams(args: unknown, key: string, iv: string): string {
