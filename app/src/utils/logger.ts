@@ -40,10 +40,10 @@ export function redact(text: string): string {
   return out;
 }
 
-/** A short, non-reversible hint of a secret for diagnostics: length and last two characters. */
+/** What may be logged about a secret: whether it is there, and its length. */
 export function hint(secret: string): string {
   if (!secret) return '(empty)';
-  return `(${secret.length} chars, …${secret.slice(-2)})`;
+  return `(${secret.length} chars)`;
 }
 
 export const Logger = {
