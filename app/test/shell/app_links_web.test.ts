@@ -1,0 +1,67 @@
+import type { AppLinkSource } from '../../src/api/app_links_types';
+
+// The browser's app-link source reads the page address when the bundle loads; each case loads it
+// afresh over a small window stand-in (this test runs outside a browser).
+function loadWith(address: string, storedToken: string | null) {
+  const listeners = new Map<string, () => void>();
+  const replaced: string[] = [];
+  const win = {
+    location: { href: address },
+    localStorage: { getItem: (key: string) => (key === 'access_token' ? storedToken : null) },
+    history: {
+      state: null,
+      replaceState: (_s: unknown, _t: string, url: string) => {
+        replaced.push(url);
+        win.location.href = new URL(url, win.location.href).href;
+      },
+    },
+    addEventListener: (type: string, fn: () => void) => listeners.set(type, fn),
+    removeEventListener: (type: string) => listeners.delete(type),
+  };
+  (globalThis as { window?: unknown }).window = win;
+  let links!: AppLinkSource;
+  jest.isolateModules(() => {
+    links = (require('../../src/api/app_links.web') as { AppLinks: AppLinkSource }).AppLinks;
+  });
+  return { links, replaced, listeners, win };
+}
+
+afterEach(() => {
+  delete (globalThis as { window?: unknown }).window;
+});
+
+const LINK = 'http://127.0.0.1:8787/task_details?params=abc%2B%3D';
+
+describe('browser app links', () => {
+  test('a signed-in start: the address is the start link, handed out once, and the address goes home', async () => {
+    const { links, replaced } = loadWith(LINK, 'Bearer t');
+    await expect(links.getInitialLink()).resolves.toBe(LINK);
+    await expect(links.getInitialLink()).resolves.toBeNull();
+    expect(replaced).toEqual(['/']);
+  });
+
+  test('a signed-out start: the link is dropped, not replayed after the login', async () => {
+    const { links, replaced } = loadWith(LINK, null);
+    await expect(links.getInitialLink()).resolves.toBeNull();
+    expect(replaced).toEqual(['/']);
+  });
+
+  test('the app root is no link', async () => {
+    const { links, replaced } = loadWith('http://127.0.0.1:8787/', 'Bearer t');
+    await expect(links.getInitialLink()).resolves.toBeNull();
+    expect(replaced).toEqual([]);
+  });
+
+  test('later addresses arrive through history navigation until cancelled', () => {
+    const { links, listeners, win } = loadWith('http://127.0.0.1:8787/', 'Bearer t');
+    const seen: string[] = [];
+    const sub = links.listen((url) => seen.push(url));
+    win.location.href = 'http://127.0.0.1:8787/web_page?params=x';
+    listeners.get('popstate')?.();
+    win.location.href = 'http://127.0.0.1:8787/';
+    listeners.get('popstate')?.();
+    sub.cancel();
+    expect(seen).toEqual(['http://127.0.0.1:8787/web_page?params=x']);
+    expect(listeners.has('popstate')).toBe(false);
+  });
+});
