@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { randomSecret16, root, settingsEnv } from './env.mjs';
+import { benchList } from './bench-list.mjs';
 import { appDir, exportWeb, startServer, stopChild } from './lib.mjs';
 
 const only = process.argv.slice(2);
@@ -395,9 +396,15 @@ async function benchServer() {
 }
 
 try {
-  if (wanted('bundle') || wanted('startup')) await buildWeb();
+  if (wanted('bundle') || wanted('startup') || wanted('list')) await buildWeb();
   if (wanted('bundle')) await benchBundle();
   if (wanted('startup')) await benchStartup();
+  if (wanted('list')) {
+    console.log(
+      '\nList rendering in Chromium (scroll to the end until the next page is painted; median of 3)',
+    );
+    await benchList({ webRoot, env, report });
+  }
   if (wanted('decode')) await benchCipher();
   if (wanted('server')) await benchServer();
   console.log('\nDone.');
