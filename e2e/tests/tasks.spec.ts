@@ -73,6 +73,17 @@ test.describe('task home', () => {
     expect(state.body.data.is_sign).toBe(1);
     await expect(page.getByTestId(`sign-in-day-${state.body.data.today}`)).toHaveAttribute('aria-label', 'signed');
     expect(count(db(), 'signins', 'user_id = ?', userId)).toBe(1);
+    await page.screenshot({ path: testInfo.outputPath('task-home-signed.png') });
+
+    // Folding the panel away gives the carousel the whole header.
+    const carousel = page.getByTestId('banner-carousel');
+    const shown = (await carousel.boundingBox())!.height;
+    await page.getByTestId('sign-in-fold').click();
+    await expect(page.getByTestId('sign-in-fold')).toHaveAttribute('aria-label', 'unfold', { timeout: 3000 });
+    await expect.poll(async () => (await carousel.boundingBox())!.height).toBeGreaterThan(shown * 1.2);
+    await page.screenshot({ path: testInfo.outputPath('task-home-folded.png') });
+    await page.getByTestId('sign-in-fold').click();
+    await expect(page.getByTestId('sign-in-fold')).toHaveAttribute('aria-label', 'fold', { timeout: 3000 });
   });
 
   test('a task opens its details, starting it credits the balance on the server', async ({
