@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
 // Build settings come from the environment, falling back to the root .env shared with the server.
 function rootEnv(): Record<string, string> {
   const file = join(__dirname, '..', '.env');
@@ -21,6 +23,36 @@ const apiUrl = setting('VANTORO_API_URL', 'http://127.0.0.1:8787');
 // The app's package name; sent as "X-Requested-With" (browsers have no package information).
 const packageName = 'com.vantoro.app';
 
+// Native SDKs that need an app id are configured only when their settings are given.
+function nativePlugins(): PluginEntry[] {
+  const plugins: PluginEntry[] = [];
+  const fbAppId = setting('VANTORO_FACEBOOK_APP_ID');
+  if (fbAppId) {
+    plugins.push([
+      'react-native-fbsdk-next',
+      {
+        appID: fbAppId,
+        clientToken: setting('VANTORO_FACEBOOK_CLIENT_TOKEN'),
+        displayName: 'Vantoro',
+        scheme: `fb${fbAppId}`,
+        advertiserIDCollectionEnabled: false,
+        autoLogAppEventsEnabled: false,
+        isAutoInitEnabled: true,
+      },
+    ]);
+  }
+  const googleIosScheme = setting('VANTORO_GOOGLE_IOS_URL_SCHEME');
+  if (googleIosScheme) {
+    plugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosScheme }]);
+  }
+  return plugins;
+}
+
+const firebaseAndroid = setting('VANTORO_FIREBASE_ANDROID_CONFIG');
+const firebaseIos = setting('VANTORO_FIREBASE_IOS_CONFIG');
+const firebasePlugins: PluginEntry[] =
+  firebaseAndroid || firebaseIos ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [];
+
 const config: ExpoConfig = {
   name: 'Vantoro',
   slug: 'vantoro',
@@ -29,10 +61,24 @@ const config: ExpoConfig = {
   scheme: 'vantoro',
   userInterfaceStyle: 'light',
   icon: './assets/images/logo.png',
-  android: { package: packageName },
-  ios: { bundleIdentifier: packageName, supportsTablet: false },
+  android: {
+    package: packageName,
+    ...(firebaseAndroid ? { googleServicesFile: firebaseAndroid } : {}),
+  },
+  ios: {
+    bundleIdentifier: packageName,
+    supportsTablet: false,
+    ...(firebaseIos ? { googleServicesFile: firebaseIos } : {}),
+  },
   web: { bundler: 'metro', output: 'single', name: 'Vantoro' },
-  plugins: ['expo-secure-store', 'expo-localization', 'expo-screen-orientation'],
+  plugins: [
+    'expo-secure-store',
+    'expo-localization',
+    'expo-screen-orientation',
+    ['expo-tracking-transparency', { userTrackingPermission: 'Vantoro uses the advertising id to credit ad tasks.' }],
+    ...firebasePlugins,
+    ...nativePlugins(),
+  ],
   extra: {
     packageName,
     apiUrl,
