@@ -53,6 +53,27 @@ const firebaseIos = setting('VANTORO_FIREBASE_IOS_CONFIG');
 const firebasePlugins: PluginEntry[] =
   firebaseAndroid || firebaseIos ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [];
 
+// Links into the app: https links on the web host (Android app links) and vantoro://open/<route>.
+const LINK_ROUTES = ['/task_details', '/web_page', '/activity_pop'];
+function appLinkFilters() {
+  const webHost = setting('VANTORO_WEB_HOST', apiUrl);
+  const filters = [];
+  try {
+    const { protocol, host } = new URL(webHost);
+    if (protocol === 'https:') {
+      filters.push({
+        action: 'VIEW',
+        autoVerify: true,
+        data: LINK_ROUTES.map((pathPrefix) => ({ scheme: 'https', host, pathPrefix })),
+        category: ['BROWSABLE', 'DEFAULT'],
+      });
+    }
+  } catch {
+    // No usable web host: custom-scheme links only.
+  }
+  return filters;
+}
+
 const config: ExpoConfig = {
   name: 'Vantoro',
   slug: 'vantoro',
@@ -63,6 +84,7 @@ const config: ExpoConfig = {
   icon: './assets/images/logo.png',
   android: {
     package: packageName,
+    intentFilters: appLinkFilters(),
     ...(firebaseAndroid ? { googleServicesFile: firebaseAndroid } : {}),
   },
   ios: {
