@@ -20,6 +20,8 @@ export class GalleryPageController extends Controller {
   refreshCount = 0;
   state: viewState = viewState.loading;
   demoState: viewState = viewState.empty;
+  /** Loading shown with the ring instead of the parcel. */
+  demoRing = false;
   lastSheetResult = '';
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -77,8 +79,9 @@ export class GalleryPageController extends Controller {
     await this.loadPage();
   };
 
-  setDemoState(state: viewState): void {
+  setDemoState(state: viewState, ring = false): void {
     this.demoState = state;
+    this.demoRing = ring;
     this.update('gallery_status');
   }
 

@@ -107,13 +107,14 @@ function Header({ c }: { c: GalleryPageController }) {
       <Section title="PageViewStatus">
         <View style={styles.wrap}>
           {STATES.map((s) => (
-            <Chip key={s} testID={`gallery-state-${s.split('.')[1]}`} label={s.split('.')[1]} active={c.demoState === s} onPress={() => c.setDemoState(s)} />
+            <Chip key={s} testID={`gallery-state-${s.split('.')[1]}`} label={s.split('.')[1]} active={c.demoState === s && !c.demoRing} onPress={() => c.setDemoState(s)} />
           ))}
+          <Chip testID="gallery-state-ring" label="ring" active={c.demoRing} onPress={() => c.setDemoState(viewState.loading, true)} />
         </View>
         <View style={[styles.statusBox, { borderRadius: units.w(24) }]}>
           <PageViewStatus
             state={c.demoState}
-            loadingChild={c.demoState === viewState.loading ? _routineLoadingWidget(CustomWidgetSize.small) : undefined}
+            loadingChild={c.demoRing ? _routineLoadingWidget(CustomWidgetSize.small) : undefined}
             errCallback={() => c.setDemoState(viewState.loading)}
             emptyCallback={() => c.setDemoState(viewState.content)}
             statusBuilder={() => <View style={{ padding: units.w(30) }}>{imageWidget('')}</View>}

@@ -18,7 +18,7 @@ export interface PlaceholderProps {
 export function LoadingWidget({ size = CustomWidgetSize.small }: PlaceholderProps) {
   const units = useUnits();
   const height = placeholderHeight(size, units.height);
-  const frame = Math.min(units.width * 0.6, height * 4);
+  const frame = Math.min(units.width * 0.72, height * 4);
   return (
     <View testID="loading-widget" style={[styles.center, { height }]}>
       <LogisticBoxAnimation width={frame} />
