@@ -134,4 +134,34 @@ test.describe('task home', () => {
     await expect(page.getByTestId('web-page')).toBeVisible();
     await expect(page.locator('iframe')).toHaveAttribute('src', wall.url);
   });
+
+  test('a new user is led through the novice tasks: the first opens at start, the next after leaving its details', async ({
+    page,
+    api,
+    signInViaApi,
+    seedSignedIn,
+  }) => {
+    const token = await signInViaApi(newPhone());
+    const novice = await api<string[]>('GET', '/api/v1/first_pop', undefined, token);
+    expect(novice.body.data.length).toBeGreaterThanOrEqual(2);
+    await seedSignedIn(page, token);
+    await page.goto('/');
+
+    // The main page opens the first novice task by itself.
+    const details = page.getByTestId('task-details-page');
+    await expect(details).toBeVisible({ timeout: 15_000 });
+    const firstTitle = await page.getByTestId('task-details-title').textContent();
+    await page.getByTestId('task-details-start').click();
+    await expect(page.getByTestId('web-page')).toBeVisible();
+    await expect.poll(async () => (await api<string[]>('GET', '/api/v1/first_pop', undefined, token)).body.data.length).toBe(
+      novice.body.data.length - 1,
+    );
+    await page.getByTestId('web-page-back').click();
+    await expect(page.getByTestId('web-page')).toHaveCount(0);
+
+    // Leaving the details opens the next novice task.
+    await page.getByTestId('task-details-back').click();
+    await expect(details).toBeVisible();
+    await expect(page.getByTestId('task-details-title')).not.toHaveText(firstTitle ?? '');
+  });
 });
