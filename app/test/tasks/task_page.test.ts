@@ -232,10 +232,12 @@ describe('task home page against the reference server', () => {
     expect(c.signInModel.isSign).toBe(1);
   });
 
-  test('the profile id shows the moreTasks button and is what the offer wall gets', async () => {
+  test('the profile id enables moreTasks, which asks the offer-wall channel', async () => {
     const c = new TaskPageController();
     expect(c.moreTasks()).toBeUndefined();
     await c.loadUserDetails();
     expect(c.userDetails.id).toEqual(expect.any(Number));
+    // No offer-wall SDK in this process: the channel call fails, naming what it asked for.
+    await expect(c.moreTasks()).rejects.toThrow(/start_offers_wall/);
   });
 });

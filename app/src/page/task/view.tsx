@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useT } from '../../i18n';
+import { log } from '../../utils/logger';
 import type { Task } from '../../models/task';
 import { useController, useUpdates } from '../../state';
 import { AppTheme } from '../../values/theme';
@@ -54,7 +55,7 @@ function CollectionRow({ controller }: { controller: TaskPageController }) {
       <View style={[styles.collection, { width: u.width - u.w(80), paddingVertical: u.w(30) }]}>
         <Text style={[styles.collectionTitle, { fontSize: u.sp(50) }]}>{t('Task_Collection')}</Text>
         {controller.userDetails.id !== undefined ? (
-          <Pressable testID="more-tasks" accessibilityRole="button" onPress={() => void controller.moreTasks()?.catch(() => undefined)} hitSlop={10}>
+          <Pressable testID="more-tasks" accessibilityRole="button" onPress={() => void controller.moreTasks()?.catch((e: unknown) => log('moreTasks err--->', e))} hitSlop={10}>
             <Text style={[styles.more, { fontSize: u.sp(40) }]}>{t('more_tasks')}</Text>
           </Pressable>
         ) : null}
