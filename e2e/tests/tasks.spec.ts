@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { count, expect, test } from '../fixtures/vantoro';
+import { count, decodeBody, expect, test } from '../fixtures/vantoro';
 
 let phoneSeq = 0;
 const newPhone = () => `0915${String((Date.now() + phoneSeq++ * 7919) % 10_000_000).padStart(7, '0')}`;
@@ -163,5 +163,50 @@ test.describe('task home', () => {
     await page.getByTestId('task-details-back').click();
     await expect(details).toBeVisible();
     await expect(page.getByTestId('task-details-title')).not.toHaveText(firstTitle ?? '');
+  });
+
+  test('the banners swipe endlessly both ways; the novice banner opens the first novice task', async ({
+    page,
+    vantoro,
+    api,
+    signInViaApi,
+    seedSignedIn,
+  }) => {
+    const token = await signInViaApi(newPhone());
+    const banners = await api<{ location_image: string }[]>('GET', '/api/v1/banners', undefined, token);
+    await seedSignedIn(page, token);
+    await closeNovicePopUp(page);
+    await openTasks(page);
+    const current = page.getByTestId('banner-current');
+    const picture = () => current.locator('img').first().getAttribute('src');
+    const box = (await current.boundingBox())!;
+    const swipe = async (dx: number) => {
+      const y = box.y + box.height / 3;
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y + 1);
+      await page.mouse.up();
+      await page.waitForTimeout(600);
+    };
+    await expect.poll(picture).toBe(banners.body.data[0].location_image);
+    await swipe(-200);
+    expect(await picture()).toBe(banners.body.data[1].location_image);
+    await swipe(200);
+    expect(await picture()).toBe(banners.body.data[0].location_image);
+    // Past the first banner comes the last one: the novice banner the app adds.
+    await swipe(200);
+    await expect(current.getByTestId('novice-banner')).toHaveCount(1);
+    // A swipe is not a tap: nothing opened so far.
+    await expect(page.getByTestId('task-details-page')).toHaveCount(0);
+
+    await current.click();
+    await expect(page.getByTestId('task-details-page')).toBeVisible();
+    const first = (await api<string[]>('GET', '/api/v1/first_pop', undefined, token)).body.data[0];
+    // The link's params are the app's cipher text; '+' must stay '+', so no URLSearchParams here.
+    const raw = decodeURIComponent(/[?&]params=([^&]+)/.exec(first)![1]);
+    const { id } = JSON.parse(decodeBody(raw, vantoro.aesKey, vantoro.aesIv)) as { id: number };
+    const task = (await api<{ title: string }>('GET', `/api/v1/tasks/${id}`, undefined, token)).body.data;
+    await expect(page.getByTestId('task-details-title')).toHaveText(task.title);
   });
 });

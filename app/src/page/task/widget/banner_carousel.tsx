@@ -4,6 +4,7 @@ import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'rea
 /** Flutter's fast-out-slow-in curve. */
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 const PAGE_MS = 350;
+const SWIPE_CLICK_MS = 400;
 
 export interface BannerCarouselProps<T> {
   items: readonly T[];
@@ -24,7 +25,7 @@ const wrap = (i: number, n: number) => ((i % n) + n) % n;
 function BannerCarouselImpl<T>({ items, width, height, renderItem, onTap, keyOf, testID }: BannerCarouselProps<T>) {
   const [index, setIndex] = useState(0);
   const offset = useRef(new Animated.Value(0)).current;
-  const state = useRef({ index, count: items.length, width, busy: false });
+  const state = useRef({ index, count: items.length, width, busy: false, swipedAt: 0 });
   state.current.count = items.length;
   state.current.width = width;
   state.current.index = index;
@@ -54,9 +55,16 @@ function BannerCarouselImpl<T>({ items, width, height, renderItem, onTap, keyOf,
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_e, g) =>
           state.current.count > 1 && !state.current.busy && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-        onPanResponderMove: (_e, g) => offset.setValue(g.dx),
+        onPanResponderGrant: () => {
+          state.current.swipedAt = Date.now();
+        },
+        onPanResponderMove: (_e, g) => {
+          state.current.swipedAt = Date.now();
+          offset.setValue(g.dx);
+        },
         onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_e, g) => {
+          state.current.swipedAt = Date.now();
           const threshold = state.current.width * 0.2;
           if (g.dx < -threshold || g.vx < -0.5) go(1);
           else if (g.dx > threshold || g.vx > 0.5) go(-1);
@@ -86,9 +94,16 @@ function BannerCarouselImpl<T>({ items, width, height, renderItem, onTap, keyOf,
               testID={slot === 0 ? 'banner-current' : undefined}
               accessibilityRole="button"
               style={styles.fill}
-              onPress={() => onTap?.(item, i)}
+              onPress={() => {
+                // The browser still reports a click at the end of a mouse swipe.
+                if (Date.now() - state.current.swipedAt < SWIPE_CLICK_MS) return;
+                onTap?.(item, i);
+              }}
             >
-              {renderItem(item, i)}
+              {/* Not a target itself: a browser would start dragging the picture instead of the swipe. */}
+              <View style={styles.fill} pointerEvents="none">
+                {renderItem(item, i)}
+              </View>
             </Pressable>
           </Animated.View>
         );
