@@ -1,6 +1,6 @@
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
-import Markdown from 'react-native-markdown-display';
+import Markdown, { type RenderRules } from 'react-native-markdown-display';
 import Svg, { Path } from 'react-native-svg';
 import { useT } from '../../i18n';
 import { Navigator, type RouteParams } from '../../routes/navigator';
@@ -13,6 +13,11 @@ import { TaskDetailsPageViewController } from './controller';
 
 const scheme = AppTheme.theme.colorScheme;
 const HEADER = 620;
+
+/** Soft line breaks join lines with a space, as in a paragraph; only hard breaks start a new line. */
+const markdownRules: RenderRules = {
+  softbreak: (node) => <Text key={node.key}> </Text>,
+};
 
 function BackArrow({ size }: { size: number }) {
   return (
@@ -143,7 +148,13 @@ export function TaskDetailsPageView({ route }: { route: { params?: RouteParams }
         <View testID="task-details-body" style={{ paddingHorizontal: u.w(60), paddingTop: u.w(40) }}>
           <PageViewStatus
             state={c.pageStatus}
-            statusBuilder={() => <Markdown style={markdownStyles} mergeStyle>{c.markdown}</Markdown>}
+            statusBuilder={() => (
+              <View style={styles.unselectable}>
+                <Markdown style={markdownStyles} rules={markdownRules} mergeStyle>
+                  {c.markdown}
+                </Markdown>
+              </View>
+            )}
             errCallback={() => void c.getTaskDetailsContent()}
           />
         </View>
@@ -165,4 +176,5 @@ const styles = StyleSheet.create({
   bottom: { flexDirection: 'row', backgroundColor: scheme.background, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: scheme.tertiary },
   button: { alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: '#ffffff', fontWeight: 'bold' },
+  unselectable: { userSelect: 'none' } as object,
 });
