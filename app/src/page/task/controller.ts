@@ -27,6 +27,11 @@ import { UrlHandler } from './open_url';
 import { openWebPage } from '../web/controller';
 
 export const ANIMATION_MS = 1000;
+
+/** Failures other than the HTTP client's end the operation; they only reach the log. */
+const quietly = (work: Promise<unknown>, name: string): void => {
+  work.catch((e: unknown) => log(name, ' err--->', e));
+};
 const EASE = Easing.ease;
 
 /** The part of the profile this page reads. */
@@ -108,10 +113,10 @@ export class TaskPageController extends Controller {
 
   override onReady(): void {
     void this.onRefresh();
-    void this.loadSignInContent();
+    quietly(this.loadSignInContent(), 'loadSignInContent');
     this.noviceTaskInitListen();
-    void this.loadUserDetails();
-    void this.initOkSpinAd();
+    quietly(this.loadUserDetails(), 'loadUserDetails');
+    quietly(this.initOkSpinAd(), 'initOkSpinAd');
   }
 
   override onClose(): void {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useT } from '../../../i18n';
 import { useUpdates } from '../../../state';
+import { log } from '../../../utils/logger';
 import { argb } from '../../../values/theme';
 import { useUnits } from '../../../values/units';
 import { CustomLoadingIndicator } from '../../../widgets/loading_indicator';
@@ -76,7 +77,7 @@ export function SignInPanel({ controller }: { controller: TaskPageController }) 
               <Pressable
                 testID="sign-in-button"
                 accessibilityRole="button"
-                onPress={() => void controller.userSignIn()}
+                onPress={() => void controller.userSignIn().catch((e: unknown) => log('userSignIn err--->', e))}
                 style={[styles.button, { height: circle, borderRadius: circle / 2, paddingHorizontal: u.w(18), borderColor: DAY_COLOR }]}
               >
                 <Text style={[styles.buttonText, { fontSize: u.sp(30) }]} numberOfLines={1}>
