@@ -41,6 +41,8 @@ function EasyLoadingOverlay() {
   const box = (
     <View
       testID={item.kind === 'toast' ? 'easy-loading-toast' : 'easy-loading-box'}
+      accessibilityLiveRegion="polite"
+      accessibilityRole={item.kind === 'toast' ? 'alert' : 'progressbar'}
       style={[
         styles.box,
         item.kind === 'toast' ? styles.toastBox : styles.loadingBox,
