@@ -14,7 +14,7 @@ import { exportWeb, startServer, stopChild, webBuildStale } from './lib.mjs';
 const require = createRequire(import.meta.url);
 const PAGE = 15;
 const ROWS = 300;
-const RUNS = 3;
+const RUNS = 5;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
