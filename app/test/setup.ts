@@ -66,6 +66,7 @@ jest.mock('expo-screen-orientation', () => ({
 
 jest.mock('expo-tracking-transparency', () => ({
   getAdvertisingId: jest.fn(() => null),
+  requestTrackingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
 }));
 
 jest.mock('react-native-play-install-referrer', () => ({
