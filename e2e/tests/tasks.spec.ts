@@ -121,6 +121,40 @@ test.describe('task home', () => {
     expect(count(db(), 'task_completions', 'user_id = ? AND task_id = ?', userId, task.id)).toBe(1);
   });
 
+  test('an e-commerce task is accepted on the server, then its submission page opens', async ({
+    page,
+    db,
+    api,
+    signInViaApi,
+    seedSignedIn,
+  }) => {
+    const token = await signInViaApi(newPhone());
+    const userId = (await api<{ id: number }>('GET', '/api/v1/user', undefined, token)).body.data.id;
+    await seedSignedIn(page, token);
+    await closeNovicePopUp(page);
+    await openTasks(page);
+    await page.getByTestId('task-tab-1').click();
+    const shop = (await api<{ id: number }[]>('GET', '/api/v1/tasks?page=1&type=2', undefined, token)).body.data[0];
+    await page.getByTestId(`task-row-${shop.id}`).click();
+
+    // Before accepting, submitting only hints.
+    await page.getByTestId('task-details-submit').click();
+    await expect(page.getByText('Please accept the task before')).toBeVisible();
+    await expect(page.getByTestId('ec-task-submit-page')).toHaveCount(0);
+
+    await page.getByTestId('task-details-start').click();
+    await expect(page.getByTestId('web-page')).toBeVisible();
+    await expect
+      .poll(() => count(db(), 'task_ec', 'user_id = ? AND task_id = ? AND status = 0', userId, shop.id))
+      .toBe(1);
+    await page.getByTestId('web-page-back').click();
+    await page.getByTestId('task-details-submit').click();
+    await expect(page.getByTestId('ec-task-submit-page')).toBeVisible();
+    // Tapping outside closes it.
+    await page.getByTestId('activity-router-barrier').click({ position: { x: 20, y: 800 } });
+    await expect(page.getByTestId('ec-task-submit-page')).toHaveCount(0);
+  });
+
   test('an advertising row opens its task wall', async ({ page, api, signInViaApi, seedSignedIn }) => {
     const token = await signInViaApi(newPhone());
     await seedSignedIn(page, token);
