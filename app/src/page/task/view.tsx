@@ -8,7 +8,7 @@ import { AppTheme } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { CustomEasyRefresh } from '../../widgets/easy_refresh';
 import { PageViewStatus, viewState } from '../../widgets/page_view_status';
-import { UPDATE_TASK_LIST } from './constants';
+import { PAGE_SIZE, UPDATE_TASK_LIST } from './constants';
 import { TaskPageController } from './controller';
 import { HEADER_HEIGHT, PANEL_OVERHANG, TaskHeader } from './widget/task_header';
 import { AdvertisingRow, TaskRow } from './widget/task_rows';
@@ -127,8 +127,8 @@ export function TaskPageView() {
         renderItem={renderItem}
         keyExtractor={keyOf}
         ListHeaderComponent={header}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
+        initialNumToRender={10}
+        maxToRenderPerBatch={PAGE_SIZE}
         windowSize={7}
         contentContainerStyle={{ paddingBottom: u.w(60), minHeight: u.w(HEADER_HEIGHT) }}
       />
