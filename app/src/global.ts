@@ -6,7 +6,7 @@ import { FirebaseApi } from './api/firebase_api';
 import { initI18n } from './i18n';
 import { NoviceTaskUtils } from './plugins/novice_task_pop';
 import { RoulaxAdPlugin } from './plugins/roulax_ad_plugin';
-import { Youmi_Ad_Plugin } from './plugins/Youmi_Ad_Plugin';
+import { YouMiAdPlugin } from './plugins/Youmi_Ad_Plugin';
 import { HttpServices } from './services/http';
 import { StorageService } from './services/storage';
 import { settings } from './settings';
@@ -91,7 +91,7 @@ export const Global = {
 
   async initYouMiPlugin(): Promise<void> {
     try {
-      await Youmi_Ad_Plugin.init(settings().youmiAppId);
+      await YouMiAdPlugin.youMiAdPluginInit(settings().youmiAppId);
     } catch (e) {
       log('err--->', e);
     }

@@ -8,6 +8,6 @@ export const RoulaxAdPlugin = {
 
   /** Starts the SDK with the app id; completes with the SDK's answer. */
   init(appId: string): Promise<unknown> {
-    return RoulaxAdPlugin.channel.invokeMethod('init', { appId });
+    return RoulaxAdPlugin.channel.invokeMethod('initialize', { appId });
   },
 };
