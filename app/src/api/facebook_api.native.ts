@@ -3,31 +3,26 @@ import { log } from '../utils/logger';
 import {
   FACEBOOK_CANCELLED_MESSAGE,
   FACEBOOK_DEFAULT_PERMISSIONS,
-  type FacebookLoginResult,
+  oneLoginAtATime,
 } from './facebook_types';
 
 export type { FacebookLoginResult, FacebookLoginStatus } from './facebook_types';
 
-let inProgress = false;
-
 /** Facebook Login through the Facebook SDK. */
 export const FacebookApi = {
-  async auth(): Promise<FacebookLoginResult> {
-    if (inProgress) return { status: 'operationInProgress', message: 'A Facebook login is already in progress' };
-    inProgress = true;
+  auth: oneLoginAtATime(async () => {
     try {
       const result = await LoginManager.logInWithPermissions(FACEBOOK_DEFAULT_PERMISSIONS);
       if (result.isCancelled) return { status: 'cancelled', message: FACEBOOK_CANCELLED_MESSAGE };
       const token = await AccessToken.getCurrentAccessToken();
-      if (!token?.accessToken) return { status: 'failed', message: 'Facebook gave no access token' };
+      if (!token?.accessToken)
+        return { status: 'failed', message: 'Facebook gave no access token' };
       return { status: 'success', accessToken: token.accessToken };
     } catch (e) {
       log('facebook auth err--->', e);
       return { status: 'failed', message: e instanceof Error ? e.message : String(e) };
-    } finally {
-      inProgress = false;
     }
-  },
+  }),
 
   /** Logs out of Facebook when a Facebook session exists (app logout). */
   async fbLogOut(): Promise<void> {
