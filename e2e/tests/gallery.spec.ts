@@ -79,11 +79,12 @@ test.describe('widget gallery', () => {
 
     // Turning the wheel with the mouse wheel snaps to a row.
     await page.getByTestId('gallery-select-bank').click();
-    const wheel = (await page.getByTestId('wheel-picker').boundingBox())!;
-    await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
+    // hover() waits until the sheet has finished sliding in, so the wheel lands on the picker.
+    await page.getByTestId('wheel-picker').hover();
     await page.mouse.wheel(0, 130);
-    // Let the wheel come to rest and snap.
-    await page.waitForTimeout(400);
+    // Wait until the wheel has come to rest on the fourth row (44 px rows).
+    const scroller = page.getByTestId('wheel-picker-scroll');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(132);
     await sheet.getByText('Confirm').click();
     await expect(result).toHaveText('result: 3');
 
