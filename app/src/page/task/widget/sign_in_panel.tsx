@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useT } from '../../../i18n';
@@ -56,6 +56,15 @@ export function SignInPanel({ controller }: { controller: TaskPageController }) 
   const model = controller.signInModel;
   const marks = dayMarks(model.today, model.periodDay, model.isSign);
   const circle = u.w(96);
+  const dayCircle = (i: number, label: string, color: string, child: ReactNode) => (
+    <View
+      testID={`sign-in-day-${i + 1}`}
+      accessibilityLabel={label}
+      style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: color }]}
+    >
+      {child}
+    </View>
+  );
 
   const content = () => (
     <View style={styles.content}>
@@ -65,15 +74,7 @@ export function SignInPanel({ controller }: { controller: TaskPageController }) 
       <View style={styles.row}>
         {marks.map((mark, i) => (
           <Fragment key={i}>
-            {mark.kind === 'button' && mark.signed ? (
-              <View
-                testID={`sign-in-day-${i + 1}`}
-                accessibilityLabel="signed"
-                style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: SIGNED_COLOR }]}
-              >
-                <Tick size={circle * 0.6} color={DAY_COLOR} />
-              </View>
-            ) : mark.kind === 'button' ? (
+            {mark.kind === 'button' && !mark.signed ? (
               <Pressable
                 testID="sign-in-button"
                 accessibilityRole="button"
@@ -84,22 +85,11 @@ export function SignInPanel({ controller }: { controller: TaskPageController }) 
                   sign in
                 </Text>
               </Pressable>
-            ) : mark.kind === 'signed' ? (
-              <View
-                testID={`sign-in-day-${i + 1}`}
-                accessibilityLabel="signed"
-                style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: SIGNED_COLOR }]}
-              >
-                <Tick size={circle * 0.6} color={DAY_COLOR} />
-              </View>
+            ) : mark.kind === 'day' ? (
+              dayCircle(i, `day ${mark.day}`, DAY_COLOR, <Text style={[styles.dayText, { fontSize: u.sp(40) }]}>{mark.day}</Text>)
             ) : (
-              <View
-                testID={`sign-in-day-${i + 1}`}
-                accessibilityLabel={`day ${mark.day}`}
-                style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: DAY_COLOR }]}
-              >
-                <Text style={[styles.dayText, { fontSize: u.sp(40) }]}>{mark.day}</Text>
-              </View>
+              // Today already signed looks the same as the days before it.
+              dayCircle(i, 'signed', SIGNED_COLOR, <Tick size={circle * 0.6} color={DAY_COLOR} />)
             )}
             {i < marks.length - 1 ? <View style={[styles.line, { height: u.w(6) }]} /> : null}
           </Fragment>
