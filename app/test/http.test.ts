@@ -6,19 +6,14 @@ import { overrideSettings } from '../src/settings';
 import { Registry } from '../src/state';
 import { SystemStore } from '../src/store/system';
 import { bootApp, captureLog, resetDevice, serverDb, signIn, sleep } from './app';
-import { startServer, useServerSettings, type TestServer } from './server';
+import { serverForSuite } from './server';
 
 let phoneSeq = 0;
 /** One code per phone per minute: every sign-in uses its own number. */
 const phone = (): string => `0812${String(100000 + phoneSeq++)}`;
 
 describe('HttpServices against the reference server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer({ VANTORO_TOKEN_TTL_S: '1' });
-    useServerSettings(server);
-  });
-  afterAll(() => server?.stop());
+  const server = serverForSuite({ VANTORO_TOKEN_TTL_S: '1' });
   beforeEach(() => resetDevice());
 
   test('sends the package name, and the token unless needLogin is false', async () => {

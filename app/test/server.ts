@@ -111,3 +111,19 @@ export function useServerSettings(server: TestServer): void {
   overrideSettings({ apiUrl: server.url, aesKey: server.aesKey, aesIv: server.aesIv });
   EncryptUtils.reset();
 }
+
+/**
+ * One server for the enclosing describe block (or file): started before its tests with the app's
+ * settings pointed at it, stopped after them. The object returned is filled in by `beforeAll`.
+ */
+export function serverForSuite(env: Record<string, string> = {}): TestServer {
+  const server = {} as TestServer;
+  let started: TestServer | undefined;
+  beforeAll(async () => {
+    started = await startServer(env);
+    Object.assign(server, started);
+    useServerSettings(server);
+  });
+  afterAll(() => started?.stop());
+  return server;
+}

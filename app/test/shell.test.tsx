@@ -7,7 +7,7 @@ import { Registry } from '../src/state';
 import { SystemStore } from '../src/store/system';
 import { SystemUtils } from '../src/utils/system';
 import { bootApp, captureLog, resetDevice, serverDb, signIn, sleep } from './app';
-import { startServer, useServerSettings, type TestServer } from './server';
+import { serverForSuite, type TestServer } from './server';
 
 let phoneSeq = 0;
 const phone = (): string => `0899${String(100000 + phoneSeq++)}`;
@@ -35,12 +35,7 @@ async function signedInDevice(server: TestServer): Promise<void> {
 }
 
 describe('splash flow', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-    useServerSettings(server);
-  });
-  afterAll(() => server?.stop());
+  const server = serverForSuite();
 
   test('a fresh install shows the splash, reports start and install, then opens the login screen', async () => {
     await resetDevice();
@@ -94,12 +89,7 @@ describe('splash flow', () => {
 });
 
 describe('refused renewal', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer({ VANTORO_TOKEN_TTL_S: '3', VANTORO_TOKEN_RENEW_S: '0' });
-    useServerSettings(server);
-  });
-  afterAll(() => server?.stop());
+  const server = serverForSuite({ VANTORO_TOKEN_TTL_S: '3', VANTORO_TOKEN_RENEW_S: '0' });
 
   test('logs the user out to the splash screen with the "login_Expired" toast', async () => {
     const signedInAt = Date.now();

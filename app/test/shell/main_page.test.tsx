@@ -10,7 +10,7 @@ import { H5AdButton, MainPageBody } from '../../src/page/main/view';
 import { TaskPageController } from '../../src/page/task/controller';
 import { Registry } from '../../src/state';
 import { bootApp, resetDevice, serverDb, signIn } from '../app';
-import { startServer, useServerSettings, type TestServer } from '../server';
+import { serverForSuite } from '../server';
 import { linkParams } from './helpers';
 
 let phoneSeq = 0;
@@ -41,12 +41,7 @@ function deps(calls: Call[], links?: Partial<AppLinkSource>): MainPageDeps {
 }
 
 describe('main page against the reference server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer({ VANTORO_DEV: '1' });
-    useServerSettings(server);
-  });
-  afterAll(() => server?.stop());
+  const server = serverForSuite({ VANTORO_DEV: '1' });
   beforeEach(async () => {
     await resetDevice();
     jest.mocked(nativeAdvertisingId).mockReturnValue(null);

@@ -7,10 +7,9 @@ import { HttpServices } from '../../src/services/http';
 import { Registry } from '../../src/state';
 import { overlayStore } from '../../src/widgets/easy_loading';
 import { bootApp, captureLog, resetDevice, serverDb } from '../app';
-import { startServer, useServerSettings, type TestServer } from '../server';
+import { serverForSuite } from '../server';
 import { OPENER_ROUTE, recordRequests, SignInApp, signedInAs, stackNames } from './harness';
 
-let server: TestServer;
 let seq = 0;
 const newPhone = () => `0916${String(3000000 + seq++ * 17)}`;
 
@@ -29,11 +28,7 @@ function inviterOf(userPhone: string): number | null {
   return row.inviter_id;
 }
 
-beforeAll(async () => {
-  server = await startServer({ VANTORO_DEV: '1' });
-  useServerSettings(server);
-});
-afterAll(() => server?.stop());
+const server = serverForSuite({ VANTORO_DEV: '1' });
 afterEach(() => overlayStore.reset());
 
 let friend: { id: number; code: string };

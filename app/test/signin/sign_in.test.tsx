@@ -10,7 +10,7 @@ import { Registry } from '../../src/state';
 import { SystemStore } from '../../src/store/system';
 import { overlayStore } from '../../src/widgets/easy_loading';
 import { bootApp, captureLog, resetDevice, serverDb, sleep } from '../app';
-import { lastSmsCode, startServer, useServerSettings, type TestServer } from '../server';
+import { lastSmsCode, serverForSuite } from '../server';
 import { recordRequests, SignInApp, stackNames } from './harness';
 
 jest.mock('react-native-fbsdk-next', () => ({
@@ -22,16 +22,11 @@ const fbsdk = jest.requireMock('react-native-fbsdk-next') as {
   AccessToken: { getCurrentAccessToken: jest.Mock };
 };
 
-let server: TestServer;
 let seq = 0;
 const newPhone = () => `0917${String(2000000 + seq++ * 13)}`;
 const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
-beforeAll(async () => {
-  server = await startServer({ VANTORO_DEV: '1' });
-  useServerSettings(server);
-});
-afterAll(() => server?.stop());
+const server = serverForSuite({ VANTORO_DEV: '1' });
 afterEach(() => overlayStore.reset());
 
 beforeEach(async () => {

@@ -6,7 +6,7 @@ import { ActivityRouter } from '../../src/utils/router';
 import { viewState } from '../../src/widgets/page_view_status';
 import { TaskDao } from '../../src/dao/task';
 import { bootApp, captureLog, resetDevice, signIn } from '../app';
-import { startServer, useServerSettings, type TestServer } from '../server';
+import { serverForSuite } from '../server';
 import { clearTasks, insertTasks, withDb, type TaskFixture } from './fixtures';
 
 let phoneSeq = 0;
@@ -16,18 +16,13 @@ const waitFor = async (check: () => boolean) => {
 };
 
 describe('task details against the reference server', () => {
-  let server: TestServer;
   let log: ReturnType<typeof captureLog>;
   let external: string[];
   let restoreOpener: Parameters<typeof UrlHandler.set>[0];
   let pushed: { name: string; params?: Record<string, unknown> }[];
   let userId: number;
 
-  beforeAll(async () => {
-    server = await startServer();
-    useServerSettings(server);
-  });
-  afterAll(() => server?.stop());
+  const server = serverForSuite();
 
   beforeEach(async () => {
     await resetDevice();

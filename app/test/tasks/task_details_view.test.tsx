@@ -2,16 +2,11 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { TaskDetailsPageView } from '../../src/page/task_details';
 import { Registry } from '../../src/state';
 import { bootApp, resetDevice, signIn } from '../app';
-import { startServer, useServerSettings, type TestServer } from '../server';
+import { serverForSuite } from '../server';
 import { clearTasks, insertTasks } from './fixtures';
 
 describe('task details view against the reference server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer();
-    useServerSettings(server);
-  });
-  afterAll(() => server?.stop());
+  const server = serverForSuite();
   beforeEach(async () => {
     await resetDevice();
     clearTasks(server);

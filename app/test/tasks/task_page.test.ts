@@ -6,7 +6,7 @@ import { dayMarks } from '../../src/page/task/widget/sign_in_panel';
 import { NoviceTaskUtils } from '../../src/plugins/novice_task_pop';
 import { viewState } from '../../src/widgets/page_view_status';
 import { bootApp, captureLog, resetDevice, signIn } from '../app';
-import { startServer, useServerSettings, type TestServer } from '../server';
+import { serverForSuite } from '../server';
 import { clearTasks, insertBanners, insertNovice, insertTasks, signedYesterday, withDb } from './fixtures';
 
 let phoneSeq = 0;
@@ -25,16 +25,11 @@ function resetNovice(): void {
 }
 
 describe('task home page against the reference server', () => {
-  let server: TestServer;
   let log: ReturnType<typeof captureLog>;
   let opened: string[];
   let restoreOpener: Parameters<typeof UrlHandler.set>[0];
 
-  beforeAll(async () => {
-    server = await startServer();
-    useServerSettings(server);
-  });
-  afterAll(() => server?.stop());
+  const server = serverForSuite();
 
   beforeEach(async () => {
     await resetDevice();
