@@ -60,6 +60,13 @@ export async function signIn(server: TestServer, phone: string): Promise<string>
   return Registry.find(SystemStore).token;
 }
 
+/** A fresh device, booted and signed in as `phone`: where most screen tests start. */
+export async function signedInApp(server: TestServer, phone: string): Promise<string> {
+  await resetDevice();
+  await bootApp();
+  return signIn(server, phone);
+}
+
 /** Read-only view of the server's SQLite file. */
 export function serverDb(server: TestServer): {
   all<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];

@@ -6,7 +6,7 @@ import { StorageService } from '../src/services/storage';
 import { Registry } from '../src/state';
 import { SystemStore } from '../src/store/system';
 import { SystemUtils } from '../src/utils/system';
-import { bootApp, captureLog, resetDevice, serverDb, signIn, sleep } from './app';
+import { bootApp, captureLog, resetDevice, serverDb, signedInApp, sleep } from './app';
 import { serverForSuite, type TestServer } from './server';
 
 let phoneSeq = 0;
@@ -28,9 +28,7 @@ function counts(server: TestServer) {
 
 /** A signed-in device: sign in through the server, then restart the app on that storage. */
 async function signedInDevice(server: TestServer): Promise<void> {
-  await resetDevice();
-  await bootApp();
-  await signIn(server, phone());
+  await signedInApp(server, phone());
   await bootApp();
 }
 

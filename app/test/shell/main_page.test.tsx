@@ -9,7 +9,7 @@ import {
 import { H5AdButton, MainPageBody } from '../../src/page/main/view';
 import { TaskPageController } from '../../src/page/task/controller';
 import { Registry } from '../../src/state';
-import { bootApp, resetDevice, serverDb, signIn } from '../app';
+import { serverDb, signedInApp } from '../app';
 import { serverForSuite } from '../server';
 import { linkParams } from './helpers';
 
@@ -43,10 +43,8 @@ function deps(calls: Call[], links?: Partial<AppLinkSource>): MainPageDeps {
 describe('main page against the reference server', () => {
   const server = serverForSuite({ VANTORO_DEV: '1' });
   beforeEach(async () => {
-    await resetDevice();
     jest.mocked(nativeAdvertisingId).mockReturnValue(null);
-    await bootApp();
-    await signIn(server, phone());
+    await signedInApp(server, phone());
   });
 
   function h5Requests(): { gaid: string }[] {

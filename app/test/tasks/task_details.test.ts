@@ -5,7 +5,7 @@ import { Navigator } from '../../src/routes/navigator';
 import { ActivityRouter } from '../../src/utils/router';
 import { viewState } from '../../src/widgets/page_view_status';
 import { TaskDao } from '../../src/dao/task';
-import { bootApp, captureLog, resetDevice, signIn } from '../app';
+import { captureLog, signedInApp } from '../app';
 import { serverForSuite } from '../server';
 import { clearTasks, insertTasks, withDb, type TaskFixture } from './fixtures';
 
@@ -25,11 +25,9 @@ describe('task details against the reference server', () => {
   const server = serverForSuite();
 
   beforeEach(async () => {
-    await resetDevice();
     clearTasks(server);
     NoviceTaskUtils.noviceTasks = [];
-    await bootApp();
-    await signIn(server, phone());
+    await signedInApp(server, phone());
     userId = (await TaskDao.loadUserId())!;
     external = [];
     restoreOpener = UrlHandler.set(async (url, isExternal) => {

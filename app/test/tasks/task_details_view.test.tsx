@@ -1,17 +1,15 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { TaskDetailsPageView } from '../../src/page/task_details';
 import { Registry } from '../../src/state';
-import { bootApp, resetDevice, signIn } from '../app';
+import { signedInApp } from '../app';
 import { serverForSuite } from '../server';
 import { clearTasks, insertTasks } from './fixtures';
 
 describe('task details view against the reference server', () => {
   const server = serverForSuite();
   beforeEach(async () => {
-    await resetDevice();
     clearTasks(server);
-    await bootApp();
-    await signIn(server, `0816${String(Date.now() % 1_000_000).padStart(6, '0')}`);
+    await signedInApp(server, `0816${String(Date.now() % 1_000_000).padStart(6, '0')}`);
   });
   afterEach(() => Registry.reset());
 

@@ -5,7 +5,7 @@ import { UrlHandler } from '../../src/page/task/open_url';
 import { dayMarks } from '../../src/page/task/widget/sign_in_panel';
 import { NoviceTaskUtils } from '../../src/plugins/novice_task_pop';
 import { viewState } from '../../src/widgets/page_view_status';
-import { bootApp, captureLog, resetDevice, signIn } from '../app';
+import { captureLog, signedInApp } from '../app';
 import { serverForSuite } from '../server';
 import { clearTasks, insertBanners, insertNovice, insertTasks, signedYesterday, withDb } from './fixtures';
 
@@ -32,11 +32,9 @@ describe('task home page against the reference server', () => {
   const server = serverForSuite();
 
   beforeEach(async () => {
-    await resetDevice();
     clearTasks(server);
     resetNovice();
-    await bootApp();
-    await signIn(server, phone());
+    await signedInApp(server, phone());
     opened = [];
     restoreOpener = UrlHandler.set(async (url) => {
       opened.push(url);
