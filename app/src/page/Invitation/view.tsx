@@ -2,12 +2,12 @@ import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 import { useT, type TranslationKey } from '../../i18n';
 import { Navigator, type RouteParams } from '../../routes/navigator';
 import { useController, useUpdates } from '../../state';
 import { Colors, argb, withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';
+import { BackIcon } from '../../widgets/back_icon';
 import { useControllerText } from '../../widgets/form/text_controller';
 import { customButtom } from '../../widgets/index_views';
 import { ANIMATION_WIDGET, InvitationCodePageViewController, type AlignmentAnimation } from './controller';
@@ -152,9 +152,7 @@ export function InvitationCodePageView({ route }: { route: { params?: object } }
               onPress={() => Navigator.back()}
               style={[styles.barSide, { width: w(120) }]}
             >
-              <Svg width={w(64)} height={w(64)} viewBox="0 0 24 24">
-                <Path d="M15.5 4.5L8 12l7.5 7.5" stroke="#FFFFFF" strokeWidth={2.4} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-              </Svg>
+              <BackIcon size={w(64)} color="#FFFFFF" />
             </Pressable>
           ) : (
             <View style={{ width: w(120) }} />

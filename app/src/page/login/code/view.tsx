@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 import { useT } from '../../../i18n';
 import { Navigator, type RouteParams } from '../../../routes/navigator';
 import { useController, useUpdates } from '../../../state';
 import { AppTheme, Colors, argb, withOpacity } from '../../../values/theme';
 import { useUnits } from '../../../values/units';
+import { BackIcon } from '../../../widgets/back_icon';
 import { BuildCountdown } from './build_countdown';
 import { CodeInput } from './code_input';
 import { CODE_LENGTH, CodePageViewController, UPDATE_CODE_ERR, UPDATE_TITLE } from './controller';
@@ -75,9 +75,7 @@ export function CodePageView({ route }: { route: { params?: object } }) {
           onPress={() => Navigator.back()}
           style={{ width: w(110), height: w(110), alignItems: 'center', justifyContent: 'center' }}
         >
-          <Svg width={w(64)} height={w(64)} viewBox="0 0 24 24">
-            <Path d="M15.5 4.5L8 12l7.5 7.5" stroke={argb(Colors.onBackground)} strokeWidth={2.4} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-          </Svg>
+          <BackIcon size={w(64)} color={argb(Colors.onBackground)} />
         </Pressable>
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: w(80) + insets.bottom }}>
