@@ -16,12 +16,8 @@ beforeEach(async () => {
   (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items.clear();
 });
 
-test('start-up locks portrait, survives ad SDKs that hang or fail, and loads the session', async () => {
-  (AppLovinMAX.initialize as jest.Mock).mockImplementationOnce(() => new Promise(() => undefined));
-  await AsyncStorage.multiSet([
-    ['install_id', '12'],
-    ['close_NoviceTask', 'true'],
-  ]);
+/** Runs start-up and returns what it logged. */
+async function initLogged(): Promise<string[]> {
   const lines: string[] = [];
   const restore = Logger.setSink((l) => lines.push(l));
   try {
@@ -29,6 +25,16 @@ test('start-up locks portrait, survives ad SDKs that hang or fail, and loads the
   } finally {
     Logger.setSink(restore);
   }
+  return lines;
+}
+
+test('start-up locks portrait, survives ad SDKs that hang or fail, and loads the session', async () => {
+  (AppLovinMAX.initialize as jest.Mock).mockImplementationOnce(() => new Promise(() => undefined));
+  await AsyncStorage.multiSet([
+    ['install_id', '12'],
+    ['close_NoviceTask', 'true'],
+  ]);
+  const lines = await initLogged();
   expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   expect(Registry.isRegistered(HttpServices)).toBe(true);
   expect(Registry.find(StorageService).getInt('install_id')).toBe(12);
@@ -51,13 +57,7 @@ test('creating the HTTP client twice is an error', async () => {
 
 test('the session token never reaches the log, only its shape', async () => {
   await AsyncStorage.setItem('access_token', 'Bearer very-secret-session-token');
-  const lines: string[] = [];
-  const restore = Logger.setSink((l) => lines.push(l));
-  try {
-    await Global.init();
-  } finally {
-    Logger.setSink(restore);
-  }
+  const lines = await initLogged();
   expect(Registry.find(SystemStore).token).toBe('Bearer very-secret-session-token');
   const getToken = lines.find((l) => l.startsWith('GetToken'));
   expect(getToken).toBeDefined();
