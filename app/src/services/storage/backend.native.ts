@@ -1,16 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { SECURE_KEYS, type KeyValueBackend } from './backend_types';
+import { plainPairs, SECURE_KEYS, type KeyValueBackend } from './backend_types';
 
 /** Android/iOS: secrets in the Keychain/Keystore (expo-secure-store), the rest in AsyncStorage. */
 export function createBackend(): KeyValueBackend {
   return {
     async loadAll() {
-      const keys = await AsyncStorage.getAllKeys();
-      const pairs = await AsyncStorage.multiGet(keys);
       const out: Record<string, string> = {};
-      for (const [key, value] of pairs) {
-        if (value === null) continue;
+      for (const [key, value] of await plainPairs()) {
         if (SECURE_KEYS.has(key)) {
           // A secret left in plain storage moves to the secure store.
           await SecureStore.setItemAsync(key, value);
