@@ -89,7 +89,8 @@ export async function buildApp(
   signInRoutes(app, ctx);
 
   // the app's own web host: task wall, campaign and legal pages
-  await app.register(fastifyStatic, { root: join(publicDir, 'web'), prefix: '/web/', index: false });
+  // Dotfiles (.env and the like) are never served, whatever lands in a served folder.
+  await app.register(fastifyStatic, { root: join(publicDir, 'web'), prefix: '/web/', index: false, dotfiles: 'ignore' });
   const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : null;
   if (webRoot) {
     await app.register(fastifyStatic, {
@@ -98,6 +99,7 @@ export async function buildApp(
       decorateReply: false,
       wildcard: true,
       index: ['index.html'],
+      dotfiles: 'ignore',
     });
   }
 

@@ -13,6 +13,9 @@ describe('web build and own pages', () => {
     mkdirSync(join(root, '_expo'));
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app shell</title>');
     writeFileSync(join(root, '_expo', 'app.js'), 'console.log(1)');
+    writeFileSync(join(root, '.env'), 'VANTORO_AES_KEY=do-not-serve-me');
+    mkdirSync(join(root, '.expo'));
+    writeFileSync(join(root, '.expo', 'stamp'), 'do-not-serve-me');
     s = await startTestServer({ VANTORO_WEB_ROOT: root, VANTORO_DEV: '1' });
   });
   after(() => s.close());
@@ -25,6 +28,8 @@ describe('web build and own pages', () => {
     ['/web/terms.html', 200, /text\/html/, /Terms of Service/],
     ['/web/../../package.json', 200, /text\/html/, /app shell/],
     ['/%2e%2e/%2e%2e/package.json', 200, /text\/html/, /app shell/],
+    ['/.env', 200, /text\/html/, /app shell/],
+    ['/.expo/stamp', 200, /text\/html/, /app shell/],
   ];
   for (const [url, status, type, body] of pages) {
     test(`GET ${url}`, async () => {
@@ -33,6 +38,7 @@ describe('web build and own pages', () => {
       assert.match(String(r.headers['content-type']), type);
       assert.match(r.body, body);
       assert.ok(!r.body.includes('"@vantoro/server"'));
+      assert.ok(!r.body.includes('do-not-serve-me'));
     });
   }
 
