@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomSecret16, root, settingsEnv } from './env.mjs';
 import { appDir, exportWeb, formatMs, forwardSignals, removeWebBuild, run, tool } from './lib.mjs';
+import { prebuildCheck } from './prebuild-check.mjs';
 
 const e2eDir = join(root, 'e2e');
 // A folder of its own for each run: runs started side by side must not rebuild each other's app.
@@ -86,6 +87,7 @@ const steps = [
       ]),
   ],
   ['lint', () => npmRun(['lint'])],
+  ['native project (expo prebuild)', () => prebuildCheck(baseEnv)],
   [
     'app tests (jest)',
     () => {
