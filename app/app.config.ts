@@ -17,7 +17,8 @@ function rootEnv(): Record<string, string> {
 }
 
 const fileEnv = rootEnv();
-const setting = (name: string, fallback = ''): string => process.env[name] ?? fileEnv[name] ?? fallback;
+const setting = (name: string, fallback = ''): string =>
+  process.env[name] ?? fileEnv[name] ?? fallback;
 
 const apiUrl = setting('VANTORO_API_URL', 'http://127.0.0.1:8787');
 // The app's package name; sent as "X-Requested-With" (browsers have no package information).
@@ -51,7 +52,9 @@ function nativePlugins(): PluginEntry[] {
 const firebaseAndroid = setting('VANTORO_FIREBASE_ANDROID_CONFIG');
 const firebaseIos = setting('VANTORO_FIREBASE_IOS_CONFIG');
 const firebasePlugins: PluginEntry[] =
-  firebaseAndroid || firebaseIos ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [];
+  firebaseAndroid || firebaseIos
+    ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+    : [];
 
 // Links into the app: https links on the web host (Android app links) and vantoro://open/<route>.
 const LINK_ROUTES = ['/task_details', '/web_page', '/activity_pop'];
@@ -97,7 +100,10 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-localization',
     'expo-screen-orientation',
-    ['expo-tracking-transparency', { userTrackingPermission: 'Vantoro uses the advertising id to credit ad tasks.' }],
+    [
+      'expo-tracking-transparency',
+      { userTrackingPermission: 'Vantoro uses the advertising id to credit ad tasks.' },
+    ],
     ...firebasePlugins,
     ...nativePlugins(),
   ],

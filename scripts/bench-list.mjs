@@ -20,14 +20,20 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function decode(text, key, iv) {
   const d = createDecipheriv('aes-128-ctr', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
-  return JSON.parse(Buffer.concat([d.update(Buffer.from(text, 'base64')), d.final()]).toString('utf8'));
+  return JSON.parse(
+    Buffer.concat([d.update(Buffer.from(text, 'base64')), d.final()]).toString('utf8'),
+  );
 }
 
 async function api(url, env, method, path, body, token) {
   const headers = { 'X-Requested-With': 'com.vantoro.app' };
   if (token) headers.Authorization = `Bearer ${token}`;
   if (body) headers['Content-Type'] = 'application/json';
-  const res = await fetch(url + path, { method, headers, body: body ? JSON.stringify(body) : undefined });
+  const res = await fetch(url + path, {
+    method,
+    headers,
+    body: body ? JSON.stringify(body) : undefined,
+  });
   return decode(await res.text(), env.VANTORO_AES_KEY, env.VANTORO_AES_IV);
 }
 
@@ -36,7 +42,11 @@ async function signIn(url, env, smsFile, phone) {
   const lines = readFileSync(smsFile, 'utf8').trim().split('\n');
   const code = JSON.parse(lines[lines.length - 1]).code;
   const login = await api(url, env, 'POST', '/api/v1/authorizations', {
-    verification_key: phone, verification_code: code, app_install_id: 0, gaId: '', firebase_token: '',
+    verification_key: phone,
+    verification_code: code,
+    app_install_id: 0,
+    gaId: '',
+    firebase_token: '',
   });
   return login.access_token;
 }
@@ -46,14 +56,24 @@ function fillTasks(dbPath) {
   const Database = require(join(root, 'node_modules', 'better-sqlite3'));
   const db = new Database(dbPath);
   try {
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE category = 1 AND active = 1').get();
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM tasks WHERE category = 1 AND active = 1')
+      .get();
     const insert = db.prepare(
       `INSERT INTO tasks (category, type, content_type, title, description, content, url, url_target, money, view_count, sort, created_at)
        VALUES (1, ?, 'task', ?, ?, '', '/web/offer.html', 0, ?, ?, 1000 + ?, ?)`,
     );
     db.transaction(() => {
       for (let i = n; i < ROWS; i++) {
-        insert.run((i % 4) + 1, `Bench task ${i + 1}`, 'A row for the list benchmark, two lines of text at most.', 10 + (i % 7), i * 3, i, new Date().toISOString());
+        insert.run(
+          (i % 4) + 1,
+          `Bench task ${i + 1}`,
+          'A row for the list benchmark, two lines of text at most.',
+          10 + (i % 7),
+          i * 3,
+          i,
+          new Date().toISOString(),
+        );
       }
     })();
   } finally {
@@ -81,10 +101,13 @@ function chromiumPath() {
 async function measureRun(browser, url, token, pages) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.addInitScript(([value]) => {
-    window.localStorage.setItem('access_token', value);
-    window.localStorage.setItem('close_NoviceTask', 'true');
-  }, [`Bearer ${token}`]);
+  await page.addInitScript(
+    ([value]) => {
+      window.localStorage.setItem('access_token', value);
+      window.localStorage.setItem('close_NoviceTask', 'true');
+    },
+    [`Bearer ${token}`],
+  );
   await page.goto(url + '/');
   await page.locator(`[data-testid="task-row-${pages[0][0]}"]`).waitFor({ timeout: 30000 });
   await page.waitForTimeout(1500);
@@ -117,7 +140,9 @@ async function measureRun(browser, url, token, pages) {
     request[p] = await page.evaluate(
       async ([path, auth]) => {
         const t0 = performance.now();
-        const res = await fetch(path, { headers: { Authorization: auth, 'X-Requested-With': 'com.vantoro.app' } });
+        const res = await fetch(path, {
+          headers: { Authorization: auth, 'X-Requested-With': 'com.vantoro.app' },
+        });
         await res.text();
         return performance.now() - t0;
       },
@@ -137,29 +162,71 @@ export async function benchList({ webRoot, env, report }) {
   const smsFile = join(work, 'sms.jsonl');
   const { chromium } = await import('@playwright/test');
   const server = await startServer(
-    { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', VANTORO_DEV: '1', VANTORO_DB: dbPath, VANTORO_SMS_SINK: `file:${smsFile}`, VANTORO_WEB_ROOT: webRoot },
+    {
+      ...process.env,
+      ...env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VANTORO_DEV: '1',
+      VANTORO_DB: dbPath,
+      VANTORO_SMS_SINK: `file:${smsFile}`,
+      VANTORO_WEB_ROOT: webRoot,
+    },
     { inherit: false },
   );
   let browser;
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     });
     fillTasks(dbPath);
     const token = await signIn(server.url, env, smsFile, '09170000300');
     const pages = [];
     for (let p = 1; p <= ROWS / PAGE; p++) {
-      const body = await api(server.url, env, 'GET', `/api/v1/tasks?page=${p}&type=1`, undefined, token);
+      const body = await api(
+        server.url,
+        env,
+        'GET',
+        `/api/v1/tasks?page=${p}&type=1`,
+        undefined,
+        token,
+      );
       pages.push(body.data.filter((t) => t.content_type === 'task').map((t) => t.id));
     }
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measureRun(browser, server.url, token, pages));
-    const figure = (p) => [median(runs.map((r) => r.append[p])), median(runs.map((r) => r.request[p]))];
+    const figure = (p) => [
+      median(runs.map((r) => r.append[p])),
+      median(runs.map((r) => r.request[p])),
+    ];
     const [first, firstReq] = figure(2);
     const [last, lastReq] = figure(ROWS / PAGE);
-    report('list', 'append page 2 to a 15-row list', first, firstReq, 'the request alone', 'ms', 'lower');
-    report('list', `append page ${ROWS / PAGE} to a ${ROWS - PAGE}-row list`, last, lastReq, 'the request alone', 'ms', 'lower');
+    report(
+      'list',
+      'append page 2 to a 15-row list',
+      first,
+      firstReq,
+      'the request alone',
+      'ms',
+      'lower',
+    );
+    report(
+      'list',
+      `append page ${ROWS / PAGE} to a ${ROWS - PAGE}-row list`,
+      last,
+      lastReq,
+      'the request alone',
+      'ms',
+      'lower',
+    );
     report('list', `page ${ROWS / PAGE} against page 2`, last, first, 'page 2', 'ms', 'lower');
     return { first, last, firstReq, lastReq };
   } finally {
@@ -174,13 +241,16 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const env = { ...ensureEnv(), ...process.env };
   const buildEnv = { ...env, VANTORO_API_URL: '', VANTORO_WEB_HOST: '', VANTORO_DEV: '1' };
   const webRoot = process.env.VANTORO_BENCH_WEB_ROOT || join(root, 'app', 'dist-e2e');
-  if (!process.env.VANTORO_BENCH_WEB_ROOT && webBuildStale(webRoot, buildEnv)) await exportWeb(webRoot, buildEnv);
+  if (!process.env.VANTORO_BENCH_WEB_ROOT && webBuildStale(webRoot, buildEnv))
+    await exportWeb(webRoot, buildEnv);
   if (!existsSync(join(webRoot, 'index.html'))) throw new Error(`no web build in ${webRoot}`);
   const fmt = (n) => (n >= 100 ? Math.round(n).toString() : n.toFixed(1));
   await benchList({
     webRoot,
     env,
     report: (_group, name, value, reference, refName, unit) =>
-      console.log(`  ${name}: ${fmt(value)} ${unit}   (${refName}: ${fmt(reference)} ${unit}; ratio ${(value / reference).toFixed(2)}, lower is better)`),
+      console.log(
+        `  ${name}: ${fmt(value)} ${unit}   (${refName}: ${fmt(reference)} ${unit}; ratio ${(value / reference).toFixed(2)}, lower is better)`,
+      ),
   });
 }

@@ -54,7 +54,10 @@ export async function prebuildCheck(env = process.env) {
       },
     });
     if (code !== 0) return code;
-    const manifest = readFileSync(join(app, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+    const manifest = readFileSync(
+      join(app, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+      'utf8',
+    );
     const gradle = readFileSync(join(app, 'android', 'app', 'build.gradle'), 'utf8');
     const missing = [
       ['Facebook app id', manifest.includes('com.facebook.sdk.ApplicationId')],

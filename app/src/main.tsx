@@ -1,4 +1,8 @@
-import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -8,7 +12,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Global } from './global';
 import { activityOverlayOptions, ActivityOverlayScreen } from './routes/activity_overlay';
-import { navigationRef, onNavigationReady, onNavigationState, OVERLAY_ROUTE } from './routes/navigator';
+import {
+  navigationRef,
+  onNavigationReady,
+  onNavigationState,
+  OVERLAY_ROUTE,
+} from './routes/navigator';
 import { INITIAL_ROUTE, screens } from './routes/routes';
 import { log } from './utils/logger';
 import { AppTheme } from './values/theme';

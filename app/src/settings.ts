@@ -49,7 +49,8 @@ function defaultApiUrl(fromBuild: unknown): string {
 
 function sameOrigin(url: string): string {
   if (url !== '') return url.replace(/\/+$/, '');
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) return window.location.origin;
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location)
+    return window.location.origin;
   return DEFAULT_API_URL;
 }
 

@@ -4,7 +4,12 @@ import { NativeModules } from 'react-native';
 const invokeMethod = jest.fn(async () => null);
 
 function loadPlugins() {
-  NativeModules.VantoroMethodChannel = { invokeMethod, reply: jest.fn(), addListener: jest.fn(), removeListeners: jest.fn() };
+  NativeModules.VantoroMethodChannel = {
+    invokeMethod,
+    reply: jest.fn(),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
   let plugins!: {
     youmi: typeof import('../src/plugins/Youmi_Ad_Plugin');
     roulax: typeof import('../src/plugins/roulax_ad_plugin');

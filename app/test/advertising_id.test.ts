@@ -1,4 +1,7 @@
-import { getAdvertisingId as readId, requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
+import {
+  getAdvertisingId as readId,
+  requestTrackingPermissionsAsync,
+} from 'expo-tracking-transparency';
 import { Platform } from 'react-native';
 import { getAdvertisingId } from '../src/api/advertising_id.native';
 
@@ -9,7 +12,10 @@ describe('advertising id on the phone', () => {
   afterEach(() => {
     Platform.OS = original;
     jest.mocked(readId).mockReset().mockReturnValue(null);
-    jest.mocked(requestTrackingPermissionsAsync).mockReset().mockResolvedValue({ granted: true } as never);
+    jest
+      .mocked(requestTrackingPermissionsAsync)
+      .mockReset()
+      .mockResolvedValue({ granted: true } as never);
   });
 
   test.each([

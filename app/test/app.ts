@@ -81,4 +81,5 @@ export function serverDb(server: TestServer): {
 }
 
 /** Waits for `ms` of real time (token expiry, the splash wait). */
-export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));

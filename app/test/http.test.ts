@@ -42,7 +42,9 @@ describe('HttpServices against the reference server', () => {
 
   test('error bodies are decoded too', async () => {
     const http = await bootApp();
-    const error = await http.post('/api/v1/app_install', { params: { referrer: { nested: true } } }).catch((e: unknown) => e);
+    const error = await http
+      .post('/api/v1/app_install', { params: { referrer: { nested: true } } })
+      .catch((e: unknown) => e);
     if (!isHttpError(error)) throw error;
     expect((error as { response: { status: number } }).response.status).toBe(422);
     expect(errorMessage(error)).not.toBe('');
@@ -121,7 +123,11 @@ describe('bodies the reference server never sends', () => {
     });
     await new Promise<void>((done) => canned.listen(0, '127.0.0.1', done));
     const { port } = canned.address() as AddressInfo;
-    overrideSettings({ apiUrl: `http://127.0.0.1:${port}`, aesKey: 'abcdefghijklmnop', aesIv: 'ponmlkjihgfedcba' });
+    overrideSettings({
+      apiUrl: `http://127.0.0.1:${port}`,
+      aesKey: 'abcdefghijklmnop',
+      aesIv: 'ponmlkjihgfedcba',
+    });
   });
   afterAll(() => new Promise<void>((done) => canned.close(() => done())));
 

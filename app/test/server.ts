@@ -26,7 +26,10 @@ export function randomSecret16(): string {
 }
 
 function tsxBin(): string {
-  for (const dir of [join(ROOT, 'node_modules', '.bin'), join(ROOT, 'server', 'node_modules', '.bin')]) {
+  for (const dir of [
+    join(ROOT, 'node_modules', '.bin'),
+    join(ROOT, 'server', 'node_modules', '.bin'),
+  ]) {
     const bin = join(dir, 'tsx');
     if (existsSync(bin)) return bin;
   }
@@ -94,7 +97,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
 
 /** The last code the server sent to `phone`, from the SMS sink file. */
 export function lastSmsCode(server: TestServer, phone: string): string {
-  const lines = existsSync(server.smsFile) ? readFileSync(server.smsFile, 'utf8').trim().split('\n') : [];
+  const lines = existsSync(server.smsFile)
+    ? readFileSync(server.smsFile, 'utf8').trim().split('\n')
+    : [];
   for (let i = lines.length - 1; i >= 0; i--) {
     if (!lines[i]) continue;
     const entry = JSON.parse(lines[i]) as { phone: string; code: string };

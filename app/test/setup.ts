@@ -21,8 +21,12 @@ jest.mock('@react-native-async-storage/async-storage', () => {
     }),
     clear: jest.fn(async () => items.clear()),
     getAllKeys: jest.fn(async () => [...items.keys()]),
-    multiGet: jest.fn(async (keys: string[]) => keys.map((k) => [k, items.has(k) ? items.get(k)! : null])),
-    multiSet: jest.fn(async (pairs: [string, string][]) => pairs.forEach(([k, v]) => items.set(k, String(v)))),
+    multiGet: jest.fn(async (keys: string[]) =>
+      keys.map((k) => [k, items.has(k) ? items.get(k)! : null]),
+    ),
+    multiSet: jest.fn(async (pairs: [string, string][]) =>
+      pairs.forEach(([k, v]) => items.set(k, String(v))),
+    ),
     multiRemove: jest.fn(async (keys: string[]) => keys.forEach((k) => items.delete(k))),
     flushGetRequests: jest.fn(),
   };
@@ -32,14 +36,18 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 // @react-navigation/stack still touches InteractionManager; its deprecation notice is noise here.
 const warn = console.warn.bind(console);
 console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+    return;
   warn(...args);
 };
 
 // App log lines stay out of the test output unless asked for; tests capture them when they check them.
 if (process.env.VANTORO_TEST_LOG !== '1') Logger.setSink(() => undefined);
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // The Keychain/Keystore: an in-memory map behind expo-secure-store's API.
 jest.mock('expo-secure-store', () => {
@@ -107,7 +115,10 @@ jest.mock('@notifee/react-native', () => ({
 
 // Facebook and Google sign-in SDKs: no native side in jest; sign-in tests replace these per test.
 jest.mock('react-native-fbsdk-next', () => ({
-  LoginManager: { logInWithPermissions: jest.fn(async () => ({ isCancelled: true })), logOut: jest.fn() },
+  LoginManager: {
+    logInWithPermissions: jest.fn(async () => ({ isCancelled: true })),
+    logOut: jest.fn(),
+  },
   AccessToken: { getCurrentAccessToken: jest.fn(async () => null) },
   Settings: { initializeSDK: jest.fn(), setAppID: jest.fn() },
 }));

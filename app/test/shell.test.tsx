@@ -52,7 +52,9 @@ describe('splash flow', () => {
     expect(after.appFirst - before.appFirst).toBe(1);
     expect(after.installs - before.installs).toBe(1);
     const db = serverDb(server);
-    const install = db.all<{ id: number; referrer: string }>('SELECT id, referrer FROM app_installs ORDER BY id DESC')[0];
+    const install = db.all<{ id: number; referrer: string }>(
+      'SELECT id, referrer FROM app_installs ORDER BY id DESC',
+    )[0];
     db.close();
     expect(install.referrer.startsWith('Failed to get referrer details: ')).toBe(true);
     expect(Registry.find(SystemStore).installId).toBe(install.id);
@@ -77,7 +79,9 @@ describe('splash flow', () => {
     expect(await screen.findByTestId('login-page', {}, { timeout: 3000 })).toBeTruthy();
     log.restore();
     // The splash screen ran in between (it may already be gone on a busy machine).
-    expect(log.lines).toEqual(expect.arrayContaining(['didReplace--->/SplashPageView ["/SplashPageView"]']));
+    expect(log.lines).toEqual(
+      expect.arrayContaining(['didReplace--->/SplashPageView ["/SplashPageView"]']),
+    );
     await act(() => sleep(100));
     const after = counts(server);
     expect(after.appFirst - opened.appFirst).toBe(1);
@@ -105,7 +109,9 @@ describe('refused renewal', () => {
     log.restore();
     // The caller ends with the error the renewal got.
     expect((failure as { response?: { status: number } }).response?.status).toBe(500);
-    expect(log.lines).toEqual(expect.arrayContaining(['didReplace--->/SplashPageView ["/SplashPageView"]']));
+    expect(log.lines).toEqual(
+      expect.arrayContaining(['didReplace--->/SplashPageView ["/SplashPageView"]']),
+    );
     expect(log.lines).toContain('toast-->Login has expired, please login again');
     expect(await screen.findByText('Login has expired, please login again')).toBeTruthy();
     expect(await screen.findByTestId('login-page', {}, { timeout: 3000 })).toBeTruthy();

@@ -5,7 +5,9 @@ import type { Page } from '@playwright/test';
 async function openGallery(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(() => (window as unknown as { __vantoroOpenGallery: () => void }).__vantoroOpenGallery());
+  await page.evaluate(() =>
+    (window as unknown as { __vantoroOpenGallery: () => void }).__vantoroOpenGallery(),
+  );
   await expect(page.getByTestId('gallery-page')).toBeVisible();
   await expect(page.getByTestId('gallery-row-1')).toBeVisible();
 }
@@ -102,7 +104,8 @@ test.describe('widget gallery', () => {
     const grip = (await page.getByTestId('bottom-sheet-drag').boundingBox())!;
     await page.mouse.move(grip.x + grip.width / 2, grip.y + 10);
     await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(grip.x + grip.width / 2, grip.y + 10 + i * 30);
+    for (let i = 1; i <= 10; i++)
+      await page.mouse.move(grip.x + grip.width / 2, grip.y + 10 + i * 30);
     await page.mouse.up();
     await expect(sheet).toHaveCount(0);
     await expect(result).toHaveText('result: none');
@@ -131,7 +134,9 @@ test.describe('widget gallery', () => {
     await expect(page.getByText('This field is required')).toHaveCount(1);
   });
 
-  test('the coin-shortage pop-up opens over the page and its button closes it', async ({ page }) => {
+  test('the coin-shortage pop-up opens over the page and its button closes it', async ({
+    page,
+  }) => {
     await openGallery(page);
     await page.getByTestId('gallery-less-pop').click();
     await expect(page.getByTestId('less-pop-card')).toBeVisible();

@@ -35,7 +35,7 @@ async function typeCode(page: Page, code: string): Promise<void> {
 }
 
 test.describe('sign-in', () => {
-  test('a new user signs in with an SMS code, adds a friend\'s code, and a later login goes straight to the main page', async ({
+  test("a new user signs in with an SMS code, adds a friend's code, and a later login goes straight to the main page", async ({
     page,
     api,
     db,
@@ -43,7 +43,12 @@ test.describe('sign-in', () => {
     signInViaApi,
   }, testInfo) => {
     const friendToken = await signInViaApi(newPhone());
-    const friend = await api<{ id: number; invite_code: string }>('GET', '/api/v1/user', undefined, friendToken);
+    const friend = await api<{ id: number; invite_code: string }>(
+      'GET',
+      '/api/v1/user',
+      undefined,
+      friendToken,
+    );
     expect(friend.status).toBe(200);
 
     await openLogin(page);
@@ -57,7 +62,9 @@ test.describe('sign-in', () => {
 
     // Only digits and "." get into the field.
     const phone = newPhone();
-    await page.getByTestId('login-phone').pressSequentially(`${phone.slice(0, 4)}ab-${phone.slice(4)}`);
+    await page
+      .getByTestId('login-phone')
+      .pressSequentially(`${phone.slice(0, 4)}ab-${phone.slice(4)}`);
     await expect(page.getByTestId('login-phone')).toHaveValue(phone);
     await page.getByTestId('login-phone-clear').click();
     await expect(page.getByTestId('login-phone')).toHaveValue('');
@@ -80,16 +87,22 @@ test.describe('sign-in', () => {
 
     // An empty code is refused on the spot.
     await page.getByTestId('invitation-confirm').click();
-    await expect(page.getByTestId('easy-loading-toast')).toHaveText('error occurs，please try again in the setting page');
+    await expect(page.getByTestId('easy-loading-toast')).toHaveText(
+      'error occurs，please try again in the setting page',
+    );
 
     await page.getByTestId('invitation-code-input').fill(friend.body.data.invite_code);
     await page.getByTestId('invitation-confirm').click();
     await expect(page.getByTestId('main-page')).toBeAttached();
     await expect(invitation).toHaveCount(0);
 
-    const me = db().prepare('SELECT inviter_id FROM users WHERE phone = ?').get(phone) as { inviter_id: number };
+    const me = db().prepare('SELECT inviter_id FROM users WHERE phone = ?').get(phone) as {
+      inviter_id: number;
+    };
     expect(me.inviter_id).toBe(friend.body.data.id);
-    expect(await page.evaluate(() => window.localStorage.getItem('access_token'))).toMatch(/^Bearer \S+$/);
+    expect(await page.evaluate(() => window.localStorage.getItem('access_token'))).toMatch(
+      /^Bearer \S+$/,
+    );
 
     // Logout removes the stored token; the same browser signs in again and skips the invitation page.
     await page.evaluate(() => window.localStorage.removeItem('access_token'));
@@ -102,7 +115,7 @@ test.describe('sign-in', () => {
     expect(count(db(), 'users', 'phone = ?', again)).toBe(1);
   });
 
-  test('a wrong code shows the server\'s message, typing again clears it, and the right code signs in', async ({
+  test("a wrong code shows the server's message, typing again clears it, and the right code signs in", async ({
     page,
     readSmsCode,
   }, testInfo) => {
@@ -126,7 +139,7 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('invitation-code-page')).toBeVisible();
   });
 
-  test('sandbox Facebook sign-in: cancel shows Facebook\'s message, a name signs in and reaches the main page', async ({
+  test("sandbox Facebook sign-in: cancel shows Facebook's message, a name signs in and reaches the main page", async ({
     page,
     db,
   }, testInfo) => {
@@ -134,7 +147,9 @@ test.describe('sign-in', () => {
     await page.getByTestId('login-facebook').click();
     await expect(page.getByTestId('facebook-sandbox')).toBeVisible();
     await page.getByTestId('bottom-sheet-first').click();
-    await expect(page.getByTestId('easy-loading-toast')).toHaveText('User has cancelled login with facebook');
+    await expect(page.getByTestId('easy-loading-toast')).toHaveText(
+      'User has cancelled login with facebook',
+    );
     await expect(page.getByTestId('login-page')).toBeVisible();
 
     const name = `Sandbox ${Date.now() % 100000}`;

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { count, decodeBody, expect, test } from '../fixtures/vantoro';
 
 let phoneSeq = 0;
-const newPhone = () => `0915${String((Date.now() + phoneSeq++ * 7919) % 10_000_000).padStart(7, '0')}`;
+const newPhone = () =>
+  `0915${String((Date.now() + phoneSeq++ * 7919) % 10_000_000).padStart(7, '0')}`;
 
 /** The novice pop-up opens by itself on start; journeys that do not follow it close it for good. */
 async function closeNovicePopUp(page: Page): Promise<void> {
@@ -54,24 +55,44 @@ test.describe('task home', () => {
     const basic = await api<unknown[]>('GET', '/api/v1/tasks?page=1&type=1', undefined, token);
     expect(basic.body.data).toHaveLength(15);
     await pullUpUntilNoMore(page);
-    const second = await api<{ id: number; content_type: string }[]>('GET', '/api/v1/tasks?page=2&type=1', undefined, token);
+    const second = await api<{ id: number; content_type: string }[]>(
+      'GET',
+      '/api/v1/tasks?page=2&type=1',
+      undefined,
+      token,
+    );
     expect(second.body.data.length).toBeGreaterThan(0);
     expect(second.body.data.length).toBeLessThan(15);
     const last = second.body.data[second.body.data.length - 1];
-    await expect(page.getByTestId(`${last.content_type === 'task' ? 'task' : 'ad'}-row-${last.id}`)).toBeVisible();
+    await expect(
+      page.getByTestId(`${last.content_type === 'task' ? 'task' : 'ad'}-row-${last.id}`),
+    ).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('task-home-end.png') });
 
     await page.getByTestId('task-tab-1').click();
-    const shop = await api<{ title: string }[]>('GET', '/api/v1/tasks?page=1&type=2', undefined, token);
+    const shop = await api<{ title: string }[]>(
+      'GET',
+      '/api/v1/tasks?page=1&type=2',
+      undefined,
+      token,
+    );
     await expect(page.getByText(shop.body.data[0].title)).toBeVisible();
     await expect(page.getByText('Follow Vantoro')).toHaveCount(0);
 
     await page.getByTestId('easy-refresh-list').evaluate((el) => (el.scrollTop = 0));
     await page.getByTestId('sign-in-button').click();
     await expect(page.getByTestId('sign-in-button')).toHaveCount(0);
-    const state = await api<{ today: number; is_sign: number }>('GET', '/api/v1/user/signin', undefined, token);
+    const state = await api<{ today: number; is_sign: number }>(
+      'GET',
+      '/api/v1/user/signin',
+      undefined,
+      token,
+    );
     expect(state.body.data.is_sign).toBe(1);
-    await expect(page.getByTestId(`sign-in-day-${state.body.data.today}`)).toHaveAttribute('aria-label', 'signed');
+    await expect(page.getByTestId(`sign-in-day-${state.body.data.today}`)).toHaveAttribute(
+      'aria-label',
+      'signed',
+    );
     expect(count(db(), 'signins', 'user_id = ?', userId)).toBe(1);
     await page.screenshot({ path: testInfo.outputPath('task-home-signed.png') });
 
@@ -79,11 +100,17 @@ test.describe('task home', () => {
     const carousel = page.getByTestId('banner-carousel');
     const shown = (await carousel.boundingBox())!.height;
     await page.getByTestId('sign-in-fold').click();
-    await expect(page.getByTestId('sign-in-fold')).toHaveAttribute('aria-label', 'unfold', { timeout: 3000 });
-    await expect.poll(async () => (await carousel.boundingBox())!.height).toBeGreaterThan(shown * 1.2);
+    await expect(page.getByTestId('sign-in-fold')).toHaveAttribute('aria-label', 'unfold', {
+      timeout: 3000,
+    });
+    await expect
+      .poll(async () => (await carousel.boundingBox())!.height)
+      .toBeGreaterThan(shown * 1.2);
     await page.screenshot({ path: testInfo.outputPath('task-home-folded.png') });
     await page.getByTestId('sign-in-fold').click();
-    await expect(page.getByTestId('sign-in-fold')).toHaveAttribute('aria-label', 'fold', { timeout: 3000 });
+    await expect(page.getByTestId('sign-in-fold')).toHaveAttribute('aria-label', 'fold', {
+      timeout: 3000,
+    });
   });
 
   test('a task opens its details, starting it credits the balance on the server', async ({
@@ -100,11 +127,22 @@ test.describe('task home', () => {
     await closeNovicePopUp(page);
     await openTasks(page);
 
-    const tasks = await api<{ id: number; title: string; money: number; type: number; url_target: number; content_type: string }[]>(
-      'GET', '/api/v1/tasks?page=1&type=1', undefined, token,
-    );
-    const task = tasks.body.data.find((t) => t.content_type === 'task' && t.type === 1 && t.url_target === 0 && t.money > 0)!;
-    const balance = () => (db().prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number }).balance;
+    const tasks = await api<
+      {
+        id: number;
+        title: string;
+        money: number;
+        type: number;
+        url_target: number;
+        content_type: string;
+      }[]
+    >('GET', '/api/v1/tasks?page=1&type=1', undefined, token);
+    const task = tasks.body.data.find(
+      (t) => t.content_type === 'task' && t.type === 1 && t.url_target === 0 && t.money > 0,
+    )!;
+    const balance = () =>
+      (db().prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number })
+        .balance;
     const before = balance();
 
     await page.getByTestId(`task-row-${task.id}`).click();
@@ -129,12 +167,15 @@ test.describe('task home', () => {
     seedSignedIn,
   }) => {
     const token = await signInViaApi(newPhone());
-    const userId = (await api<{ id: number }>('GET', '/api/v1/user', undefined, token)).body.data.id;
+    const userId = (await api<{ id: number }>('GET', '/api/v1/user', undefined, token)).body.data
+      .id;
     await seedSignedIn(page, token);
     await closeNovicePopUp(page);
     await openTasks(page);
     await page.getByTestId('task-tab-1').click();
-    const shop = (await api<{ id: number }[]>('GET', '/api/v1/tasks?page=1&type=2', undefined, token)).body.data[0];
+    const shop = (
+      await api<{ id: number }[]>('GET', '/api/v1/tasks?page=1&type=2', undefined, token)
+    ).body.data[0];
     await page.getByTestId(`task-row-${shop.id}`).click();
 
     // Before accepting, submitting only hints.
@@ -145,7 +186,9 @@ test.describe('task home', () => {
     await page.getByTestId('task-details-start').click();
     await expect(page.getByTestId('web-page')).toBeVisible();
     await expect
-      .poll(() => count(db(), 'task_ec', 'user_id = ? AND task_id = ? AND status = 0', userId, shop.id))
+      .poll(() =>
+        count(db(), 'task_ec', 'user_id = ? AND task_id = ? AND status = 0', userId, shop.id),
+      )
       .toBe(1);
     await page.getByTestId('web-page-back').click();
     await page.getByTestId('task-details-submit').click();
@@ -155,12 +198,22 @@ test.describe('task home', () => {
     await expect(page.getByTestId('ec-task-submit-page')).toHaveCount(0);
   });
 
-  test('an advertising row opens its task wall', async ({ page, api, signInViaApi, seedSignedIn }) => {
+  test('an advertising row opens its task wall', async ({
+    page,
+    api,
+    signInViaApi,
+    seedSignedIn,
+  }) => {
     const token = await signInViaApi(newPhone());
     await seedSignedIn(page, token);
     await closeNovicePopUp(page);
     await openTasks(page);
-    const tasks = await api<{ id: number; url: string; content_type: string }[]>('GET', '/api/v1/tasks?page=1&type=1', undefined, token);
+    const tasks = await api<{ id: number; url: string; content_type: string }[]>(
+      'GET',
+      '/api/v1/tasks?page=1&type=1',
+      undefined,
+      token,
+    );
     const wall = tasks.body.data.find((t) => t.content_type !== 'task')!;
     const row = page.getByTestId(`ad-row-${wall.id}`);
     await row.scrollIntoViewIfNeeded();
@@ -187,9 +240,12 @@ test.describe('task home', () => {
     const firstTitle = await page.getByTestId('task-details-title').textContent();
     await page.getByTestId('task-details-start').click();
     await expect(page.getByTestId('web-page')).toBeVisible();
-    await expect.poll(async () => (await api<string[]>('GET', '/api/v1/first_pop', undefined, token)).body.data.length).toBe(
-      novice.body.data.length - 1,
-    );
+    await expect
+      .poll(
+        async () =>
+          (await api<string[]>('GET', '/api/v1/first_pop', undefined, token)).body.data.length,
+      )
+      .toBe(novice.body.data.length - 1);
     await page.getByTestId('web-page-back').click();
     await expect(page.getByTestId('web-page')).toHaveCount(0);
 
@@ -207,7 +263,12 @@ test.describe('task home', () => {
     seedSignedIn,
   }) => {
     const token = await signInViaApi(newPhone());
-    const banners = await api<{ location_image: string }[]>('GET', '/api/v1/banners', undefined, token);
+    const banners = await api<{ location_image: string }[]>(
+      'GET',
+      '/api/v1/banners',
+      undefined,
+      token,
+    );
     await seedSignedIn(page, token);
     await closeNovicePopUp(page);
     await openTasks(page);
@@ -240,7 +301,8 @@ test.describe('task home', () => {
     // The link's params are the app's cipher text; '+' must stay '+', so no URLSearchParams here.
     const raw = decodeURIComponent(/[?&]params=([^&]+)/.exec(first)![1]);
     const { id } = JSON.parse(decodeBody(raw, vantoro.aesKey, vantoro.aesIv)) as { id: number };
-    const task = (await api<{ title: string }>('GET', `/api/v1/tasks/${id}`, undefined, token)).body.data;
+    const task = (await api<{ title: string }>('GET', `/api/v1/tasks/${id}`, undefined, token)).body
+      .data;
     await expect(page.getByTestId('task-details-title')).toHaveText(task.title);
   });
 });

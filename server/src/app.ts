@@ -90,7 +90,12 @@ export async function buildApp(
 
   // the app's own web host: task wall, campaign and legal pages
   // Dotfiles (.env and the like) are never served, whatever lands in a served folder.
-  await app.register(fastifyStatic, { root: join(publicDir, 'web'), prefix: '/web/', index: false, dotfiles: 'ignore' });
+  await app.register(fastifyStatic, {
+    root: join(publicDir, 'web'),
+    prefix: '/web/',
+    index: false,
+    dotfiles: 'ignore',
+  });
   const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : null;
   if (webRoot) {
     await app.register(fastifyStatic, {

@@ -81,7 +81,8 @@ function secret16(env: Env, name: string): string {
 function int(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
-  if (!/^-?\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number (got "${raw}")`);
+  if (!/^-?\d+$/.test(raw.trim()))
+    throw new ConfigError(`${name} must be a whole number (got "${raw}")`);
   const n = Number(raw.trim());
   if (!Number.isSafeInteger(n) || n < min || n > max) {
     throw new ConfigError(`${name} must be between ${min} and ${max} (got ${raw})`);
@@ -94,7 +95,9 @@ function timeZone(env: Env): string {
   try {
     new Intl.DateTimeFormat('en-CA', { timeZone: tz });
   } catch {
-    throw new ConfigError(`VANTORO_TZ must be an IANA time zone such as "UTC" or "Asia/Bangkok" (got "${tz}")`);
+    throw new ConfigError(
+      `VANTORO_TZ must be an IANA time zone such as "UTC" or "Asia/Bangkok" (got "${tz}")`,
+    );
   }
   return tz;
 }
@@ -119,12 +122,18 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}
   try {
     new URL(facebookDebugUrl);
   } catch {
-    throw new ConfigError(`VANTORO_FACEBOOK_DEBUG_URL must be an absolute URL (got "${facebookDebugUrl}")`);
+    throw new ConfigError(
+      `VANTORO_FACEBOOK_DEBUG_URL must be an absolute URL (got "${facebookDebugUrl}")`,
+    );
   }
   const config: Config = {
     host: env.HOST?.trim() || '127.0.0.1',
     port: int(env, 'PORT', 8787, 0, 65535),
-    dbPath: dbRaw ? (dbRaw === ':memory:' ? dbRaw : resolve(base, dbRaw)) : join(repoRoot, 'server', 'data', 'vantoro.db'),
+    dbPath: dbRaw
+      ? dbRaw === ':memory:'
+        ? dbRaw
+        : resolve(base, dbRaw)
+      : join(repoRoot, 'server', 'data', 'vantoro.db'),
     aesKey: secret16(env, 'VANTORO_AES_KEY'),
     aesIv: secret16(env, 'VANTORO_AES_IV'),
     smsSink: smsSink(env, base),

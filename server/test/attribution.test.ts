@@ -21,7 +21,9 @@ describe('start and install reports', () => {
     assert.equal((await s.call('POST', '/api/v1/appFirst', { token })).status, 200);
     // a stale token is no reason to refuse the report
     assert.equal((await s.call('POST', '/api/v1/appFirst', { token: 'stale' })).status, 200);
-    const rows = db.prepare('SELECT user_id, package_name FROM app_first_events ORDER BY id').all() as { user_id: number | null; package_name: string }[];
+    const rows = db
+      .prepare('SELECT user_id, package_name FROM app_first_events ORDER BY id')
+      .all() as { user_id: number | null; package_name: string }[];
     assert.equal(rows.length, 3);
     assert.equal(rows[0].user_id, null);
     assert.equal(typeof rows[1].user_id, 'number');
@@ -32,18 +34,30 @@ describe('start and install reports', () => {
   test('app_install keeps the referrer text and answers its id', async () => {
     const referrer = 'Failed to get referrer details: Error: not available';
     const a = await s.call('POST', '/api/v1/app_install', { body: { referrer } });
-    const b = await s.call('POST', '/api/v1/app_install', { body: { referrer: 'ReferrerDetails { installReferrer: utm_source=x }' } });
+    const b = await s.call('POST', '/api/v1/app_install', {
+      body: { referrer: 'ReferrerDetails { installReferrer: utm_source=x }' },
+    });
     assert.equal(a.status, 200);
     const idA = (a.body.data as { id: number }).id;
     const idB = (b.body.data as { id: number }).id;
     assert.ok(Number.isInteger(idA) && idA > 0);
     assert.equal(idB, idA + 1);
-    assert.equal((db.prepare('SELECT referrer FROM app_installs WHERE id = ?').get(idA) as { referrer: string }).referrer, referrer);
+    assert.equal(
+      (
+        db.prepare('SELECT referrer FROM app_installs WHERE id = ?').get(idA) as {
+          referrer: string;
+        }
+      ).referrer,
+      referrer,
+    );
   });
 
   test('user actions need a session and keep type and remark', async () => {
     const token = await s.login('0812000002');
-    const r = await s.call('POST', '/api/v1/user/actions', { token, body: { type: 1, remark: '打开APP' } });
+    const r = await s.call('POST', '/api/v1/user/actions', {
+      token,
+      body: { type: 1, remark: '打开APP' },
+    });
     assert.equal(r.status, 200);
     assert.equal((await s.call('POST', '/api/v1/user/actions', { body: { type: 1 } })).status, 401);
     const row = db.prepare('SELECT type, remark FROM user_actions ORDER BY id DESC').get();

@@ -8,14 +8,24 @@ const TTL = 100;
 const RENEW = 1000;
 
 function loginBody(phone: string, code: string, extra: Record<string, unknown> = {}) {
-  return { verification_key: phone, verification_code: code, app_install_id: 0, gaId: '', firebase_token: '', ...extra };
+  return {
+    verification_key: phone,
+    verification_code: code,
+    app_install_id: 0,
+    gaId: '',
+    firebase_token: '',
+    ...extra,
+  };
 }
 
 describe('sign-in by SMS code', () => {
   let s: TestServer;
   let db: Database.Database;
   before(async () => {
-    s = await startTestServer({ VANTORO_TOKEN_TTL_S: String(TTL), VANTORO_TOKEN_RENEW_S: String(RENEW) });
+    s = await startTestServer({
+      VANTORO_TOKEN_TTL_S: String(TTL),
+      VANTORO_TOKEN_RENEW_S: String(RENEW),
+    });
     db = new Database(s.dbPath, { readonly: true });
   });
   after(async () => {
@@ -34,13 +44,21 @@ describe('sign-in by SMS code', () => {
     assert.equal(line.time, new Date(s.clock.t).toISOString());
 
     s.clock.advance(59);
-    const again = await s.call('POST', '/api/v1/verificationCode', { body: { phone: '0811111111' } });
+    const again = await s.call('POST', '/api/v1/verificationCode', {
+      body: { phone: '0811111111' },
+    });
     assert.equal(again.status, 429);
     assert.match(again.body.message, /wait 1 seconds/);
     // another phone is not held up
-    assert.equal((await s.call('POST', '/api/v1/verificationCode', { body: { phone: '0822222222' } })).status, 200);
+    assert.equal(
+      (await s.call('POST', '/api/v1/verificationCode', { body: { phone: '0822222222' } })).status,
+      200,
+    );
     s.clock.advance(1);
-    assert.equal((await s.call('POST', '/api/v1/verificationCode', { body: { phone: '0811111111' } })).status, 200);
+    assert.equal(
+      (await s.call('POST', '/api/v1/verificationCode', { body: { phone: '0811111111' } })).status,
+      200,
+    );
     // the older code no longer works once a new one is sent
     assert.notEqual(s.lastCode('0811111111'), undefined);
   });
@@ -54,9 +72,15 @@ describe('sign-in by SMS code', () => {
   }
 
   test('a number typed with dots is the same number at login', async () => {
-    assert.equal((await s.call('POST', '/api/v1/verificationCode', { body: { phone: '0833.333.333' } })).status, 200);
+    assert.equal(
+      (await s.call('POST', '/api/v1/verificationCode', { body: { phone: '0833.333.333' } }))
+        .status,
+      200,
+    );
     const code = s.lastCode('0833333333');
-    const r = await s.call('POST', '/api/v1/authorizations', { body: loginBody('0833.333.333', code) });
+    const r = await s.call('POST', '/api/v1/authorizations', {
+      body: loginBody('0833.333.333', code),
+    });
     assert.equal(r.status, 200);
   });
 
@@ -64,31 +88,48 @@ describe('sign-in by SMS code', () => {
     await s.call('POST', '/api/v1/verificationCode', { body: { phone: '0844444444' } });
     const code = s.lastCode('0844444444');
     const r = await s.call('POST', '/api/v1/authorizations', {
-      body: loginBody('0844444444', code, { app_install_id: 7, gaId: 'ga-1', firebase_token: 'fcm-1' }),
+      body: loginBody('0844444444', code, {
+        app_install_id: 7,
+        gaId: 'ga-1',
+        firebase_token: 'fcm-1',
+      }),
     });
     assert.equal(r.status, 200);
     const token = r.body.access_token!;
     assert.match(token, /^[A-Za-z0-9_-]{40,}$/);
     assert.equal((r.body.data as { is_new: boolean }).is_new, true);
-    const user = db.prepare('SELECT * FROM users WHERE phone = ?').get('0844444444') as { id: number; invite_code: string };
+    const user = db.prepare('SELECT * FROM users WHERE phone = ?').get('0844444444') as {
+      id: number;
+      invite_code: string;
+    };
     assert.match(user.invite_code, /^[A-Z2-9]{6}$/);
-    const session = db.prepare('SELECT * FROM sessions WHERE user_id = ?').get(user.id) as Record<string, unknown>;
+    const session = db.prepare('SELECT * FROM sessions WHERE user_id = ?').get(user.id) as Record<
+      string,
+      unknown
+    >;
     assert.equal(session.app_install_id, 7);
     assert.equal(session.ga_id, 'ga-1');
     assert.equal(session.firebase_token, 'fcm-1');
     assert.notEqual(session.token_hash, token);
-    const dump = JSON.stringify(db.prepare('SELECT * FROM sessions').all()) + JSON.stringify(db.prepare('SELECT * FROM verification_codes').all());
+    const dump =
+      JSON.stringify(db.prepare('SELECT * FROM sessions').all()) +
+      JSON.stringify(db.prepare('SELECT * FROM verification_codes').all());
     assert.ok(!dump.includes(token), 'token not stored in the clear');
     assert.ok(!dump.includes(`"${code}"`), 'code not stored in the clear');
 
     // the same code cannot be used twice; a later login finds the same user
-    const reuse = await s.call('POST', '/api/v1/authorizations', { body: loginBody('0844444444', code) });
+    const reuse = await s.call('POST', '/api/v1/authorizations', {
+      body: loginBody('0844444444', code),
+    });
     assert.equal(reuse.status, 422);
     s.clock.advance(60);
     const second = await s.login('0844444444');
     const me = await s.call('GET', '/api/v1/user', { token: second });
     assert.equal((me.body.data as { id: number }).id, user.id);
-    assert.deepEqual(db.prepare('SELECT count(*) AS n FROM users WHERE phone = ?').get('0844444444'), { n: 1 });
+    assert.deepEqual(
+      db.prepare('SELECT count(*) AS n FROM users WHERE phone = ?').get('0844444444'),
+      { n: 1 },
+    );
   });
 
   test('wrong codes count; after five the code is dead even when right', async () => {
@@ -99,7 +140,11 @@ describe('sign-in by SMS code', () => {
     for (let i = 1; i <= 5; i++) {
       const r = await s.call('POST', '/api/v1/authorizations', { body: loginBody(phone, wrong) });
       assert.equal(r.status, 422);
-      if (i < 5) assert.equal(r.body.message, `The verification code is wrong, ${5 - i} ${5 - i === 1 ? 'try' : 'tries'} left`);
+      if (i < 5)
+        assert.equal(
+          r.body.message,
+          `The verification code is wrong, ${5 - i} ${5 - i === 1 ? 'try' : 'tries'} left`,
+        );
     }
     const locked = await s.call('POST', '/api/v1/authorizations', { body: loginBody(phone, code) });
     assert.equal(locked.status, 429);
@@ -107,7 +152,9 @@ describe('sign-in by SMS code', () => {
     // a fresh code after the wait works again
     s.clock.advance(60);
     await s.call('POST', '/api/v1/verificationCode', { body: { phone } });
-    const ok = await s.call('POST', '/api/v1/authorizations', { body: loginBody(phone, s.lastCode(phone)) });
+    const ok = await s.call('POST', '/api/v1/authorizations', {
+      body: loginBody(phone, s.lastCode(phone)),
+    });
     assert.equal(ok.status, 200);
   });
 
@@ -122,12 +169,18 @@ describe('sign-in by SMS code', () => {
   });
 
   test('login without any code, or with a malformed one, is refused with a message', async () => {
-    const none = await s.call('POST', '/api/v1/authorizations', { body: loginBody('0877777777', '1234') });
+    const none = await s.call('POST', '/api/v1/authorizations', {
+      body: loginBody('0877777777', '1234'),
+    });
     assert.equal(none.status, 422);
     assert.equal(none.body.message, 'Please request a verification code first');
-    const bad = await s.call('POST', '/api/v1/authorizations', { body: loginBody('0877777777', '12a4') });
+    const bad = await s.call('POST', '/api/v1/authorizations', {
+      body: loginBody('0877777777', '12a4'),
+    });
     assert.equal(bad.status, 422);
-    const missing = await s.call('POST', '/api/v1/authorizations', { body: { verification_key: '0877777777' } });
+    const missing = await s.call('POST', '/api/v1/authorizations', {
+      body: { verification_key: '0877777777' },
+    });
     assert.equal(missing.status, 422);
     assert.match(missing.body.message, /verification_code/);
   });
@@ -146,7 +199,10 @@ describe('sign-in by SMS code', () => {
 describe('profile and sessions', () => {
   let s: TestServer;
   before(async () => {
-    s = await startTestServer({ VANTORO_TOKEN_TTL_S: String(TTL), VANTORO_TOKEN_RENEW_S: String(RENEW) });
+    s = await startTestServer({
+      VANTORO_TOKEN_TTL_S: String(TTL),
+      VANTORO_TOKEN_RENEW_S: String(RENEW),
+    });
   });
   after(() => s.close());
 
@@ -172,11 +228,16 @@ describe('profile and sessions', () => {
     const ma = await s.call('GET', '/api/v1/user', { token: a });
     const mb = await s.call('GET', '/api/v1/user', { token: b });
     assert.notEqual((ma.body.data as { id: number }).id, (mb.body.data as { id: number }).id);
-    await s.call('POST', '/api/v1/user/actions', { token: b, body: { type: 1, remark: '打开APP' } });
+    await s.call('POST', '/api/v1/user/actions', {
+      token: b,
+      body: { type: 1, remark: '打开APP' },
+    });
     const db = new Database(s.dbPath, { readonly: true });
     const rows = db.prepare('SELECT user_id, type, remark FROM user_actions').all();
     db.close();
-    assert.deepEqual(rows, [{ user_id: (mb.body.data as { id: number }).id, type: 1, remark: '打开APP' }]);
+    assert.deepEqual(rows, [
+      { user_id: (mb.body.data as { id: number }).id, type: 1, remark: '打开APP' },
+    ]);
   });
 
   for (const [name, header] of [
@@ -224,13 +285,20 @@ describe('profile and sessions', () => {
     const answers = await Promise.all(
       [1, 2, 3].map(() => s.call('PUT', '/api/v1/authorizations/current', { token: old })),
     );
-    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200]);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200, 200],
+    );
     const tokens = answers.map((a) => a.body.access_token!);
     assert.equal(new Set(tokens).size, 3);
-    for (const t of tokens) assert.equal((await s.call('GET', '/api/v1/user', { token: t })).status, 200);
+    for (const t of tokens)
+      assert.equal((await s.call('GET', '/api/v1/user', { token: t })).status, 200);
 
     s.clock.advance(59);
-    assert.equal((await s.call('PUT', '/api/v1/authorizations/current', { token: old })).status, 200);
+    assert.equal(
+      (await s.call('PUT', '/api/v1/authorizations/current', { token: old })).status,
+      200,
+    );
     s.clock.advance(1);
     const late = await s.call('PUT', '/api/v1/authorizations/current', { token: old });
     assert.equal(late.status, 500);
@@ -240,18 +308,27 @@ describe('profile and sessions', () => {
   test('renewal is refused with 500 past the renewal limit, or without a known token', async () => {
     const old = await s.login('0810000007');
     s.clock.advance(TTL + RENEW);
-    assert.equal((await s.call('PUT', '/api/v1/authorizations/current', { token: old })).status, 500);
+    assert.equal(
+      (await s.call('PUT', '/api/v1/authorizations/current', { token: old })).status,
+      500,
+    );
     assert.equal((await s.call('PUT', '/api/v1/authorizations/current')).status, 500);
-    assert.equal((await s.call('PUT', '/api/v1/authorizations/current', { token: 'nope' })).status, 500);
+    assert.equal(
+      (await s.call('PUT', '/api/v1/authorizations/current', { token: 'nope' })).status,
+      500,
+    );
   });
 
   test('a renewed token renews again: the chain keeps the user', async () => {
     const first = await s.login('0810000008');
-    const id = ((await s.call('GET', '/api/v1/user', { token: first })).body.data as { id: number }).id;
+    const id = ((await s.call('GET', '/api/v1/user', { token: first })).body.data as { id: number })
+      .id;
     s.clock.advance(TTL);
-    const second = (await s.call('PUT', '/api/v1/authorizations/current', { token: first })).body.access_token!;
+    const second = (await s.call('PUT', '/api/v1/authorizations/current', { token: first })).body
+      .access_token!;
     s.clock.advance(TTL);
-    const third = (await s.call('PUT', '/api/v1/authorizations/current', { token: second })).body.access_token!;
+    const third = (await s.call('PUT', '/api/v1/authorizations/current', { token: second })).body
+      .access_token!;
     const me = await s.call('GET', '/api/v1/user', { token: third });
     assert.equal((me.body.data as { id: number }).id, id);
   });

@@ -14,23 +14,34 @@ describe('settings', () => {
     ['missing key', { VANTORO_AES_KEY: undefined }, /^VANTORO_AES_KEY is missing/],
     ['empty vector', { VANTORO_AES_IV: '' }, /^VANTORO_AES_IV is missing/],
     ['short key', { VANTORO_AES_KEY: 'short' }, /^VANTORO_AES_KEY must be exactly 16 characters/],
-    ['long vector', { VANTORO_AES_IV: `${AES_IV}x` }, /^VANTORO_AES_IV must be exactly 16 characters/],
+    [
+      'long vector',
+      { VANTORO_AES_IV: `${AES_IV}x` },
+      /^VANTORO_AES_IV must be exactly 16 characters/,
+    ],
     // 16 characters but 17 bytes: the cipher needs 16 bytes
     ['multi-byte key', { VANTORO_AES_KEY: `é${AES_KEY.slice(1)}` }, /^VANTORO_AES_KEY .*17 bytes/],
     ['port text', { PORT: 'eighty' }, /^PORT must be a whole number/],
     ['bad zone', { VANTORO_TZ: 'Mars/Olympus' }, /^VANTORO_TZ must be an IANA time zone/],
     ['bad sink', { VANTORO_SMS_SINK: 'pigeon' }, /^VANTORO_SMS_SINK must be/],
-    ['commission over 100', { VANTORO_COMMISSION_PERCENT: '101' }, /^VANTORO_COMMISSION_PERCENT must be between/],
+    [
+      'commission over 100',
+      { VANTORO_COMMISSION_PERCENT: '101' },
+      /^VANTORO_COMMISSION_PERCENT must be between/,
+    ],
   ];
   for (const [name, change, message] of bad) {
     test(`refuses ${name}`, () => {
       const env = { VANTORO_AES_KEY: AES_KEY, VANTORO_AES_IV: AES_IV, ...change };
-      assert.throws(() => loadConfig(env), (err: unknown) => {
-        assert.ok(err instanceof ConfigError);
-        assert.match(err.message, message);
-        assert.ok(!err.message.includes('\n'));
-        return true;
-      });
+      assert.throws(
+        () => loadConfig(env),
+        (err: unknown) => {
+          assert.ok(err instanceof ConfigError);
+          assert.match(err.message, message);
+          assert.ok(!err.message.includes('\n'));
+          return true;
+        },
+      );
     });
   }
 
@@ -50,7 +61,10 @@ describe('settings', () => {
   test('.env file is read under the environment', () => {
     const dir = mkdtempSync(join(tmpdir(), 'vantoro-env-'));
     const file = join(dir, '.env');
-    writeFileSync(file, `# comment\nVANTORO_AES_KEY="${AES_KEY}"\nVANTORO_AES_IV=fromfile\nPORT = 9000\n`);
+    writeFileSync(
+      file,
+      `# comment\nVANTORO_AES_KEY="${AES_KEY}"\nVANTORO_AES_IV=fromfile\nPORT = 9000\n`,
+    );
     const env = readEnv(file, { VANTORO_AES_IV: AES_IV });
     assert.equal(env.VANTORO_AES_KEY, AES_KEY);
     assert.equal(env.VANTORO_AES_IV, AES_IV);
@@ -60,7 +74,9 @@ describe('settings', () => {
   });
 });
 
-function run(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
+function run(
+  env: Record<string, string>,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
       env: { PATH: process.env.PATH ?? '', ...env },

@@ -20,7 +20,10 @@ describe('encrypted envelope', () => {
     const a = c.encrypt(text);
     assert.equal(a, c.encrypt(text));
     const d = createDecipheriv('aes-128-ctr', Buffer.from(AES_KEY), Buffer.from(AES_IV));
-    assert.equal(Buffer.concat([d.update(Buffer.from(a, 'base64')), d.final()]).toString('utf8'), text);
+    assert.equal(
+      Buffer.concat([d.update(Buffer.from(a, 'base64')), d.final()]).toString('utf8'),
+      text,
+    );
     assert.match(a, /^[A-Za-z0-9+/]+={0,2}$/);
   });
 
@@ -53,7 +56,9 @@ describe('encrypted envelope', () => {
   });
 
   test('bodiless POST with a JSON content type is accepted', async () => {
-    const r = await s.call('POST', '/api/v1/appFirst', { headers: { 'content-type': 'application/json; charset=utf-8' } });
+    const r = await s.call('POST', '/api/v1/appFirst', {
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
     assert.equal(r.status, 200);
     assert.deepEqual(r.body, { data: null, message: 'success' });
   });

@@ -68,7 +68,10 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     clock,
     decrypt,
     async call(method, url, opts = {}) {
-      const headers: Record<string, string> = { 'x-requested-with': 'com.vantoro.app', ...opts.headers };
+      const headers: Record<string, string> = {
+        'x-requested-with': 'com.vantoro.app',
+        ...opts.headers,
+      };
       if (opts.token) headers.authorization = `Bearer ${opts.token}`;
       const res = await app.inject({
         method,
@@ -76,11 +79,19 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
         headers,
         ...(opts.body !== undefined ? { payload: opts.body as object } : {}),
       });
-      return { status: res.statusCode, body: decrypt(res.body), raw: res.body, headers: res.headers };
+      return {
+        status: res.statusCode,
+        body: decrypt(res.body),
+        raw: res.body,
+        headers: res.headers,
+      };
     },
     lastCode(phone) {
       if (!existsSync(smsFile)) throw new Error('no SMS sent');
-      const lines = readFileSync(smsFile, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+      const lines = readFileSync(smsFile, 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l));
       const mine = lines.filter((l: { phone: string }) => l.phone === phone);
       if (!mine.length) throw new Error(`no SMS for ${phone}`);
       return mine[mine.length - 1].code as string;
@@ -89,9 +100,16 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       const sent = await server.call('POST', '/api/v1/verificationCode', { body: { phone } });
       if (sent.status !== 200) throw new Error(`code request failed: ${sent.body.message}`);
       const res = await server.call('POST', '/api/v1/authorizations', {
-        body: { verification_key: phone, verification_code: server.lastCode(phone), app_install_id: 0, gaId: '', firebase_token: '' },
+        body: {
+          verification_key: phone,
+          verification_code: server.lastCode(phone),
+          app_install_id: 0,
+          gaId: '',
+          firebase_token: '',
+        },
       });
-      if (res.status !== 200 || !res.body.access_token) throw new Error(`login failed: ${res.body.message}`);
+      if (res.status !== 200 || !res.body.access_token)
+        throw new Error(`login failed: ${res.body.message}`);
       return res.body.access_token;
     },
     async close() {

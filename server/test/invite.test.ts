@@ -10,9 +10,17 @@ describe('invitation codes', () => {
   before(async () => {
     s = await startTestServer({ VANTORO_INVITE_REWARD: '50' });
     db = new Database(s.dbPath, { readonly: true });
-    for (const [name, phone] of [['ann', '0813000001'], ['bob', '0813000002'], ['cat', '0813000003'], ['dan', '0813000004']]) {
+    for (const [name, phone] of [
+      ['ann', '0813000001'],
+      ['bob', '0813000002'],
+      ['cat', '0813000003'],
+      ['dan', '0813000004'],
+    ]) {
       const token = await s.login(phone);
-      const me = (await s.call('GET', '/api/v1/user', { token })).body.data as { id: number; invite_code: string };
+      const me = (await s.call('GET', '/api/v1/user', { token })).body.data as {
+        id: number;
+        invite_code: string;
+      };
       users[name] = { token, id: me.id, code: me.invite_code };
     }
   });
@@ -24,7 +32,8 @@ describe('invitation codes', () => {
   const invite = (who: string, code: string) =>
     s.call('POST', '/api/v1/user/invite', { token: users[who].token, body: { invite_code: code } });
   const balance = (who: string) =>
-    (db.prepare('SELECT balance FROM users WHERE id = ?').get(users[who].id) as { balance: number }).balance;
+    (db.prepare('SELECT balance FROM users WHERE id = ?').get(users[who].id) as { balance: number })
+      .balance;
 
   test('binding credits the inviter once, through the ledger', async () => {
     // the code as typed, with blanks and lower case
@@ -32,8 +41,18 @@ describe('invitation codes', () => {
     assert.equal(r.status, 200, r.body.message);
     assert.equal(balance('ann'), 50);
     assert.equal(balance('bob'), 0);
-    const ledger = db.prepare('SELECT user_id, amount, balance_after, kind, ref_id FROM coin_ledger').all();
-    assert.deepEqual(ledger, [{ user_id: users.ann.id, amount: 50, balance_after: 50, kind: 'invite', ref_id: users.bob.id }]);
+    const ledger = db
+      .prepare('SELECT user_id, amount, balance_after, kind, ref_id FROM coin_ledger')
+      .all();
+    assert.deepEqual(ledger, [
+      {
+        user_id: users.ann.id,
+        amount: 50,
+        balance_after: 50,
+        kind: 'invite',
+        ref_id: users.bob.id,
+      },
+    ]);
     const me = await s.call('GET', '/api/v1/user', { token: users.bob.token });
     assert.equal((me.body.data as { inviter: string }).inviter, users.ann.code);
   });
@@ -57,13 +76,19 @@ describe('invitation codes', () => {
   });
 
   test('parallel bindings of one user: one inviter, one reward', async () => {
-    const answers = await Promise.all([invite('dan', users.ann.code), invite('dan', users.cat.code), invite('dan', users.ann.code)]);
+    const answers = await Promise.all([
+      invite('dan', users.ann.code),
+      invite('dan', users.cat.code),
+      invite('dan', users.ann.code),
+    ]);
     assert.equal(answers.filter((a) => a.status === 200).length, 1);
     assert.equal(balance('ann') + balance('cat'), 100);
   });
 
   test('needs a session', async () => {
-    const r = await s.call('POST', '/api/v1/user/invite', { body: { invite_code: users.ann.code } });
+    const r = await s.call('POST', '/api/v1/user/invite', {
+      body: { invite_code: users.ann.code },
+    });
     assert.equal(r.status, 401);
   });
 });

@@ -16,13 +16,22 @@ test('request logs carry no token, code or phone body', async () => {
   let log = '';
   stream.on('data', (d) => (log += d));
   const config = loadConfig(
-    { VANTORO_AES_KEY: AES_KEY, VANTORO_AES_IV: AES_IV, VANTORO_DB: join(dir, 'x.db'), VANTORO_SMS_SINK: `file:${sms}` },
+    {
+      VANTORO_AES_KEY: AES_KEY,
+      VANTORO_AES_IV: AES_IV,
+      VANTORO_DB: join(dir, 'x.db'),
+      VANTORO_SMS_SINK: `file:${sms}`,
+    },
     { logLevel: 'trace' },
   );
   const app = await buildApp(config, { logStream: stream });
   const cipher = createCipher(AES_KEY, AES_IV);
   const body = (raw: string) => JSON.parse(cipher.decrypt(raw));
-  await app.inject({ method: 'POST', url: '/api/v1/verificationCode', payload: { phone: '0819999999' } });
+  await app.inject({
+    method: 'POST',
+    url: '/api/v1/verificationCode',
+    payload: { phone: '0819999999' },
+  });
   const { readFileSync } = await import('node:fs');
   const code = JSON.parse(readFileSync(sms, 'utf8').trim()).code as string;
   const login = await app.inject({
@@ -37,7 +46,11 @@ test('request logs carry no token, code or phone body', async () => {
     headers: { authorization: `Bearer ${token}` },
   });
   const fresh = body(renewed.body).access_token as string;
-  await app.inject({ method: 'GET', url: '/api/v1/user', headers: { authorization: `Bearer ${fresh}` } });
+  await app.inject({
+    method: 'GET',
+    url: '/api/v1/user',
+    headers: { authorization: `Bearer ${fresh}` },
+  });
   await app.close();
   assert.ok(log.includes('/api/v1/authorizations'), 'requests were logged');
   for (const secret of [token, fresh, `"${code}"`, 'verification_code']) {

@@ -20,23 +20,46 @@ describe('review of e-commerce proofs', () => {
 
   async function acceptedProof(phone: string) {
     const token = await s.login(phone);
-    const [shop] = (await s.call('GET', '/api/v1/tasks?page=1&type=2', { token })).body.data as { id: number; money: number }[];
-    const start = await s.call('POST', '/api/v1/task_ec/start', { token, body: { task_id: shop.id } });
+    const [shop] = (await s.call('GET', '/api/v1/tasks?page=1&type=2', { token })).body.data as {
+      id: number;
+      money: number;
+    }[];
+    const start = await s.call('POST', '/api/v1/task_ec/start', {
+      token,
+      body: { task_id: shop.id },
+    });
     return { token, shop, proofId: (start.body.data as { id: number }).id };
   }
   // submission arrives with the upload endpoint; here the row is moved to "submitted" directly
-  const submit = (id: number) => writer.prepare('UPDATE task_ec SET status = 1 WHERE id = ?').run(id);
+  const submit = (id: number) =>
+    writer.prepare('UPDATE task_ec SET status = 1 WHERE id = ?').run(id);
 
   test('passing credits the task once; only submitted proofs can be reviewed', async () => {
     const { token, shop, proofId } = await acceptedProof('0816000001');
-    assert.deepEqual(await reviewProof(s.app.ctx, proofId, true, ''), { ok: false, reason: 'not-submitted' });
+    assert.deepEqual(await reviewProof(s.app.ctx, proofId, true, ''), {
+      ok: false,
+      reason: 'not-submitted',
+    });
     submit(proofId);
-    assert.deepEqual(await reviewProof(s.app.ctx, proofId, true, 'ok'), { ok: true, status: 2, credited: true });
-    assert.deepEqual(await reviewProof(s.app.ctx, proofId, true, 'ok'), { ok: false, reason: 'not-submitted' });
+    assert.deepEqual(await reviewProof(s.app.ctx, proofId, true, 'ok'), {
+      ok: true,
+      status: 2,
+      credited: true,
+    });
+    assert.deepEqual(await reviewProof(s.app.ctx, proofId, true, 'ok'), {
+      ok: false,
+      reason: 'not-submitted',
+    });
     // resubmitted and passed again: still one credit
     submit(proofId);
-    assert.deepEqual(await reviewProof(s.app.ctx, proofId, true, 'again'), { ok: true, status: 2, credited: false });
-    const detail = (await s.call('GET', `/api/v1/tasks/${shop.id}`, { token })).body.data as { ec_status: number };
+    assert.deepEqual(await reviewProof(s.app.ctx, proofId, true, 'again'), {
+      ok: true,
+      status: 2,
+      credited: false,
+    });
+    const detail = (await s.call('GET', `/api/v1/tasks/${shop.id}`, { token })).body.data as {
+      ec_status: number;
+    };
     assert.equal(detail.ec_status, 2);
     const rows = writer.prepare("SELECT amount FROM coin_ledger WHERE kind = 'task'").all();
     assert.deepEqual(rows, [{ amount: shop.money }]);
@@ -45,8 +68,15 @@ describe('review of e-commerce proofs', () => {
   test('rejecting records the remark and credits nothing', async () => {
     const { proofId } = await acceptedProof('0816000002');
     submit(proofId);
-    assert.deepEqual(await reviewProof(s.app.ctx, proofId, false, 'screenshot unreadable'), { ok: true, status: -1, credited: false });
-    assert.deepEqual(writer.prepare('SELECT status, audit_remark FROM task_ec WHERE id = ?').get(proofId), { status: -1, audit_remark: 'screenshot unreadable' });
+    assert.deepEqual(await reviewProof(s.app.ctx, proofId, false, 'screenshot unreadable'), {
+      ok: true,
+      status: -1,
+      credited: false,
+    });
+    assert.deepEqual(
+      writer.prepare('SELECT status, audit_remark FROM task_ec WHERE id = ?').get(proofId),
+      { status: -1, audit_remark: 'screenshot unreadable' },
+    );
     assert.deepEqual(await reviewProof(s.app.ctx, 999, true, ''), { ok: false, reason: 'missing' });
   });
 });

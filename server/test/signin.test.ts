@@ -43,24 +43,50 @@ describe('daily sign-in streak', () => {
   test('seven days in a row: one credit a day, the bonus on the seventh, then a new period', async () => {
     const token = await s.login('0815000001');
     const { state, sign } = helpers(s, token);
-    assert.deepEqual(await state(), { continue_day: 0, period_day: 0, is_sign: 0, today: 1, seven_day_money: 300 });
+    assert.deepEqual(await state(), {
+      continue_day: 0,
+      period_day: 0,
+      is_sign: 0,
+      today: 1,
+      seven_day_money: 300,
+    });
     for (let day = 1; day <= 7; day++) {
       const before = await state();
-      assert.deepEqual({ today: before.today, period_day: before.period_day, is_sign: before.is_sign }, { today: day, period_day: day - 1, is_sign: 0 });
+      assert.deepEqual(
+        { today: before.today, period_day: before.period_day, is_sign: before.is_sign },
+        { today: day, period_day: day - 1, is_sign: 0 },
+      );
       const r = await sign();
       assert.equal(r.status, 200, r.body.message);
       assert.equal((r.body.data as { money: number }).money, day === 7 ? 310 : 10);
-      assert.deepEqual(await state(), { continue_day: day, period_day: day, is_sign: 1, today: day, seven_day_money: 300 });
+      assert.deepEqual(await state(), {
+        continue_day: day,
+        period_day: day,
+        is_sign: 1,
+        today: day,
+        seven_day_money: 300,
+      });
       const again = await sign();
       assert.equal(again.status, 422);
       assert.equal(again.body.message, 'You have already signed in today');
       s.clock.advance(DAY);
     }
-    assert.deepEqual(await state(), { continue_day: 7, period_day: 0, is_sign: 0, today: 1, seven_day_money: 300 });
+    assert.deepEqual(await state(), {
+      continue_day: 7,
+      period_day: 0,
+      is_sign: 0,
+      today: 1,
+      seven_day_money: 300,
+    });
     const ledger = db
-      .prepare("SELECT amount FROM coin_ledger WHERE kind = 'signin' AND user_id = (SELECT id FROM users WHERE phone = ?) ORDER BY id")
+      .prepare(
+        "SELECT amount FROM coin_ledger WHERE kind = 'signin' AND user_id = (SELECT id FROM users WHERE phone = ?) ORDER BY id",
+      )
       .all('0815000001');
-    assert.deepEqual(ledger.map((r) => (r as { amount: number }).amount), [10, 10, 10, 10, 10, 10, 310]);
+    assert.deepEqual(
+      ledger.map((r) => (r as { amount: number }).amount),
+      [10, 10, 10, 10, 10, 10, 310],
+    );
   });
 
   test('a missed day starts the streak again; the panel example of day 3', async () => {
@@ -70,11 +96,29 @@ describe('daily sign-in streak', () => {
     s.clock.advance(DAY);
     await sign();
     s.clock.advance(DAY);
-    assert.deepEqual(await state(), { continue_day: 2, period_day: 2, is_sign: 0, today: 3, seven_day_money: 300 });
+    assert.deepEqual(await state(), {
+      continue_day: 2,
+      period_day: 2,
+      is_sign: 0,
+      today: 3,
+      seven_day_money: 300,
+    });
     s.clock.advance(DAY);
-    assert.deepEqual(await state(), { continue_day: 0, period_day: 0, is_sign: 0, today: 1, seven_day_money: 300 });
+    assert.deepEqual(await state(), {
+      continue_day: 0,
+      period_day: 0,
+      is_sign: 0,
+      today: 1,
+      seven_day_money: 300,
+    });
     await sign();
-    assert.deepEqual(await state(), { continue_day: 1, period_day: 1, is_sign: 1, today: 1, seven_day_money: 300 });
+    assert.deepEqual(await state(), {
+      continue_day: 1,
+      period_day: 1,
+      is_sign: 1,
+      today: 1,
+      seven_day_money: 300,
+    });
   });
 
   test('parallel sign-ins on one day: one credit', async () => {
@@ -83,7 +127,11 @@ describe('daily sign-in streak', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => sign()));
     assert.equal(answers.filter((a) => a.status === 200).length, 1);
     assert.deepEqual(
-      db.prepare("SELECT count(*) AS n FROM coin_ledger WHERE kind = 'signin' AND user_id = (SELECT id FROM users WHERE phone = ?)").get('0815000003'),
+      db
+        .prepare(
+          "SELECT count(*) AS n FROM coin_ledger WHERE kind = 'signin' AND user_id = (SELECT id FROM users WHERE phone = ?)",
+        )
+        .get('0815000003'),
       { n: 1 },
     );
   });

@@ -62,9 +62,14 @@ describe('web build and own pages', () => {
     });
     assert.equal(pre.statusCode, 204);
     assert.equal(pre.headers['access-control-allow-origin'], '*');
-    assert.match(String(pre.headers['access-control-allow-headers']), /Authorization, X-Requested-With, Content-Type/);
+    assert.match(
+      String(pre.headers['access-control-allow-headers']),
+      /Authorization, X-Requested-With, Content-Type/,
+    );
     assert.match(String(pre.headers['access-control-allow-methods']), /PUT/);
-    const get = await s.call('POST', '/api/v1/appFirst', { headers: { origin: 'http://localhost:8081' } });
+    const get = await s.call('POST', '/api/v1/appFirst', {
+      headers: { origin: 'http://localhost:8081' },
+    });
     assert.equal(get.headers['access-control-allow-origin'], '*');
   });
 });
@@ -77,7 +82,9 @@ describe('without development mode', () => {
   after(() => s.close());
 
   test('no CORS headers and no web build: page paths answer the encrypted 404', async () => {
-    const r = await s.call('POST', '/api/v1/appFirst', { headers: { origin: 'http://evil.example' } });
+    const r = await s.call('POST', '/api/v1/appFirst', {
+      headers: { origin: 'http://evil.example' },
+    });
     assert.equal(r.headers['access-control-allow-origin'], undefined);
     const page = await s.call('GET', '/task_details');
     assert.equal(page.status, 404);

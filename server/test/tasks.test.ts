@@ -4,18 +4,39 @@ import { after, before, describe, test } from 'node:test';
 import { seedDemo } from '../src/seed/demo.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
-type Task = Record<string, unknown> & { id: number; type: number; money: number; url: string | null; content_type: string };
+type Task = Record<string, unknown> & {
+  id: number;
+  type: number;
+  money: number;
+  url: string | null;
+  content_type: string;
+};
 
 /** The JSON types the app's task model accepts (null means unset). */
 const TASK_FIELDS: Record<string, string> = {
-  id: 'number', icon: 'string', money: 'number', title: 'string', description: 'string', content: 'string',
-  url: 'string', url_target: 'number', type: 'number', view_count: 'number', location_image: 'string',
-  video_type: 'number', ec_status: 'number', ec_id: 'number', content_type: 'string',
+  id: 'number',
+  icon: 'string',
+  money: 'number',
+  title: 'string',
+  description: 'string',
+  content: 'string',
+  url: 'string',
+  url_target: 'number',
+  type: 'number',
+  view_count: 'number',
+  location_image: 'string',
+  video_type: 'number',
+  ec_status: 'number',
+  ec_id: 'number',
+  content_type: 'string',
 };
 
 function paramsOf(s: TestServer, link: string): { route: string; params: Record<string, unknown> } {
   const u = new URL(link);
-  return { route: u.pathname.slice(1), params: JSON.parse(s.app.ctx.cipher.decrypt(u.searchParams.get('params')!)) };
+  return {
+    route: u.pathname.slice(1),
+    params: JSON.parse(s.app.ctx.cipher.decrypt(u.searchParams.get('params')!)),
+  };
 }
 
 describe('tasks', () => {
@@ -40,22 +61,45 @@ describe('tasks', () => {
     return r.body.data as Task[];
   };
   const balance = (phoneOrId: number) =>
-    (db.prepare('SELECT balance FROM users WHERE id = ?').get(phoneOrId) as { balance: number }).balance;
-  const meId = async (t: string) => ((await s.call('GET', '/api/v1/user', { token: t })).body.data as { id: number }).id;
+    (db.prepare('SELECT balance FROM users WHERE id = ?').get(phoneOrId) as { balance: number })
+      .balance;
+  const meId = async (t: string) =>
+    ((await s.call('GET', '/api/v1/user', { token: t })).body.data as { id: number }).id;
 
   test('the demo seed has every kind, task walls, banners, novice tasks and a sign-in bonus', () => {
-    const kinds = db.prepare("SELECT DISTINCT type FROM tasks WHERE content_type = 'task' ORDER BY type").all();
-    assert.deepEqual(kinds, [1, 2, 3, 4, 5].map((type) => ({ type })));
-    const basic = db.prepare('SELECT count(*) AS n FROM tasks WHERE category = 1').get() as { n: number };
+    const kinds = db
+      .prepare("SELECT DISTINCT type FROM tasks WHERE content_type = 'task' ORDER BY type")
+      .all();
+    assert.deepEqual(
+      kinds,
+      [1, 2, 3, 4, 5].map((type) => ({ type })),
+    );
+    const basic = db.prepare('SELECT count(*) AS n FROM tasks WHERE category = 1').get() as {
+      n: number;
+    };
     assert.ok(basic.n > 15);
-    assert.ok((db.prepare("SELECT count(*) AS n FROM tasks WHERE content_type = 'advertising'").get() as { n: number }).n > 0);
-    assert.equal((db.prepare('SELECT count(*) AS n FROM novice_tasks').get() as { n: number }).n, 3);
+    assert.ok(
+      (
+        db.prepare("SELECT count(*) AS n FROM tasks WHERE content_type = 'advertising'").get() as {
+          n: number;
+        }
+      ).n > 0,
+    );
+    assert.equal(
+      (db.prepare('SELECT count(*) AS n FROM novice_tasks').get() as { n: number }).n,
+      3,
+    );
     assert.ok((db.prepare('SELECT count(*) AS n FROM banners').get() as { n: number }).n >= 1);
-    assert.deepEqual(db.prepare("SELECT value FROM app_settings WHERE key = 'signin_seven_day_money'").get(), { value: '300' });
+    assert.deepEqual(
+      db.prepare("SELECT value FROM app_settings WHERE key = 'signin_seven_day_money'").get(),
+      { value: '300' },
+    );
   });
 
   test('pages of 15 by tab; a short page is the last', async () => {
-    const total = (db.prepare('SELECT count(*) AS n FROM tasks WHERE category = 1').get() as { n: number }).n;
+    const total = (
+      db.prepare('SELECT count(*) AS n FROM tasks WHERE category = 1').get() as { n: number }
+    ).n;
     const p1 = await list(1, 1);
     const p2 = await list(2, 1);
     const p3 = await list(3, 1);
@@ -68,7 +112,10 @@ describe('tasks', () => {
     assert.ok(shop.length > 0 && shop.every((t) => t.type === 5));
     assert.ok([...p1, ...p2].every((t) => t.type !== 5));
     // defaults and bad values
-    assert.equal(((await s.call('GET', '/api/v1/tasks', { token })).body.data as Task[]).length, 15);
+    assert.equal(
+      ((await s.call('GET', '/api/v1/tasks', { token })).body.data as Task[]).length,
+      15,
+    );
     assert.equal((await s.call('GET', '/api/v1/tasks?page=0&type=1', { token })).status, 422);
     assert.equal((await s.call('GET', '/api/v1/tasks?page=1&type=3', { token })).status, 422);
   });
@@ -93,7 +140,7 @@ describe('tasks', () => {
     assert.match(ad.icon as string, /^http:\/\/localhost(:\d+)?\/web\/img\/ad-\d\.svg$/);
   });
 
-  test('details carry the task target and, for e-commerce, the user\'s proof after starting', async () => {
+  test("details carry the task target and, for e-commerce, the user's proof after starting", async () => {
     const [first] = await list(1, 1);
     const d = await s.call('GET', `/api/v1/tasks/${first.id}`, { token });
     assert.equal(d.status, 200);
@@ -104,43 +151,78 @@ describe('tasks', () => {
     const before = (await s.call('GET', `/api/v1/tasks/${shop.id}`, { token })).body.data as Task;
     assert.equal(before.ec_id, null);
     assert.equal(before.ec_status, null);
-    const start = await s.call('POST', '/api/v1/task_ec/start', { token, body: { task_id: shop.id } });
+    const start = await s.call('POST', '/api/v1/task_ec/start', {
+      token,
+      body: { task_id: shop.id },
+    });
     assert.equal(start.status, 200);
-    const again = await s.call('POST', '/api/v1/task_ec/start', { token, body: { task_id: String(shop.id) } });
+    const again = await s.call('POST', '/api/v1/task_ec/start', {
+      token,
+      body: { task_id: String(shop.id) },
+    });
     assert.deepEqual(again.body.data, start.body.data);
     const after = (await s.call('GET', `/api/v1/tasks/${shop.id}`, { token })).body.data as Task;
     assert.equal(after.ec_id, (start.body.data as { id: number }).id);
     assert.equal(after.ec_status, 0);
     // another user has no proof for it
     const other = await s.login('0814000002');
-    assert.equal(((await s.call('GET', `/api/v1/tasks/${shop.id}`, { token: other })).body.data as Task).ec_id, null);
+    assert.equal(
+      ((await s.call('GET', `/api/v1/tasks/${shop.id}`, { token: other })).body.data as Task).ec_id,
+      null,
+    );
 
-    assert.equal((await s.call('POST', '/api/v1/task_ec/start', { token, body: { task_id: first.id } })).status, 422);
+    assert.equal(
+      (await s.call('POST', '/api/v1/task_ec/start', { token, body: { task_id: first.id } }))
+        .status,
+      422,
+    );
     assert.equal((await s.call('POST', '/api/v1/task_ec/start', { token, body: {} })).status, 422);
     assert.equal((await s.call('GET', '/api/v1/tasks/999999', { token })).status, 404);
     assert.equal((await s.call('GET', '/api/v1/tasks/abc', { token })).status, 422);
   });
 
-  test('a finished task is credited once, with the inviter\'s commission in the same step', async () => {
+  test("a finished task is credited once, with the inviter's commission in the same step", async () => {
     const inviterToken = await s.login('0814000003');
     const inviterId = await meId(inviterToken);
-    const inviterCode = ((await s.call('GET', '/api/v1/user', { token: inviterToken })).body.data as { invite_code: string }).invite_code;
+    const inviterCode = (
+      (await s.call('GET', '/api/v1/user', { token: inviterToken })).body.data as {
+        invite_code: string;
+      }
+    ).invite_code;
     const workerToken = await s.login('0814000004');
     const workerId = await meId(workerToken);
-    assert.equal((await s.call('POST', '/api/v1/user/invite', { token: workerToken, body: { invite_code: inviterCode } })).status, 200);
+    assert.equal(
+      (
+        await s.call('POST', '/api/v1/user/invite', {
+          token: workerToken,
+          body: { invite_code: inviterCode },
+        })
+      ).status,
+      200,
+    );
     const inviterBefore = balance(inviterId);
 
-    const task = (await list(1, 1)).find((t) => t.content_type === 'task' && t.money >= 20 && t.money % 10 !== 0) ??
-      (await list(1, 1)).find((t) => t.content_type === 'task' && t.money > 0)!;
-    const first = await s.call('POST', `/api/v1/task_finish/notify/${task.id}`, { token: workerToken });
+    const task =
+      (await list(1, 1)).find(
+        (t) => t.content_type === 'task' && t.money >= 20 && t.money % 10 !== 0,
+      ) ?? (await list(1, 1)).find((t) => t.content_type === 'task' && t.money > 0)!;
+    const first = await s.call('POST', `/api/v1/task_finish/notify/${task.id}`, {
+      token: workerToken,
+    });
     assert.equal(first.status, 200);
     assert.equal((first.body.data as { credited: boolean }).credited, true);
-    const repeat = await s.call('POST', `/api/v1/task_finish/notify/${task.id}`, { token: workerToken });
+    const repeat = await s.call('POST', `/api/v1/task_finish/notify/${task.id}`, {
+      token: workerToken,
+    });
     assert.equal(repeat.status, 200);
     assert.equal((repeat.body.data as { credited: boolean }).credited, false);
     assert.equal(balance(workerId), task.money);
     assert.equal(balance(inviterId) - inviterBefore, Math.floor(task.money * 0.1));
-    const rows = db.prepare('SELECT user_id, amount, kind FROM coin_ledger WHERE user_id IN (?, ?) AND kind != ? ORDER BY id').all(workerId, inviterId, 'invite');
+    const rows = db
+      .prepare(
+        'SELECT user_id, amount, kind FROM coin_ledger WHERE user_id IN (?, ?) AND kind != ? ORDER BY id',
+      )
+      .all(workerId, inviterId, 'invite');
     assert.deepEqual(rows, [
       { user_id: workerId, amount: task.money, kind: 'task' },
       { user_id: inviterId, amount: Math.floor(task.money * 0.1), kind: 'commission' },
@@ -152,11 +234,18 @@ describe('tasks', () => {
     const id = await meId(t);
     const task = (await list(1, 1)).find((x) => x.content_type === 'task' && x.money > 0)!;
     const answers = await Promise.all(
-      Array.from({ length: 50 }, () => s.call('POST', `/api/v1/task_finish/notify/${task.id}`, { token: t })),
+      Array.from({ length: 50 }, () =>
+        s.call('POST', `/api/v1/task_finish/notify/${task.id}`, { token: t }),
+      ),
     );
     assert.ok(answers.every((a) => a.status === 200));
     assert.equal(answers.filter((a) => (a.body.data as { credited: boolean }).credited).length, 1);
-    assert.deepEqual(db.prepare("SELECT count(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'task'").get(id), { n: 1 });
+    assert.deepEqual(
+      db
+        .prepare("SELECT count(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'task'")
+        .get(id),
+      { n: 1 },
+    );
     assert.equal(balance(id), task.money);
   });
 
@@ -165,7 +254,10 @@ describe('tasks', () => {
     const r = await s.call('POST', `/api/v1/task_finish/notify/${shop.id}`, { token });
     assert.equal(r.status, 422);
     assert.match(r.body.message, /review/);
-    assert.equal((await s.call('POST', '/api/v1/task_finish/notify/999999', { token })).status, 404);
+    assert.equal(
+      (await s.call('POST', '/api/v1/task_finish/notify/999999', { token })).status,
+      404,
+    );
   });
 
   test('first_pop lists the novice tasks not yet finished, as task links', async () => {
@@ -175,7 +267,10 @@ describe('tasks', () => {
     const ids = before.map((link) => paramsOf(s, link).params.id as number);
     await s.call('POST', `/api/v1/task_finish/notify/${ids[0]}`, { token: t });
     const after = (await s.call('GET', '/api/v1/first_pop', { token: t })).body.data as string[];
-    assert.deepEqual(after.map((link) => paramsOf(s, link).params.id), ids.slice(1));
+    assert.deepEqual(
+      after.map((link) => paramsOf(s, link).params.id),
+      ids.slice(1),
+    );
   });
 
   test('banners: pictures and links', async () => {
@@ -189,12 +284,16 @@ describe('tasks', () => {
   });
 
   test('h5 ad by advertising id: the same id keeps its ad', async () => {
-    const a = await s.call('GET', '/api/v1/h5?gaid=38400000-8cf0-11bd-b23e-10b96e40000d', { token });
+    const a = await s.call('GET', '/api/v1/h5?gaid=38400000-8cf0-11bd-b23e-10b96e40000d', {
+      token,
+    });
     assert.equal(a.status, 200);
     const ad = a.body.data as { icon: string; url: string };
     assert.match(ad.icon, /^http:\/\//);
     assert.match(ad.url, /^http:\/\//);
-    const b = await s.call('GET', '/api/v1/h5?gaid=38400000-8cf0-11bd-b23e-10b96e40000d', { token });
+    const b = await s.call('GET', '/api/v1/h5?gaid=38400000-8cf0-11bd-b23e-10b96e40000d', {
+      token,
+    });
     assert.deepEqual(b.body.data, a.body.data);
     assert.equal((await s.call('GET', '/api/v1/h5', { token })).status, 422);
     assert.equal((await s.call('GET', '/api/v1/h5?gaid=', { token })).status, 422);
@@ -213,6 +312,9 @@ describe('tasks', () => {
     ] as const) {
       assert.equal((await s.call(method, url)).status, 401, `${method} ${url}`);
     }
-    assert.equal((await s.call('POST', '/api/v1/task_ec/start', { body: { task_id: 1 } })).status, 401);
+    assert.equal(
+      (await s.call('POST', '/api/v1/task_ec/start', { body: { task_id: 1 } })).status,
+      401,
+    );
   });
 });

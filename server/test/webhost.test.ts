@@ -45,11 +45,21 @@ describe('web host pages', () => {
   });
   after(() => s.close());
 
-  for (const page of ['taskwall.html', 'campaign.html', 'offer.html', 'terms.html', 'privacy.html', 'team-agreement.html', 'bridge.js', 'img/ad-1.svg']) {
+  for (const page of [
+    'taskwall.html',
+    'campaign.html',
+    'offer.html',
+    'terms.html',
+    'privacy.html',
+    'team-agreement.html',
+    'bridge.js',
+    'img/ad-1.svg',
+  ]) {
     test(`serves /web/${page}`, async () => {
       const r = await s.app.inject({ method: 'GET', url: `/web/${page}` });
       assert.equal(r.statusCode, 200);
-      if (page.endsWith('.html') && !/terms|privacy|team/.test(page)) assert.match(r.body, /\/web\/bridge\.js/);
+      if (page.endsWith('.html') && !/terms|privacy|team/.test(page))
+        assert.match(r.body, /\/web\/bridge\.js/);
     });
   }
 
@@ -57,7 +67,10 @@ describe('web host pages', () => {
     const p = framedPage();
     assert.equal(p.bridge.share('AB12CD'), true);
     assert.equal(p.bridge.close(), true);
-    assert.deepEqual(p.posted.map((m) => JSON.parse(m.text)), [{ key: 'share', value: 'AB12CD' }, { key: 'close' }]);
+    assert.deepEqual(
+      p.posted.map((m) => JSON.parse(m.text)),
+      [{ key: 'share', value: 'AB12CD' }, { key: 'close' }],
+    );
   });
 
   test('the session answer is taken only from the hosting app', async () => {
@@ -67,8 +80,15 @@ describe('web host pages', () => {
     // another frame cannot plant a token
     p.deliver(JSON.stringify({ token: 'Bearer forged' }), { other: true });
     p.deliver('not json', p.parent);
-    p.deliver(JSON.stringify({ token: 'Bearer real', packageName: 'com.vantoro.app', locale: 'en_US' }), p.parent);
-    assert.deepEqual(await pending, { token: 'Bearer real', packageName: 'com.vantoro.app', locale: 'en_US' });
+    p.deliver(
+      JSON.stringify({ token: 'Bearer real', packageName: 'com.vantoro.app', locale: 'en_US' }),
+      p.parent,
+    );
+    assert.deepEqual(await pending, {
+      token: 'Bearer real',
+      packageName: 'com.vantoro.app',
+      locale: 'en_US',
+    });
   });
 
   test('without an answer the session resolves to null', async () => {

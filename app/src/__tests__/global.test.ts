@@ -35,7 +35,9 @@ test('start-up locks portrait, survives ad SDKs that hang or fail, and loads the
     ['close_NoviceTask', 'true'],
   ]);
   const lines = await initLogged();
-  expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(
+    ScreenOrientation.OrientationLock.PORTRAIT_UP,
+  );
   expect(Registry.isRegistered(HttpServices)).toBe(true);
   expect(Registry.find(StorageService).getInt('install_id')).toBe(12);
   expect(Registry.find(SystemStore).installId).toBe(12);

@@ -34,10 +34,34 @@ afterAll(() => {
 });
 
 test.each<[string, Extra, 'web' | 'android', string, string]>([
-  ['web build with empty URLs uses the page origin', { apiUrl: '', webHost: '' }, 'web', 'http://127.0.0.1:5123', 'http://127.0.0.1:5123'],
-  ['web build with a URL keeps it', { apiUrl: 'https://api.example.test/', webHost: '' }, 'web', 'https://api.example.test', 'http://127.0.0.1:5123'],
-  ['phone build with an empty URL falls back to the default server', { apiUrl: '', webHost: '' }, 'android', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
-  ['web host defaults to the API URL', { apiUrl: 'https://api.example.test' }, 'android', 'https://api.example.test', 'https://api.example.test'],
+  [
+    'web build with empty URLs uses the page origin',
+    { apiUrl: '', webHost: '' },
+    'web',
+    'http://127.0.0.1:5123',
+    'http://127.0.0.1:5123',
+  ],
+  [
+    'web build with a URL keeps it',
+    { apiUrl: 'https://api.example.test/', webHost: '' },
+    'web',
+    'https://api.example.test',
+    'http://127.0.0.1:5123',
+  ],
+  [
+    'phone build with an empty URL falls back to the default server',
+    { apiUrl: '', webHost: '' },
+    'android',
+    'http://127.0.0.1:8787',
+    'http://127.0.0.1:8787',
+  ],
+  [
+    'web host defaults to the API URL',
+    { apiUrl: 'https://api.example.test' },
+    'android',
+    'https://api.example.test',
+    'https://api.example.test',
+  ],
 ])('%s', (_name, extra, os, apiUrl, webHost) => {
   const s = readSettings(extra, os, 'http://127.0.0.1:5123');
   expect(s.apiUrl).toBe(apiUrl);

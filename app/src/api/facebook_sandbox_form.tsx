@@ -51,7 +51,12 @@ export function FacebookSandboxForm({ form }: { form: SandboxForm }) {
   return (
     <View style={{ paddingHorizontal: w(60), paddingVertical: w(30) }} testID="facebook-sandbox">
       <View style={[styles.brand, { marginBottom: w(30) }]}>
-        <View style={[styles.badge, { width: w(80), height: w(80), borderRadius: w(40), marginRight: w(24) }]}>
+        <View
+          style={[
+            styles.badge,
+            { width: w(80), height: w(80), borderRadius: w(40), marginRight: w(24) },
+          ]}
+        >
           <Text style={[styles.badgeText, { fontSize: sp(56), lineHeight: w(80) }]}>f</Text>
         </View>
         <Text style={{ flex: 1, fontSize: sp(36), color: withOpacity(Colors.onBackground, 0.7) }}>
@@ -83,7 +88,9 @@ export function FacebookSandboxForm({ form }: { form: SandboxForm }) {
         ]}
       />
       {form.empty ? (
-        <Text style={{ color: argb(Colors.error), fontSize: sp(34), marginTop: w(12) }}>Please enter a name</Text>
+        <Text style={{ color: argb(Colors.error), fontSize: sp(34), marginTop: w(12) }}>
+          Please enter a name
+        </Text>
       ) : null}
     </View>
   );

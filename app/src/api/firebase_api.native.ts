@@ -17,7 +17,8 @@ let isLocalNotificationsInitialized = false;
 let unsubscribeForeground: (() => void) | undefined;
 let unsubscribeTaps: (() => void) | undefined;
 
-const isTap = (type: EventType): boolean => type === EventType.PRESS || type === EventType.ACTION_PRESS;
+const isTap = (type: EventType): boolean =>
+  type === EventType.PRESS || type === EventType.ACTION_PRESS;
 
 /** A tap on a shown notification only logs its payload; it opens no screen. */
 function selectNotification({ type, detail }: Event): void {
@@ -90,7 +91,9 @@ export const FirebaseApi = {
 
   listen(): void {
     unsubscribeForeground?.();
-    unsubscribeForeground = onMessage(getMessaging(), (message) => FirebaseApi.showLocalNotification(message));
+    unsubscribeForeground = onMessage(getMessaging(), (message) =>
+      FirebaseApi.showLocalNotification(message),
+    );
   },
 
   async firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
@@ -102,7 +105,10 @@ export const FirebaseApi = {
 
   /** Shows a push that has a notification part with Android data; data-only pushes show nothing. */
   async showLocalNotification(message: RemoteMessage): Promise<void> {
-    log('showLocalNotification--->', { messageId: message.messageId, notification: message.notification });
+    log('showLocalNotification--->', {
+      messageId: message.messageId,
+      notification: message.notification,
+    });
     const notification = message.notification;
     if (!notification?.android) return;
     try {

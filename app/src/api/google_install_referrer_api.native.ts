@@ -6,7 +6,9 @@ export const GooglePlayInstallReferrerApi = {
   /** The Play install referrer in its text form, or the failure text; never rejects. */
   initReferrerDetails(): Promise<string> {
     if (Platform.OS !== 'android') {
-      return Promise.resolve(referrerFailure(new Error('Play Install Referrer is only on Android')));
+      return Promise.resolve(
+        referrerFailure(new Error('Play Install Referrer is only on Android')),
+      );
     }
     return new Promise((resolve) => {
       try {

@@ -1,4 +1,8 @@
-import { GOOGLE_SIGN_IN_OPTIONS, type GoogleSignInClient, type GoogleSignInOptions } from './google_signin_types';
+import {
+  GOOGLE_SIGN_IN_OPTIONS,
+  type GoogleSignInClient,
+  type GoogleSignInOptions,
+} from './google_signin_types';
 
 export type { GoogleSignInClient, GoogleSignInOptions } from './google_signin_types';
 
@@ -6,7 +10,9 @@ export type { GoogleSignInClient, GoogleSignInOptions } from './google_signin_ty
  * Google Sign-In through Google's SDK. The package is loaded on first use: its native module is
  * looked up at load time, and the (hidden) button must never break the login screen.
  */
-export function createGoogleSignIn(options: GoogleSignInOptions = GOOGLE_SIGN_IN_OPTIONS): GoogleSignInClient {
+export function createGoogleSignIn(
+  options: GoogleSignInOptions = GOOGLE_SIGN_IN_OPTIONS,
+): GoogleSignInClient {
   let configured = false;
   return {
     options,

@@ -24,6 +24,8 @@ export function referrerText(d: ReferrerDetails): string {
 
 export function referrerFailure(error: unknown): string {
   const message =
-    error && typeof error === 'object' && 'message' in error ? String((error as { message: unknown }).message) : String(error);
+    error && typeof error === 'object' && 'message' in error
+      ? String((error as { message: unknown }).message)
+      : String(error);
   return REFERRER_FAILURE + message;
 }

@@ -62,7 +62,8 @@ function fill(text: string, params?: TranslationParams): string {
 /** Text of `key` in the current language, else English, else the key itself. */
 export function t(key: TranslationKey, params?: TranslationParams): string {
   if (!instance.isInitialized) initI18n();
-  const options = params && !Array.isArray(params) ? (params as Record<string, unknown>) : undefined;
+  const options =
+    params && !Array.isArray(params) ? (params as Record<string, unknown>) : undefined;
   return fill(String(instance.t(key, options)), params);
 }
 
@@ -77,8 +78,12 @@ export function useT(): (key: TranslationKey, params?: TranslationParams) => str
   if (!instance.isInitialized) initI18n();
   const { i18n } = useTranslation(undefined, { i18n: instance });
   const language = i18n.language;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useCallback((key: TranslationKey, params?: TranslationParams) => t(key, params), [language]);
+  return useCallback(
+    (key: TranslationKey, params?: TranslationParams) => t(key, params),
+    // a new function per language, so memoised views re-render with the new texts
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [language],
+  );
 }
 
 export { instance as i18n };

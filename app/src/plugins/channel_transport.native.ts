@@ -1,5 +1,9 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
-import { MissingPluginException, type ChannelTransport, type MethodCallHandler } from './channel_types';
+import {
+  MissingPluginException,
+  type ChannelTransport,
+  type MethodCallHandler,
+} from './channel_types';
 
 interface NativeChannelModule {
   invokeMethod(channel: string, method: string, args: unknown): Promise<unknown>;
@@ -21,15 +25,18 @@ let subscribed = false;
 function subscribe(): void {
   if (subscribed || !native) return;
   subscribed = true;
-  new NativeEventEmitter(NativeModules.VantoroMethodChannel).addListener('methodCall', async (call: NativeCall) => {
-    const handler = handlers.get(call.channel);
-    if (!handler) return native.reply(call.callId, null, 'no handler');
-    try {
-      native.reply(call.callId, (await handler(call.method, call.args)) ?? null, null);
-    } catch (e) {
-      native.reply(call.callId, null, String(e));
-    }
-  });
+  new NativeEventEmitter(NativeModules.VantoroMethodChannel).addListener(
+    'methodCall',
+    async (call: NativeCall) => {
+      const handler = handlers.get(call.channel);
+      if (!handler) return native.reply(call.callId, null, 'no handler');
+      try {
+        native.reply(call.callId, (await handler(call.method, call.args)) ?? null, null);
+      } catch (e) {
+        native.reply(call.callId, null, String(e));
+      }
+    },
+  );
 }
 
 export function createTransport(): ChannelTransport {

@@ -1,4 +1,8 @@
-import { MissingPluginException, type ChannelTransport, type MethodCallHandler } from './channel_types';
+import {
+  MissingPluginException,
+  type ChannelTransport,
+  type MethodCallHandler,
+} from './channel_types';
 
 /** Browser sandboxes that answer a channel's calls (registered by the ad bridges' web parts). */
 const sandboxes = new Map<string, MethodCallHandler>();

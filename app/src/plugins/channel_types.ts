@@ -9,7 +9,9 @@ export interface ChannelTransport {
 
 export class MissingPluginException extends Error {
   constructor(method: string, channel: string) {
-    super(`MissingPluginException(No implementation found for method ${method} on channel ${channel})`);
+    super(
+      `MissingPluginException(No implementation found for method ${method} on channel ${channel})`,
+    );
     this.name = 'MissingPluginException';
   }
 }

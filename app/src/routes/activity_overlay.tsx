@@ -6,7 +6,8 @@ import { Navigator, type RouteParams } from './navigator';
 
 type OverlayRoute = RouteProp<ParamListBase, string>;
 
-const overlayId = (route: OverlayRoute): unknown => (route.params as RouteParams | undefined)?.[OVERLAY_ID];
+const overlayId = (route: OverlayRoute): unknown =>
+  (route.params as RouteParams | undefined)?.[OVERLAY_ID];
 
 /** The screen behind every ActivityRouter: barrier below, the animated page above. */
 export function ActivityOverlayScreen({ route }: { route: OverlayRoute }) {
@@ -27,7 +28,10 @@ export function ActivityOverlayScreen({ route }: { route: OverlayRoute }) {
       </Animated.View>
       <Animated.View
         pointerEvents="box-none"
-        style={[StyleSheet.absoluteFill, transitionStyle(spec.transition, current.progress, height)]}
+        style={[
+          StyleSheet.absoluteFill,
+          transitionStyle(spec.transition, current.progress, height),
+        ]}
       >
         {page}
       </Animated.View>

@@ -19,7 +19,8 @@ export const ARGUMENT = 'argument';
 /** Param naming an overlay route for the history ("" leaves it out). */
 export const ROUTE_NAME = '__routeName';
 
-export const navigationRef = createNavigationContainerRef<Record<string, RouteParams | undefined>>();
+export const navigationRef =
+  createNavigationContainerRef<Record<string, RouteParams | undefined>>();
 
 const pending = new Map<string, (value: unknown) => void>();
 const results = new Map<string, unknown>();
@@ -84,7 +85,9 @@ export const Navigator = {
   /** Opens `name` on top; completes with the value it goes back with (undefined otherwise). */
   push<T = unknown>(name: string, params?: RouteParams): Promise<T | undefined> {
     const { params: full, id } = withResultId(params);
-    const done = new Promise<T | undefined>((resolve) => pending.set(id, resolve as (v: unknown) => void));
+    const done = new Promise<T | undefined>((resolve) =>
+      pending.set(id, resolve as (v: unknown) => void),
+    );
     log('push--->', name);
     whenReady(() => navigationRef.dispatch(StackActions.push(name, full)));
     return done;
@@ -101,7 +104,9 @@ export const Navigator = {
   async replaceAll(name: string, params?: RouteParams): Promise<void> {
     log('replaceAll--->', name);
     const full = withResultId(params).params;
-    whenReady(() => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: full }] })));
+    whenReady(() =>
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: full }] })),
+    );
   },
 
   /** Closes the current screen; its `push` completes with `result`. */

@@ -65,7 +65,8 @@ export class RouteTracker {
   onStack(next: ObservedRoute[]): { removed: ObservedRoute[] } {
     const prev = this.stack;
     let common = 0;
-    while (common < prev.length && common < next.length && prev[common].key === next[common].key) common++;
+    while (common < prev.length && common < next.length && prev[common].key === next[common].key)
+      common++;
     const removed = prev.slice(common);
     const added = next.slice(common);
     this.stack = next;

@@ -88,7 +88,9 @@ export function utf8DecodeLenient(bytes: Uint8Array): string {
 // The platform decoder (non-fatal: replacement characters) where one exists; ours otherwise.
 const platformDecoder: TextDecoder | undefined = (() => {
   try {
-    return typeof TextDecoder === 'undefined' ? undefined : new TextDecoder('utf-8', { fatal: false });
+    return typeof TextDecoder === 'undefined'
+      ? undefined
+      : new TextDecoder('utf-8', { fatal: false });
   } catch {
     return undefined;
   }
@@ -133,7 +135,8 @@ export class EncryptUtils {
 
   private static secret(text: string, name: string): Uint8Array {
     const bytes = utf8Encode(text);
-    if (bytes.length !== 16) throw new Error(`${name} must be 16 bytes of UTF-8 (got ${bytes.length})`);
+    if (bytes.length !== 16)
+      throw new Error(`${name} must be 16 bytes of UTF-8 (got ${bytes.length})`);
     return bytes;
   }
 }

@@ -11,8 +11,14 @@ let sink: Sink = (line) => console.log(line);
 // Field names whose values are secrets, in JSON ("key": "v"), query (key=v) or header (Key: v) form.
 const SECRET_FIELDS =
   'access_token|accessToken|token|firebase_token|verification_code|code|password|passwd|authorization|secret|aes_key|aes_iv';
-const QUOTED_FIELD = new RegExp(`("(?:${SECRET_FIELDS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?\\d+)`, 'gi');
-const PLAIN_FIELD = new RegExp(`(\\b(?:${SECRET_FIELDS})\\s*[=:]\\s*)(?!\\s*")([^\\s,;&}\\]]+)`, 'gi');
+const QUOTED_FIELD = new RegExp(
+  `("(?:${SECRET_FIELDS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?\\d+)`,
+  'gi',
+);
+const PLAIN_FIELD = new RegExp(
+  `(\\b(?:${SECRET_FIELDS})\\s*[=:]\\s*)(?!\\s*")([^\\s,;&}\\]]+)`,
+  'gi',
+);
 const BEARER = /(Bearer\s+)[A-Za-z0-9._~+/=-]+/g;
 
 function stringify(part: unknown): string {

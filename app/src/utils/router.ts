@@ -47,10 +47,12 @@ export class ActivityRouter {
     const id = String(nextOverlay++);
     overlays.set(id, { page: this.page, durationMs: this.durationMs, transition: this.transition });
     // The page stays drawn while the closing transition runs, so it is forgotten only after it.
-    return Navigator.push<T>(OVERLAY_ROUTE, { [OVERLAY_ID]: id, [ROUTE_NAME]: this.name }).finally(() => {
-      const timer = setTimeout(() => overlays.delete(id), this.durationMs + 1000);
-      (timer as { unref?: () => void }).unref?.();
-    });
+    return Navigator.push<T>(OVERLAY_ROUTE, { [OVERLAY_ID]: id, [ROUTE_NAME]: this.name }).finally(
+      () => {
+        const timer = setTimeout(() => overlays.delete(id), this.durationMs + 1000);
+        (timer as { unref?: () => void }).unref?.();
+      },
+    );
   }
 
   static push<T = unknown>(
@@ -79,18 +81,38 @@ export function transitionStyle(
       return { opacity: progress };
     case TransitionType.scale:
       return {
-        transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_IN_OUT }) }],
+        transform: [
+          {
+            scale: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [0, 1],
+              easing: EASE_IN_OUT,
+            }),
+          },
+        ],
       };
     case TransitionType.slide:
       return {
-        transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-screenHeight, 0] }) }],
+        transform: [
+          {
+            translateY: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: [-screenHeight, 0],
+            }),
+          },
+        ],
       };
     case TransitionType.transform:
       return {
         transformOrigin: 'left top',
         transform: [
           { perspective: TURN_PERSPECTIVE },
-          { rotateY: progress.interpolate({ inputRange: [0, 1], outputRange: ['0rad', `${2 * Math.PI}rad`] }) },
+          {
+            rotateY: progress.interpolate({
+              inputRange: [0, 1],
+              outputRange: ['0rad', `${2 * Math.PI}rad`],
+            }),
+          },
         ],
       };
     default:

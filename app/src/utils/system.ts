@@ -9,7 +9,6 @@ import { CustomEasyLoading } from '../widgets/easy_loading';
 import { log } from './logger';
 import { TextUtils } from './text';
 
-
 /** Shows a toast; every toast text also goes to the log under "toast-->". */
 export function showToast(text: string): Promise<void> {
   log('toast-->', text);

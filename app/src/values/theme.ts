@@ -7,7 +7,9 @@ export function argb(value: number): string {
   const r = (value >>> 16) & 0xff;
   const g = (value >>> 8) & 0xff;
   const b = value & 0xff;
-  return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
+  return a === 1
+    ? `rgb(${r}, ${g}, ${b})`
+    : `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }
 
 /** `color` at `opacity` (0..1). */
@@ -116,7 +118,12 @@ export class AppTheme {
       appBar: {
         background: colorScheme.primary,
         elevation: 0,
-        title: { color: colorScheme.tertiary, fontSize: sp(66), fontWeight: 'bold', textAlign: 'center' },
+        title: {
+          color: colorScheme.tertiary,
+          fontSize: sp(66),
+          fontWeight: 'bold',
+          textAlign: 'center',
+        },
         iconColor: argb(c.white),
       },
       bottomNavigation: {

@@ -13,7 +13,12 @@ export function platformIsIos(): boolean {
 
 /** A 16 : 9 box in the primary violet, shown where a picture cannot load. */
 export function _defaultImg(): ReactNode {
-  return <View testID="default-img" style={{ width: '100%', aspectRatio: 16 / 9, backgroundColor: argb(Colors.primary) }} />;
+  return (
+    <View
+      testID="default-img"
+      style={{ width: '100%', aspectRatio: 16 / 9, backgroundColor: argb(Colors.primary) }}
+    />
+  );
 }
 
 function NetworkImage({ address }: { address: string }) {
@@ -47,7 +52,12 @@ export function showWidget(view: ReactNode): ReactNode {
 }
 
 /** A full-width primary button 150 units high with the text centred. */
-export function customButtom(text: string, _context: unknown, action?: () => void, testID?: string): ReactNode {
+export function customButtom(
+  text: string,
+  _context: unknown,
+  action?: () => void,
+  testID?: string,
+): ReactNode {
   return (
     <CustomButton
       testID={testID}

@@ -38,28 +38,31 @@ test.each([
   ['resolves', () => Promise.resolve(true), 'Resend code in 60 seconds'],
   ['answers false', () => Promise.resolve(false), 'Get code again'],
   ['rejects', () => Promise.reject(new Error('offline')), 'Get code again'],
-])('a tap at 0 shows "Sending..."; when the request %s the button shows "%s"', async (_name, outcome, after) => {
-  let finish!: () => void;
-  const onTap = jest.fn(
-    () =>
-      new Promise<boolean | void>((resolve, reject) => {
-        finish = () => void outcome().then(resolve, reject);
-      }),
-  );
-  render(<BuildCountdown onTap={onTap} />);
-  await tick(60);
-  fireEvent.press(text());
-  expect(text()).toHaveTextContent('Sending...');
-  // No second request while one is on its way.
-  fireEvent.press(text());
-  expect(onTap).toHaveBeenCalledTimes(1);
-  await act(async () => finish());
-  expect(text()).toHaveTextContent(after);
-  if (after.startsWith('Resend')) {
+])(
+  'a tap at 0 shows "Sending..."; when the request %s the button shows "%s"',
+  async (_name, outcome, after) => {
+    let finish!: () => void;
+    const onTap = jest.fn(
+      () =>
+        new Promise<boolean | void>((resolve, reject) => {
+          finish = () => void outcome().then(resolve, reject);
+        }),
+    );
+    render(<BuildCountdown onTap={onTap} />);
     await tick(60);
-    expect(text()).toHaveTextContent('Get code again');
-  }
-});
+    fireEvent.press(text());
+    expect(text()).toHaveTextContent('Sending...');
+    // No second request while one is on its way.
+    fireEvent.press(text());
+    expect(onTap).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(text()).toHaveTextContent(after);
+    if (after.startsWith('Resend')) {
+      await tick(60);
+      expect(text()).toHaveTextContent('Get code again');
+    }
+  },
+);
 
 test('the timer is cancelled when the button goes away', async () => {
   const { unmount } = render(<BuildCountdown onTap={async () => true} />);

@@ -17,7 +17,9 @@ jest.mock('@notifee/react-native', () => ({
 }));
 
 type Handler = (event: { type: number; detail: Record<string, unknown> }) => unknown;
-const notifee = (jest.requireMock('@notifee/react-native') as { default: Record<string, jest.Mock> }).default;
+const notifee = (
+  jest.requireMock('@notifee/react-native') as { default: Record<string, jest.Mock> }
+).default;
 const messaging = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
 
 beforeEach(() => {
@@ -34,7 +36,10 @@ const withAndroid = (title: string, body: string) => ({
 describe('showLocalNotification', () => {
   test.each([
     ['a data-only push', { messageId: 'd1', data: { task_id: '7' } }],
-    ['a notification without Android data', { messageId: 'i1', notification: { title: 'Hi', body: 'iOS only' } }],
+    [
+      'a notification without Android data',
+      { messageId: 'i1', notification: { title: 'Hi', body: 'iOS only' } },
+    ],
   ])('%s shows nothing', async (_name, message) => {
     await FirebaseApi.showLocalNotification(message as never);
     expect(notifee.displayNotification).not.toHaveBeenCalled();
@@ -69,7 +74,9 @@ describe('showLocalNotification', () => {
   test('a failure to show is logged, not thrown', async () => {
     notifee.displayNotification.mockRejectedValueOnce(new Error('no channel'));
     const log = captureLog();
-    await expect(FirebaseApi.showLocalNotification(withAndroid('A', 'B') as never)).resolves.toBeUndefined();
+    await expect(
+      FirebaseApi.showLocalNotification(withAndroid('A', 'B') as never),
+    ).resolves.toBeUndefined();
     log.restore();
     expect(log.text()).toContain('showLocalNotification err--->Error: no channel');
   });
@@ -134,7 +141,10 @@ describe('set-up and taps', () => {
   test('the background handler sets the service up itself, shows the push and logs its id', async () => {
     const log = captureLog();
     await FirebaseApi.firebaseMessagingBackgroundHandler(withAndroid('Night', 'reward') as never);
-    await FirebaseApi.firebaseMessagingBackgroundHandler({ messageId: 'data-only', data: {} } as never);
+    await FirebaseApi.firebaseMessagingBackgroundHandler({
+      messageId: 'data-only',
+      data: {},
+    } as never);
     log.restore();
     expect(notifee.onForegroundEvent).toHaveBeenCalledTimes(1);
     expect(notifee.displayNotification).toHaveBeenCalledTimes(1);

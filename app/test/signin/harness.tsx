@@ -7,7 +7,12 @@ import { LoginDao } from '../../src/dao/login';
 import { InvitationCodePageView } from '../../src/page/Invitation';
 import { CODE_PAGE_ROUTE, CodePageView, LoginPageView } from '../../src/page/login';
 import { RouteNames } from '../../src/routes/names';
-import { Navigator, navigationRef, onNavigationReady, onNavigationState } from '../../src/routes/navigator';
+import {
+  Navigator,
+  navigationRef,
+  onNavigationReady,
+  onNavigationState,
+} from '../../src/routes/navigator';
 import { HttpServices } from '../../src/services/http';
 import { Registry } from '../../src/state';
 import { SystemStore } from '../../src/store/system';
@@ -28,7 +33,9 @@ function Opener() {
     <View testID="opener-page">
       <Pressable
         testID="open-invitation"
-        onPress={() => void Navigator.push(RouteNames.invitationCode).then((r) => setResult(String(r)))}
+        onPress={() =>
+          void Navigator.push(RouteNames.invitationCode).then((r) => setResult(String(r)))
+        }
       />
       <Text testID="opener-result">{result}</Text>
     </View>
@@ -37,8 +44,15 @@ function Opener() {
 
 export function SignInApp({ initial = RouteNames.login }: { initial?: string }) {
   return (
-    <NavigationContainer ref={navigationRef} onReady={onNavigationReady} onStateChange={onNavigationState}>
-      <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={onNavigationReady}
+      onStateChange={onNavigationState}
+    >
+      <Stack.Navigator
+        initialRouteName={initial}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
         <Stack.Screen name={RouteNames.login} component={LoginPageView} />
         <Stack.Screen name={CODE_PAGE_ROUTE} component={CodePageView} />
         <Stack.Screen name={RouteNames.invitationCode} component={InvitationCodePageView} />

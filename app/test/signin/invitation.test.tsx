@@ -16,14 +16,19 @@ const newPhone = () => `0916${String(3000000 + seq++ * 17)}`;
 /** A user's own invitation code. */
 async function inviteCodeOf(token: string): Promise<{ id: number; code: string }> {
   const http = Registry.find(HttpServices);
-  const res = await http.dio.get('/api/v1/user', { headers: { ...http.getHeaders(false), Authorization: `Bearer ${token}` } });
+  const res = await http.dio.get('/api/v1/user', {
+    headers: { ...http.getHeaders(false), Authorization: `Bearer ${token}` },
+  });
   const data = (res.data as { data: { id: number; invite_code: string } }).data;
   return { id: data.id, code: data.invite_code };
 }
 
 function inviterOf(userPhone: string): number | null {
   const db = serverDb(server);
-  const row = db.all<{ inviter_id: number | null }>('SELECT inviter_id FROM users WHERE phone = ?', userPhone)[0];
+  const row = db.all<{ inviter_id: number | null }>(
+    'SELECT inviter_id FROM users WHERE phone = ?',
+    userPhone,
+  )[0];
   db.close();
   return row.inviter_id;
 }
@@ -72,7 +77,11 @@ test('from the profile: back arrow, no "Skip"; refusals toast the server\'s mess
   const log = captureLog();
   // Empty: a toast, no request.
   fireEvent.press(screen.getByTestId('invitation-confirm'));
-  await waitFor(() => expect(overlayStore.get().item).toMatchObject({ text: 'error occurs，please try again in the setting page' }));
+  await waitFor(() =>
+    expect(overlayStore.get().item).toMatchObject({
+      text: 'error occurs，please try again in the setting page',
+    }),
+  );
   expect(sent).toHaveLength(0);
 
   // Blanks are sent unchanged; the server's message is shown as it is, the page stays with the text.
@@ -83,9 +92,14 @@ test('from the profile: back arrow, no "Skip"; refusals toast the server\'s mess
     fireEvent.changeText(screen.getByTestId('invitation-code-input'), typed);
     await act(async () => {
       fireEvent.press(screen.getByTestId('invitation-confirm'));
-      await waitFor(() => expect(overlayStore.get().item).toMatchObject({ kind: 'toast', text: message }));
+      await waitFor(() =>
+        expect(overlayStore.get().item).toMatchObject({ kind: 'toast', text: message }),
+      );
     });
-    expect(sent[sent.length - 1]).toMatchObject({ url: '/api/v1/user/invite', body: { invite_code: typed } });
+    expect(sent[sent.length - 1]).toMatchObject({
+      url: '/api/v1/user/invite',
+      body: { invite_code: typed },
+    });
     expect(screen.getByTestId('invitation-code-input').props.value).toBe(typed);
   }
   expect(stackNames()).toEqual([OPENER_ROUTE, RouteNames.invitationCode]);
@@ -144,7 +158,10 @@ describe('after the first login (argument false)', () => {
     const again = Registry.put(new InvitationCodePageViewController(false));
     again.codeController.text = friend.code;
     await again.userInviteConfirm();
-    expect(overlayStore.get().item).toMatchObject({ kind: 'toast', text: 'You have already added an invitation code' });
+    expect(overlayStore.get().item).toMatchObject({
+      kind: 'toast',
+      text: 'You have already added an invitation code',
+    });
     expect(stackNames()).toEqual([RouteNames.main]);
   });
 });

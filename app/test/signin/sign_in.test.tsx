@@ -52,7 +52,9 @@ test('first login: empty-number error, the 2-second hand-over, one code request,
   await screen.findByTestId('login-page');
 
   fireEvent.press(screen.getByTestId('login-continue'));
-  expect(screen.getByTestId('login-phone-error')).toHaveTextContent('Mobile number cannot be empty');
+  expect(screen.getByTestId('login-phone-error')).toHaveTextContent(
+    'Mobile number cannot be empty',
+  );
   expect(overlayStore.get().item.kind).toBe('none');
   await act(() => sleep(50));
   expect(stackNames()).toEqual([RouteNames.login]);
@@ -74,7 +76,9 @@ test('first login: empty-number error, the 2-second hand-over, one code request,
   expect(screen.getByTestId('code-phone')).toHaveTextContent(typed);
 
   // One request on opening; the counting button sends nothing.
-  await waitFor(() => expect(sent.filter((r) => r.url === '/api/v1/verificationCode')).toHaveLength(1));
+  await waitFor(() =>
+    expect(sent.filter((r) => r.url === '/api/v1/verificationCode')).toHaveLength(1),
+  );
   expect(sent[0].body).toEqual({ phone: typed });
   expect(sent[0].headers.Authorization).toBeUndefined();
   fireEvent.press(screen.getByTestId('countdown'));
@@ -84,11 +88,17 @@ test('first login: empty-number error, the 2-second hand-over, one code request,
 
   const code = lastSmsCode(server, phone);
   fireEvent.changeText(screen.getByTestId('code-input'), wrong(code));
-  await waitFor(() => expect(screen.getByTestId('code-error')).toHaveTextContent('The verification code is wrong, 4 tries left'));
+  await waitFor(() =>
+    expect(screen.getByTestId('code-error')).toHaveTextContent(
+      'The verification code is wrong, 4 tries left',
+    ),
+  );
   expect(overlayStore.get().item.kind).toBe('none');
   // The boxes are emptied for the next attempt; typing again clears the message.
   expect(screen.getByTestId('code-input').props.value).toBe('');
-  expect(screen.getByTestId('code-error')).toHaveTextContent('The verification code is wrong, 4 tries left');
+  expect(screen.getByTestId('code-error')).toHaveTextContent(
+    'The verification code is wrong, 4 tries left',
+  );
   fireEvent.changeText(screen.getByTestId('code-input'), code.slice(0, 1));
   expect(screen.getByTestId('code-error')).toHaveTextContent('');
   // Letters never get in.
@@ -134,12 +144,14 @@ test('a later login on the device, also after logout, goes straight to the main 
   });
   expect((sent[0].body as Record<string, unknown>).firebase_token).toBe('device-push-token');
   const db = serverDb(server);
-  const row = db.all<{ firebase_token: string | null }>('SELECT firebase_token FROM sessions ORDER BY rowid DESC LIMIT 1')[0];
+  const row = db.all<{ firebase_token: string | null }>(
+    'SELECT firebase_token FROM sessions ORDER BY rowid DESC LIMIT 1',
+  )[0];
   db.close();
   expect(row.firebase_token).toBe('device-push-token');
 });
 
-test('a second code before the 60 seconds are up is refused and the server\'s message shows', async () => {
+test("a second code before the 60 seconds are up is refused and the server's message shows", async () => {
   const c = Registry.put(new CodePageViewController(newPhone()));
   const updates: number[] = [];
   c.subscribe('update_codeErr', () => updates.push(1));
@@ -164,9 +176,21 @@ test('a code screen opened without a number asks with "" and shows the server\'s
 
 describe('Facebook sign-in', () => {
   test.each([
-    ['a cancel shows Facebook\'s message', async () => ({ isCancelled: true }), 'User has cancelled login with facebook'],
-    ['a failure without a message shows "error"', async () => Promise.reject(new Error('')), 'error'],
-    ['a failure shows Facebook\'s message', async () => Promise.reject(new Error('Network unavailable')), 'Network unavailable'],
+    [
+      "a cancel shows Facebook's message",
+      async () => ({ isCancelled: true }),
+      'User has cancelled login with facebook',
+    ],
+    [
+      'a failure without a message shows "error"',
+      async () => Promise.reject(new Error('')),
+      'error',
+    ],
+    [
+      "a failure shows Facebook's message",
+      async () => Promise.reject(new Error('Network unavailable')),
+      'Network unavailable',
+    ],
   ])('%s as a toast and sends nothing', async (_name, outcome, toast) => {
     fbsdk.LoginManager.logInWithPermissions.mockImplementationOnce(outcome);
     const sent = recordRequests();
@@ -181,17 +205,29 @@ describe('Facebook sign-in', () => {
 
   test('a Facebook token is exchanged for a session with the install id and goes on like a login', async () => {
     await Registry.find(SystemStore).setInstallId(0);
-    fbsdk.LoginManager.logInWithPermissions.mockResolvedValueOnce({ isCancelled: false, grantedPermissions: ['email'] });
-    fbsdk.AccessToken.getCurrentAccessToken.mockResolvedValueOnce({ accessToken: 'sandbox:777001:Ana Cruz' });
+    fbsdk.LoginManager.logInWithPermissions.mockResolvedValueOnce({
+      isCancelled: false,
+      grantedPermissions: ['email'],
+    });
+    fbsdk.AccessToken.getCurrentAccessToken.mockResolvedValueOnce({
+      accessToken: 'sandbox:777001:Ana Cruz',
+    });
     const sent = recordRequests();
     render(<SignInApp />);
     await screen.findByTestId('login-page');
     fireEvent.press(screen.getByTestId('login-facebook'));
     await screen.findByTestId('invitation-code-page');
-    expect(fbsdk.LoginManager.logInWithPermissions).toHaveBeenCalledWith(['email', 'public_profile']);
+    expect(fbsdk.LoginManager.logInWithPermissions).toHaveBeenCalledWith([
+      'email',
+      'public_profile',
+    ]);
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe('/api/v1/socials/facebook/authorizations');
-    expect(sent[0].body).toEqual({ access_token: 'sandbox:777001:Ana Cruz', app_install_id: 0, gaId: '' });
+    expect(sent[0].body).toEqual({
+      access_token: 'sandbox:777001:Ana Cruz',
+      app_install_id: 0,
+      gaId: '',
+    });
     // Sent with the header, still empty before the first login.
     expect(sent[0].headers.Authorization).toBe('');
     expect(Registry.find(SystemStore).isAuthenticated()).toBe(true);
@@ -203,7 +239,9 @@ describe('Facebook sign-in', () => {
 
   test('a token the server refuses gives the "error" toast and leaves the user signed out', async () => {
     fbsdk.LoginManager.logInWithPermissions.mockResolvedValueOnce({ isCancelled: false });
-    fbsdk.AccessToken.getCurrentAccessToken.mockResolvedValueOnce({ accessToken: 'sandbox:bad id:x' });
+    fbsdk.AccessToken.getCurrentAccessToken.mockResolvedValueOnce({
+      accessToken: 'sandbox:bad id:x',
+    });
     const c = Registry.put(new LoginPageViewController());
     const log = captureLog();
     await c.fbAuth();

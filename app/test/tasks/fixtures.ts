@@ -17,7 +17,11 @@ export interface TaskFixture {
 }
 
 type Db = {
-  prepare(sql: string): { run(...p: unknown[]): { lastInsertRowid: number | bigint }; all(...p: unknown[]): unknown[]; get(...p: unknown[]): unknown };
+  prepare(sql: string): {
+    run(...p: unknown[]): { lastInsertRowid: number | bigint };
+    all(...p: unknown[]): unknown[];
+    get(...p: unknown[]): unknown;
+  };
   transaction<T>(fn: () => T): () => T;
   close(): void;
 };
@@ -74,7 +78,8 @@ export function insertTasks(server: TestServer, tasks: TaskFixture[]): number[] 
 export function clearTasks(server: TestServer): void {
   withDb(server, (db) => {
     db.transaction(() => {
-      for (const table of ['task_completions', 'task_ec', 'novice_tasks', 'banners']) db.prepare(`DELETE FROM ${table}`).run();
+      for (const table of ['task_completions', 'task_ec', 'novice_tasks', 'banners'])
+        db.prepare(`DELETE FROM ${table}`).run();
       // Ledger rows of task credits point at tasks only by ref_id; they stay.
       db.prepare('DELETE FROM tasks').run();
     })();
@@ -83,8 +88,11 @@ export function clearTasks(server: TestServer): void {
 
 export function insertBanners(server: TestServer, count: number): void {
   withDb(server, (db) => {
-    const insert = db.prepare('INSERT INTO banners (title, location_image, url, sort) VALUES (?, ?, ?, ?)');
-    for (let i = 0; i < count; i++) insert.run(`Banner ${i + 1}`, `/web/img/banner-${i + 1}.svg`, '/web/campaign.html', i);
+    const insert = db.prepare(
+      'INSERT INTO banners (title, location_image, url, sort) VALUES (?, ?, ?, ?)',
+    );
+    for (let i = 0; i < count; i++)
+      insert.run(`Banner ${i + 1}`, `/web/img/banner-${i + 1}.svg`, '/web/campaign.html', i);
   });
 }
 
@@ -100,11 +108,20 @@ export function signedYesterday(server: TestServer, userId: number, periodDay: n
   const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
   withDb(server, (db) =>
     db
-      .prepare('INSERT INTO signins (user_id, day, period_day, continue_day, money, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO signins (user_id, day, period_day, continue_day, money, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(userId, yesterday, periodDay, periodDay, 10, new Date().toISOString()),
   );
 }
 
 export function userRow(server: TestServer): { id: number; balance: number } {
-  return withDb(server, (db) => db.prepare('SELECT id, balance FROM users ORDER BY id DESC LIMIT 1').get() as { id: number; balance: number });
+  return withDb(
+    server,
+    (db) =>
+      db.prepare('SELECT id, balance FROM users ORDER BY id DESC LIMIT 1').get() as {
+        id: number;
+        balance: number;
+      },
+  );
 }

@@ -19,7 +19,8 @@ describe('sign-in panel', () => {
     const { signIn } = panel({ today: 3, periodDay: 2, isSign: 0, sevenDayMoney: 300 });
     expect(screen.getByTestId('sign-in-day-1').props.accessibilityLabel).toBe('signed');
     expect(screen.getByTestId('sign-in-day-2').props.accessibilityLabel).toBe('signed');
-    for (const day of [4, 5, 6, 7]) expect(screen.getByTestId(`sign-in-day-${day}`)).toHaveTextContent(String(day));
+    for (const day of [4, 5, 6, 7])
+      expect(screen.getByTestId(`sign-in-day-${day}`)).toHaveTextContent(String(day));
     fireEvent.press(screen.getByTestId('sign-in-button'));
     expect(signIn).toHaveBeenCalledTimes(1);
   });

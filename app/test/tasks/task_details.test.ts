@@ -48,9 +48,21 @@ describe('task details against the reference server', () => {
     jest.restoreAllMocks();
   });
 
-  const balance = () => withDb(server, (db) => (db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number }).balance);
+  const balance = () =>
+    withDb(
+      server,
+      (db) =>
+        (db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number })
+          .balance,
+    );
   const credits = (taskId: number) =>
-    withDb(server, (db) => db.prepare('SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND task_id = ?').get(userId, taskId) as { n: number }).n;
+    withDb(
+      server,
+      (db) =>
+        db
+          .prepare('SELECT COUNT(*) AS n FROM task_completions WHERE user_id = ? AND task_id = ?')
+          .get(userId, taskId) as { n: number },
+    ).n;
 
   async function open(task: TaskFixture): Promise<TaskDetailsPageViewController> {
     const [id] = insertTasks(server, [task]);
@@ -65,23 +77,29 @@ describe('task details against the reference server', () => {
     { type: 1, url_target: 0, opens: 'web', button: 'START TASK' },
     { type: 2, url_target: 1, opens: 'external', button: 'DOWNLOAD' },
     { type: 4, url_target: 2, opens: 'nothing', button: 'START TASK' },
-  ])('kind $type with url_target $url_target opens $opens and is credited once', async ({ type, url_target, opens, button }) => {
-    const c = await open({ type, url_target, url: 'https://example.com/offer', money: 25 });
-    expect(c.getButtonName()).toBe(button);
-    const before = balance();
-    c.openTask();
-    await waitFor(() => credits(c.task.id!) === 1);
-    expect(credits(c.task.id!)).toBe(1);
-    expect(balance()).toBe(before + 25);
-    if (opens === 'web') expect(pushed).toEqual([{ name: '/WebPage', params: { argument: 'https://example.com/offer' } }]);
-    else expect(pushed).toEqual([]);
-    expect(external).toEqual(opens === 'external' ? ['external:https://example.com/offer'] : []);
-    // Reporting again is answered but not paid twice.
-    c.openTask();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(credits(c.task.id!)).toBe(1);
-    expect(balance()).toBe(before + 25);
-  });
+  ])(
+    'kind $type with url_target $url_target opens $opens and is credited once',
+    async ({ type, url_target, opens, button }) => {
+      const c = await open({ type, url_target, url: 'https://example.com/offer', money: 25 });
+      expect(c.getButtonName()).toBe(button);
+      const before = balance();
+      c.openTask();
+      await waitFor(() => credits(c.task.id!) === 1);
+      expect(credits(c.task.id!)).toBe(1);
+      expect(balance()).toBe(before + 25);
+      if (opens === 'web')
+        expect(pushed).toEqual([
+          { name: '/WebPage', params: { argument: 'https://example.com/offer' } },
+        ]);
+      else expect(pushed).toEqual([]);
+      expect(external).toEqual(opens === 'external' ? ['external:https://example.com/offer'] : []);
+      // Reporting again is answered but not paid twice.
+      c.openTask();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(credits(c.task.id!)).toBe(1);
+      expect(balance()).toBe(before + 25);
+    },
+  );
 
   test('an outside target that cannot be opened is logged; the report still goes out', async () => {
     const c = await open({ type: 1, url_target: 1, url: 'refuse://me', money: 5 });
@@ -118,10 +136,19 @@ describe('task details against the reference server', () => {
     expect(push).not.toHaveBeenCalled();
 
     await c.startTask();
-    const row = withDb(server, (db) => db.prepare('SELECT id, status FROM task_ec WHERE user_id = ? AND task_id = ?').get(userId, c.task.id) as { id: number; status: number });
+    const row = withDb(
+      server,
+      (db) =>
+        db
+          .prepare('SELECT id, status FROM task_ec WHERE user_id = ? AND task_id = ?')
+          .get(userId, c.task.id) as { id: number; status: number },
+    );
     expect(row.status).toBe(0);
     expect(c.task.ecId).toBe(row.id);
-    expect(pushed[0]).toEqual({ name: '/WebPage', params: { argument: 'https://shop.example/item' } });
+    expect(pushed[0]).toEqual({
+      name: '/WebPage',
+      params: { argument: 'https://shop.example/item' },
+    });
     // Accepting is not a completion: nothing is credited before the proof is reviewed.
     expect(credits(c.task.id!)).toBe(0);
 
@@ -129,7 +156,9 @@ describe('task details against the reference server', () => {
     await c.ecTaskSubmit();
     expect(push).toHaveBeenCalledWith(expect.any(Function), 300, 'slide');
     // Closed with a result: the details are asked again.
-    expect(log.lines.slice(reloads).some((l) => l.includes(`/api/v1/tasks/${c.task.id}  ,`))).toBe(true);
+    expect(log.lines.slice(reloads).some((l) => l.includes(`/api/v1/tasks/${c.task.id}  ,`))).toBe(
+      true,
+    );
   });
 
   test('a kind beyond 5 shows "START TASK" and does nothing', async () => {

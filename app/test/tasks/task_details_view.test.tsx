@@ -15,10 +15,17 @@ describe('task details view against the reference server', () => {
 
   test('shows reward, title and the Markdown body with one start button', async () => {
     const [id] = insertTasks(server, [
-      { type: 2, title: 'Install Notes', money: 120, content: '## Steps\n\nOpen the\nstore page.\n\n1. **Install** it' },
+      {
+        type: 2,
+        title: 'Install Notes',
+        money: 120,
+        content: '## Steps\n\nOpen the\nstore page.\n\n1. **Install** it',
+      },
     ]);
     render(<TaskDetailsPageView route={{ params: { argument: id } }} />);
-    await waitFor(() => expect(screen.getByTestId('task-details-title')).toHaveTextContent('Install Notes'));
+    await waitFor(() =>
+      expect(screen.getByTestId('task-details-title')).toHaveTextContent('Install Notes'),
+    );
     expect(screen.getByTestId('task-details-money')).toHaveTextContent('+120');
     expect(screen.getByText('Steps')).toBeTruthy();
     // A soft break joins the two lines of the paragraph.
@@ -31,7 +38,9 @@ describe('task details view against the reference server', () => {
   test('an e-commerce task has the submit button beside the start button; an unknown one shows the error view', async () => {
     const [id] = insertTasks(server, [{ type: 5, category: 2, title: 'Shop', content: '' }]);
     render(<TaskDetailsPageView route={{ params: { argument: id } }} />);
-    await waitFor(() => expect(screen.getByTestId('task-details-submit')).toHaveTextContent('Submit task'));
+    await waitFor(() =>
+      expect(screen.getByTestId('task-details-submit')).toHaveTextContent('Submit task'),
+    );
     expect(screen.getByTestId('task-details-start')).toHaveTextContent('START TASK');
     screen.unmount();
 

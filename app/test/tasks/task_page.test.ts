@@ -1,13 +1,24 @@
 import { TaskDao } from '../../src/dao/task';
 import { TaskPageController } from '../../src/page/task/controller';
-import { NOVICE_BANNER_OTHER, NOVICE_BANNER_TH, NOVICE_BANNER_TYPE } from '../../src/page/task/constants';
+import {
+  NOVICE_BANNER_OTHER,
+  NOVICE_BANNER_TH,
+  NOVICE_BANNER_TYPE,
+} from '../../src/page/task/constants';
 import { UrlHandler } from '../../src/page/task/open_url';
 import { dayMarks } from '../../src/page/task/widget/sign_in_panel';
 import { NoviceTaskUtils } from '../../src/plugins/novice_task_pop';
 import { viewState } from '../../src/widgets/page_view_status';
 import { captureLog, signedInApp } from '../app';
 import { serverForSuite } from '../server';
-import { clearTasks, insertBanners, insertNovice, insertTasks, signedYesterday, withDb } from './fixtures';
+import {
+  clearTasks,
+  insertBanners,
+  insertNovice,
+  insertTasks,
+  signedYesterday,
+  withDb,
+} from './fixtures';
 
 let phoneSeq = 0;
 const phone = (): string => `0813${String(200000 + phoneSeq++)}`;
@@ -52,18 +63,27 @@ describe('task home page against the reference server', () => {
     { rows: 14, status: viewState.content, noMore: true },
     { rows: 15, status: viewState.content, noMore: false },
     { rows: 16, status: viewState.content, noMore: false },
-  ])('a first page of $rows rows: status $status, noMore $noMore', async ({ rows, status, noMore }) => {
-    insertTasks(server, Array.from({ length: rows }, () => ({})));
-    const c = new TaskPageController();
-    await c.loadTasks(true);
-    expect(c.listStatus).toBe(status);
-    expect(c.taskList).toHaveLength(Math.min(rows, 15));
-    expect(c.noMore).toBe(noMore);
-    expect(c.pageNum).toBe(2);
-  });
+  ])(
+    'a first page of $rows rows: status $status, noMore $noMore',
+    async ({ rows, status, noMore }) => {
+      insertTasks(
+        server,
+        Array.from({ length: rows }, () => ({})),
+      );
+      const c = new TaskPageController();
+      await c.loadTasks(true);
+      expect(c.listStatus).toBe(status);
+      expect(c.taskList).toHaveLength(Math.min(rows, 15));
+      expect(c.noMore).toBe(noMore);
+      expect(c.pageNum).toBe(2);
+    },
+  );
 
   test('14 rows: pulling up ends with no more data and asks nothing', async () => {
-    insertTasks(server, Array.from({ length: 14 }, () => ({})));
+    insertTasks(
+      server,
+      Array.from({ length: 14 }, () => ({})),
+    );
     const c = new TaskPageController();
     await c.onRefresh();
     const before = requests(log, '/api/v1/tasks').length;
@@ -74,7 +94,10 @@ describe('task home page against the reference server', () => {
   });
 
   test('exactly 15 rows: a pull up asks for page 2, whose empty answer sets noMore', async () => {
-    insertTasks(server, Array.from({ length: 15 }, (_, i) => ({ title: `Row ${i}` })));
+    insertTasks(
+      server,
+      Array.from({ length: 15 }, (_, i) => ({ title: `Row ${i}` })),
+    );
     const c = new TaskPageController();
     await c.onRefresh();
     expect(c.noMore).toBe(false);
@@ -82,7 +105,9 @@ describe('task home page against the reference server', () => {
     const asked = requests(log, '/api/v1/tasks');
     expect(asked[asked.length - 1]).toContain('"page":2');
     expect(c.noMore).toBe(true);
-    expect(c.taskList.map((t) => t.title)).toEqual(Array.from({ length: 15 }, (_, i) => `Row ${i}`));
+    expect(c.taskList.map((t) => t.title)).toEqual(
+      Array.from({ length: 15 }, (_, i) => `Row ${i}`),
+    );
     expect(c.listStatus).toBe(viewState.content);
     await c.onLoading();
     expect(requests(log, '/api/v1/tasks')).toHaveLength(asked.length);
@@ -94,7 +119,10 @@ describe('task home page against the reference server', () => {
   });
 
   test('the list asking for more while the first page is on its way does not fetch it twice', async () => {
-    insertTasks(server, Array.from({ length: 20 }, () => ({})));
+    insertTasks(
+      server,
+      Array.from({ length: 20 }, () => ({})),
+    );
     const c = new TaskPageController();
     await Promise.all([c.onRefresh(), c.onLoading()]);
     expect(requests(log, '/api/v1/tasks')).toHaveLength(1);
@@ -107,7 +135,11 @@ describe('task home page against the reference server', () => {
   test('tabs: the selected tab does nothing, the other clears the list and loads its own kind', async () => {
     insertTasks(server, [
       ...Array.from({ length: 3 }, (_, i) => ({ category: 1 as const, title: `basic ${i}` })),
-      ...Array.from({ length: 2 }, (_, i) => ({ category: 2 as const, type: 5, title: `shop ${i}` })),
+      ...Array.from({ length: 2 }, (_, i) => ({
+        category: 2 as const,
+        type: 5,
+        title: `shop ${i}`,
+      })),
     ]);
     const c = new TaskPageController();
     await c.onRefresh();
@@ -122,7 +154,8 @@ describe('task home page against the reference server', () => {
     expect(c.type).toBe(2);
     expect(updates[0]).toBe(viewState.loading);
     expect(c.taskList).toEqual([]);
-    for (let i = 0; i < 100 && c.listStatus !== viewState.content; i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 100 && c.listStatus !== viewState.content; i++)
+      await new Promise((r) => setTimeout(r, 20));
     expect(c.taskList.map((t) => t.title)).toEqual(['shop 0', 'shop 1']);
     expect(requests(log, '/api/v1/tasks').slice(-1)[0]).toContain('"page":1,"type":2');
   });
@@ -167,7 +200,10 @@ describe('task home page against the reference server', () => {
     ['in', NOVICE_BANNER_OTHER],
     ['en', NOVICE_BANNER_OTHER],
   ])('novice banner picture for language %s', (language, picture) => {
-    expect(TaskPageController.noviceBanner(language)).toMatchObject({ type: 88, locationImage: picture });
+    expect(TaskPageController.noviceBanner(language)).toMatchObject({
+      type: 88,
+      locationImage: picture,
+    });
   });
 
   test('two quick taps on the novice banner make one request and open one address', async () => {
@@ -178,7 +214,8 @@ describe('task home page against the reference server', () => {
     const banner = TaskPageController.noviceBanner('en');
     c.bannerTap(banner);
     c.bannerTap(banner);
-    for (let i = 0; i < 100 && !NoviceTaskUtils.isLoad; i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 100 && !NoviceTaskUtils.isLoad; i++)
+      await new Promise((r) => setTimeout(r, 20));
     expect(requests(log, '/api/v1/first_pop')).toHaveLength(1);
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/\/task_details\?params=/);
@@ -212,12 +249,20 @@ describe('task home page against the reference server', () => {
       { kind: 'day', day: 6 },
       { kind: 'day', day: 7 },
     ]);
-    const balance = () => withDb(server, (db) => (db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number }).balance);
+    const balance = () =>
+      withDb(
+        server,
+        (db) =>
+          (db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number })
+            .balance,
+      );
     const before = balance();
     await c.userSignIn();
     expect(log.lines).toContain('toast-->success');
     expect(c.signInModel).toMatchObject({ today: 3, periodDay: 3, isSign: 1 });
-    expect(dayMarks(c.signInModel.today, c.signInModel.periodDay, c.signInModel.isSign)[2]).toEqual({ kind: 'button', signed: true });
+    expect(dayMarks(c.signInModel.today, c.signInModel.periodDay, c.signInModel.isSign)[2]).toEqual(
+      { kind: 'button', signed: true },
+    );
     expect(balance()).toBeGreaterThan(before);
     // A second sign-in the same day is refused and only toasts the error.
     await c.userSignIn();

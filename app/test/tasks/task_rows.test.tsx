@@ -4,7 +4,15 @@ import { AdvertisingRow, TaskRow } from '../../src/page/task/widget/task_rows';
 
 describe('task list rows', () => {
   test('a task row shows reward, texts, participants and kind; a tap hands over the task', () => {
-    const task = new Task({ id: 3, type: 2, money: 120, title: 'Install', description: 'Open once', viewCount: 640, contentType: 'task' });
+    const task = new Task({
+      id: 3,
+      type: 2,
+      money: 120,
+      title: 'Install',
+      description: 'Open once',
+      viewCount: 640,
+      contentType: 'task',
+    });
     const onTap = jest.fn();
     render(<TaskRow task={task} index={0} onTap={onTap} />);
     const row = screen.getByTestId('task-row-3');
@@ -27,7 +35,11 @@ describe('task list rows', () => {
     expect(screen.getByTestId('ad-row-fallback')).toHaveTextContent('Offer wall');
     unmount();
 
-    const withIcon = new Task({ id: 6, title: 'Game rewards', icon: 'http://127.0.0.1:9/missing.svg' });
+    const withIcon = new Task({
+      id: 6,
+      title: 'Game rewards',
+      icon: 'http://127.0.0.1:9/missing.svg',
+    });
     const onTap = jest.fn();
     render(<AdvertisingRow task={withIcon} index={0} onTap={onTap} />);
     expect(screen.queryByTestId('ad-row-fallback')).toBeNull();

@@ -4,7 +4,8 @@
 (function () {
   'use strict';
   function pick() {
-    if (window.taskwall && typeof window.taskwall.postMessage === 'function') return window.taskwall;
+    if (window.taskwall && typeof window.taskwall.postMessage === 'function')
+      return window.taskwall;
     if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') {
       return window.ReactNativeWebView;
     }

@@ -21,7 +21,16 @@ const commands: Record<string, Command> = {
       print(
         await ctx.db
           .selectFrom('users')
-          .select(['id', 'phone', 'facebook_id', 'name', 'invite_code', 'inviter_id', 'balance', 'created_at'])
+          .select([
+            'id',
+            'phone',
+            'facebook_id',
+            'name',
+            'invite_code',
+            'inviter_id',
+            'balance',
+            'created_at',
+          ])
           .orderBy('id', 'desc')
           .limit(limit ? intArg(limit, 'limit') : 50)
           .execute(),
@@ -47,7 +56,18 @@ const commands: Record<string, Command> = {
       let q = ctx.db
         .selectFrom('task_ec')
         .innerJoin('tasks', 'tasks.id', 'task_ec.task_id')
-        .select(['task_ec.id', 'task_ec.user_id', 'task_ec.task_id', 'tasks.title', 'tasks.money', 'task_ec.status', 'task_ec.imgs', 'task_ec.remark', 'task_ec.audit_remark', 'task_ec.updated_at'])
+        .select([
+          'task_ec.id',
+          'task_ec.user_id',
+          'task_ec.task_id',
+          'tasks.title',
+          'tasks.money',
+          'task_ec.status',
+          'task_ec.imgs',
+          'task_ec.remark',
+          'task_ec.audit_remark',
+          'task_ec.updated_at',
+        ])
         .orderBy('task_ec.id');
       if (all !== 'all') q = q.where('task_ec.status', '=', EC_SUBMITTED);
       print(await q.execute());
@@ -69,23 +89,24 @@ const commands: Record<string, Command> = {
   adjust: {
     usage: 'adjust <user id> <coins> <remark>   credit (or debit, negative) coins by hand',
     async run(ctx, [id, amount, ...remark]) {
-      const balance = await ctx.db
-        .transaction()
-        .execute((trx) =>
-          applyCoins(ctx, trx, {
-            userId: intArg(id, 'user id'),
-            amount: intArg(amount, 'coins'),
-            kind: 'adjust',
-            remark: remark.join(' ') || 'manual adjustment',
-          }),
-        );
+      const balance = await ctx.db.transaction().execute((trx) =>
+        applyCoins(ctx, trx, {
+          userId: intArg(id, 'user id'),
+          amount: intArg(amount, 'coins'),
+          kind: 'adjust',
+          remark: remark.join(' ') || 'manual adjustment',
+        }),
+      );
       print({ balance });
     },
   },
 };
 
 export function usage(): string {
-  return ['Usage: npm run -w server admin -- <command>', ...Object.values(commands).map((c) => `  ${c.usage}`)].join('\n');
+  return [
+    'Usage: npm run -w server admin -- <command>',
+    ...Object.values(commands).map((c) => `  ${c.usage}`),
+  ].join('\n');
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -105,6 +126,8 @@ async function main(argv: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((err: unknown) => {
-  process.stderr.write(`${err instanceof ConfigError || err instanceof Error ? err.message : String(err)}\n`);
+  process.stderr.write(
+    `${err instanceof ConfigError || err instanceof Error ? err.message : String(err)}\n`,
+  );
   process.exit(1);
 });

@@ -65,7 +65,12 @@ export type CodeCheck =
   | { ok: false; reason: 'wrong'; triesLeft: number };
 
 /** Checks a code against the phone's latest one; wrong tries are counted even though the check fails. */
-export async function checkCode(ctx: AppContext, db: Db, phone: string, code: string): Promise<CodeCheck> {
+export async function checkCode(
+  ctx: AppContext,
+  db: Db,
+  phone: string,
+  code: string,
+): Promise<CodeCheck> {
   const row = await db
     .selectFrom('verification_codes')
     .selectAll()

@@ -12,20 +12,40 @@ export interface Completion {
  * Credits a finished task at most once per user and task (the unique completion row decides),
  * with the inviter's commission, all in one transaction.
  */
-export async function completeTask(ctx: AppContext, userId: number, task: TaskRow): Promise<Completion> {
+export async function completeTask(
+  ctx: AppContext,
+  userId: number,
+  task: TaskRow,
+): Promise<Completion> {
   return ctx.db.transaction().execute(async (trx) => {
     const inserted = await trx
       .insertInto('task_completions')
-      .values({ user_id: userId, task_id: task.id, money: task.money, commission: 0, created_at: ctx.nowIso() })
+      .values({
+        user_id: userId,
+        task_id: task.id,
+        money: task.money,
+        commission: 0,
+        created_at: ctx.nowIso(),
+      })
       .onConflict((oc) => oc.columns(['user_id', 'task_id']).doNothing())
       .returning('id')
       .executeTakeFirst();
     if (!inserted) return { credited: false, money: 0, commission: 0 };
 
     if (task.money > 0) {
-      await applyCoins(ctx, trx, { userId, amount: task.money, kind: 'task', refId: task.id, remark: task.title });
+      await applyCoins(ctx, trx, {
+        userId,
+        amount: task.money,
+        kind: 'task',
+        refId: task.id,
+        remark: task.title,
+      });
     }
-    const user = await trx.selectFrom('users').select('inviter_id').where('id', '=', userId).executeTakeFirstOrThrow();
+    const user = await trx
+      .selectFrom('users')
+      .select('inviter_id')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     const commission = Math.floor((task.money * ctx.config.commissionPercent) / 100);
     if (user.inviter_id !== null && commission > 0) {
       await applyCoins(ctx, trx, {
@@ -35,13 +55,21 @@ export async function completeTask(ctx: AppContext, userId: number, task: TaskRo
         refId: inserted.id,
         remark: `commission: ${task.title}`,
       });
-      await trx.updateTable('task_completions').set({ commission }).where('id', '=', inserted.id).execute();
+      await trx
+        .updateTable('task_completions')
+        .set({ commission })
+        .where('id', '=', inserted.id)
+        .execute();
     }
     await trx
       .updateTable('tasks')
       .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
       .where('id', '=', task.id)
       .execute();
-    return { credited: true, money: task.money, commission: user.inviter_id !== null ? commission : 0 };
+    return {
+      credited: true,
+      money: task.money,
+      commission: user.inviter_id !== null ? commission : 0,
+    };
   });
 }

@@ -20,18 +20,31 @@ export async function reviewProof(
   pass: boolean,
   remark: string,
 ): Promise<ReviewResult> {
-  const proof = await ctx.db.selectFrom('task_ec').selectAll().where('id', '=', id).executeTakeFirst();
+  const proof = await ctx.db
+    .selectFrom('task_ec')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!proof) return { ok: false, reason: 'missing' };
   const now = ctx.nowIso();
   const changed = await ctx.db
     .updateTable('task_ec')
-    .set({ status: pass ? EC_PASSED : EC_REJECTED, audit_remark: remark, audit_time: now, updated_at: now })
+    .set({
+      status: pass ? EC_PASSED : EC_REJECTED,
+      audit_remark: remark,
+      audit_time: now,
+      updated_at: now,
+    })
     .where('id', '=', id)
     .where('status', '=', EC_SUBMITTED)
     .executeTakeFirst();
   if (Number(changed.numUpdatedRows) !== 1) return { ok: false, reason: 'not-submitted' };
   if (!pass) return { ok: true, status: EC_REJECTED, credited: false };
-  const task = await ctx.db.selectFrom('tasks').selectAll().where('id', '=', proof.task_id).executeTakeFirstOrThrow();
+  const task = await ctx.db
+    .selectFrom('tasks')
+    .selectAll()
+    .where('id', '=', proof.task_id)
+    .executeTakeFirstOrThrow();
   const done = await completeTask(ctx, proof.user_id, task);
   return { ok: true, status: EC_PASSED, credited: done.credited };
 }

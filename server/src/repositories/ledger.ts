@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 
-export type LedgerKind = 'task' | 'commission' | 'invite' | 'signin' | 'adjust' | 'withdraw' | 'refund';
+export type LedgerKind =
+  'task' | 'commission' | 'invite' | 'signin' | 'adjust' | 'withdraw' | 'refund';
 
 export class InsufficientCoins extends Error {
   constructor() {
@@ -17,7 +18,13 @@ export class InsufficientCoins extends Error {
 export async function applyCoins(
   ctx: AppContext,
   trx: Db,
-  entry: { userId: number; amount: number; kind: LedgerKind; refId?: number | null; remark?: string },
+  entry: {
+    userId: number;
+    amount: number;
+    kind: LedgerKind;
+    refId?: number | null;
+    remark?: string;
+  },
 ): Promise<number> {
   if (!Number.isSafeInteger(entry.amount)) throw new Error('coin amounts are whole numbers');
   const row = await trx

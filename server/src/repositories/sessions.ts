@@ -71,7 +71,8 @@ export async function renewSession(ctx: AppContext, token: string): Promise<stri
     if (!old) return null;
     const now = ctx.config.now();
     if (Date.parse(old.renewable_until) <= now) return null;
-    if (old.replaced_at !== null && Date.parse(old.replaced_at) + RENEW_GRACE_MS <= now) return null;
+    if (old.replaced_at !== null && Date.parse(old.replaced_at) + RENEW_GRACE_MS <= now)
+      return null;
     const fresh = await insertSession(trx, ctx, old.user_id, {
       provider: old.provider,
       appInstallId: old.app_install_id,

@@ -15,9 +15,12 @@ export interface SignInState {
 
 /** Calendar day (YYYY-MM-DD) of an instant in a time zone. */
 export function dayKey(ms: number, tz: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: tz, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    new Date(ms),
-  );
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: tz,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(ms));
 }
 
 export function previousDay(key: string): string {
@@ -36,13 +39,23 @@ async function currentState(ctx: AppContext, userId: number) {
   const sevenDayMoney = await getSetting(ctx, 'signin_seven_day_money', DEFAULT_SEVEN_DAY_MONEY);
   let state: Omit<SignInState, 'seven_day_money'>;
   if (last?.day === today) {
-    state = { continue_day: last.continue_day, period_day: last.period_day, is_sign: 1, today: last.period_day };
+    state = {
+      continue_day: last.continue_day,
+      period_day: last.period_day,
+      is_sign: 1,
+      today: last.period_day,
+    };
   } else if (last?.day === previousDay(today)) {
     // the streak goes on; a full period starts a new one
     state =
       last.period_day >= 7
         ? { continue_day: last.continue_day, period_day: 0, is_sign: 0, today: 1 }
-        : { continue_day: last.continue_day, period_day: last.period_day, is_sign: 0, today: last.period_day + 1 };
+        : {
+            continue_day: last.continue_day,
+            period_day: last.period_day,
+            is_sign: 0,
+            today: last.period_day + 1,
+          };
   } else {
     state = { continue_day: 0, period_day: 0, is_sign: 0, today: 1 };
   }
@@ -78,12 +91,24 @@ export async function signIn(ctx: AppContext, userId: number): Promise<SignInRes
       .executeTakeFirst();
     if (!row) return { ok: false };
     if (money > 0) {
-      await applyCoins(ctx, trx, { userId, amount: money, kind: 'signin', refId: row.id, remark: `sign-in day ${periodDay}` });
+      await applyCoins(ctx, trx, {
+        userId,
+        amount: money,
+        kind: 'signin',
+        refId: row.id,
+        remark: `sign-in day ${periodDay}`,
+      });
     }
     return {
       ok: true,
       money,
-      state: { ...state, continue_day: state.continue_day + 1, period_day: periodDay, is_sign: 1, today: periodDay },
+      state: {
+        ...state,
+        continue_day: state.continue_day + 1,
+        period_day: periodDay,
+        is_sign: 1,
+        today: periodDay,
+      },
     };
   });
 }

@@ -44,7 +44,11 @@ export function taskJson(
   };
 }
 
-export async function ecStates(ctx: AppContext, userId: number, taskIds: number[]): Promise<Map<number, EcState>> {
+export async function ecStates(
+  ctx: AppContext,
+  userId: number,
+  taskIds: number[],
+): Promise<Map<number, EcState>> {
   if (!taskIds.length) return new Map();
   const rows = await ctx.db
     .selectFrom('task_ec')
@@ -56,7 +60,11 @@ export async function ecStates(ctx: AppContext, userId: number, taskIds: number[
 }
 
 export async function getSetting(ctx: AppContext, key: string, fallback: number): Promise<number> {
-  const row = await ctx.db.selectFrom('app_settings').select('value').where('key', '=', key).executeTakeFirst();
+  const row = await ctx.db
+    .selectFrom('app_settings')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
   const n = row ? Number(row.value) : NaN;
   return Number.isSafeInteger(n) && n >= 0 ? n : fallback;
 }

@@ -50,7 +50,11 @@ export async function findOrCreateByPhone(
   db: Db,
   phone: string,
 ): Promise<{ id: number; created: boolean }> {
-  const found = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+  const found = await db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', phone)
+    .executeTakeFirst();
   if (found) return { id: found.id, created: false };
   return { id: await insertUser(ctx, db, { phone, name: phoneDisplayName(phone) }), created: true };
 }

@@ -24,15 +24,26 @@ export function normalizePhone(raw: string): string | null {
   return /^\+?\d{5,20}$/.test(phone) ? phone : null;
 }
 
-export function loginEnvelope(ctx: AppContext, token: string, userId: number, created: boolean): Envelope {
+export function loginEnvelope(
+  ctx: AppContext,
+  token: string,
+  userId: number,
+  created: boolean,
+): Envelope {
   return {
-    data: { user_id: userId, is_new: created, token_type: 'Bearer', expires_in: ctx.config.tokenTtlS },
+    data: {
+      user_id: userId,
+      is_new: created,
+      token_type: 'Bearer',
+      expires_in: ctx.config.tokenTtlS,
+    },
     message: 'success',
     access_token: token,
   };
 }
 
-const blankToNull = (v: string | null | undefined) => (v === undefined || v === null || v === '' ? null : v);
+const blankToNull = (v: string | null | undefined) =>
+  v === undefined || v === null || v === '' ? null : v;
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: Static<typeof PhoneBody> }>(
@@ -52,7 +63,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       ctx.sms.send(phone, result.code, new Date(ctx.config.now()));
       // the app sends the number back as "verification_key" when it logs in
-      return ok({ verification_key: phone, expired_at: result.expiresAt }, 'The verification code has been sent');
+      return ok(
+        { verification_key: phone, expired_at: result.expiresAt },
+        'The verification code has been sent',
+      );
     },
   );
 
@@ -105,14 +119,18 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   // Answers 500 when it cannot renew: the app logs the user out on exactly that status.
-  app.put('/api/v1/authorizations/current', { schema: { body: Type.Optional(Type.Any()) } }, async (req) => {
-    const token = bearerToken(req);
-    const fresh = token ? await renewSession(ctx, token) : null;
-    if (!fresh) throw new ApiError(500, 'Login has expired, please log in again');
-    return {
-      data: { token_type: 'Bearer', expires_in: ctx.config.tokenTtlS },
-      message: 'success',
-      access_token: fresh,
-    } satisfies Envelope;
-  });
+  app.put(
+    '/api/v1/authorizations/current',
+    { schema: { body: Type.Optional(Type.Any()) } },
+    async (req) => {
+      const token = bearerToken(req);
+      const fresh = token ? await renewSession(ctx, token) : null;
+      if (!fresh) throw new ApiError(500, 'Login has expired, please log in again');
+      return {
+        data: { token_type: 'Bearer', expires_in: ctx.config.tokenTtlS },
+        message: 'success',
+        access_token: fresh,
+      } satisfies Envelope;
+    },
+  );
 }

@@ -41,39 +41,41 @@ export function inviteRoutes(app: FastifyInstance, ctx: AppContext): void {
       const me = userId(req);
       const code = req.body.invite_code.trim().toUpperCase();
       if (!code) throw badInput('Please enter an invitation code');
-      const outcome = await ctx.db.transaction().execute(async (trx): Promise<Refusal | { inviter: string }> => {
-        const self = await trx
-          .selectFrom('users')
-          .select('inviter_id')
-          .where('id', '=', me)
-          .executeTakeFirstOrThrow();
-        if (self.inviter_id !== null) return 'bound';
-        const inviter = await trx
-          .selectFrom('users')
-          .select(['id', 'invite_code'])
-          .where('invite_code', '=', code)
-          .executeTakeFirst();
-        if (!inviter) return 'unknown';
-        if (inviter.id === me) return 'own';
-        if (await invitedBy(trx, inviter.id, me)) return 'circle';
-        const bound = await trx
-          .updateTable('users')
-          .set({ inviter_id: inviter.id, invited_at: ctx.nowIso() })
-          .where('id', '=', me)
-          .where('inviter_id', 'is', null)
-          .executeTakeFirst();
-        if (Number(bound.numUpdatedRows) !== 1) return 'bound';
-        if (ctx.config.inviteReward > 0) {
-          await applyCoins(ctx, trx, {
-            userId: inviter.id,
-            amount: ctx.config.inviteReward,
-            kind: 'invite',
-            refId: me,
-            remark: 'invitation reward',
-          });
-        }
-        return { inviter: inviter.invite_code };
-      });
+      const outcome = await ctx.db
+        .transaction()
+        .execute(async (trx): Promise<Refusal | { inviter: string }> => {
+          const self = await trx
+            .selectFrom('users')
+            .select('inviter_id')
+            .where('id', '=', me)
+            .executeTakeFirstOrThrow();
+          if (self.inviter_id !== null) return 'bound';
+          const inviter = await trx
+            .selectFrom('users')
+            .select(['id', 'invite_code'])
+            .where('invite_code', '=', code)
+            .executeTakeFirst();
+          if (!inviter) return 'unknown';
+          if (inviter.id === me) return 'own';
+          if (await invitedBy(trx, inviter.id, me)) return 'circle';
+          const bound = await trx
+            .updateTable('users')
+            .set({ inviter_id: inviter.id, invited_at: ctx.nowIso() })
+            .where('id', '=', me)
+            .where('inviter_id', 'is', null)
+            .executeTakeFirst();
+          if (Number(bound.numUpdatedRows) !== 1) return 'bound';
+          if (ctx.config.inviteReward > 0) {
+            await applyCoins(ctx, trx, {
+              userId: inviter.id,
+              amount: ctx.config.inviteReward,
+              kind: 'invite',
+              refId: me,
+              remark: 'invitation reward',
+            });
+          }
+          return { inviter: inviter.invite_code };
+        });
       if (typeof outcome === 'string') throw badInput(MESSAGES[outcome]);
       return ok({ inviter: outcome.inviter }, 'Invitation code added');
     },

@@ -11,7 +11,9 @@ const NoBody = Type.Object({}, { additionalProperties: true });
 export function signInRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireUser(ctx);
 
-  app.get('/api/v1/user/signin', { preHandler: auth }, async (req) => ok(await signInState(ctx, userId(req))));
+  app.get('/api/v1/user/signin', { preHandler: auth }, async (req) =>
+    ok(await signInState(ctx, userId(req))),
+  );
 
   app.post('/api/v1/user/signin', { schema: { body: NoBody }, preHandler: auth }, async (req) => {
     const result = await signIn(ctx, userId(req));

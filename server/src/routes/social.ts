@@ -22,11 +22,14 @@ export function socialRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/v1/socials/facebook/authorizations',
     { schema: { body: FacebookBody } },
     async (req) => {
-      if (!req.body.access_token.trim()) throw badInput('Facebook sign-in failed, please try again');
+      if (!req.body.access_token.trim())
+        throw badInput('Facebook sign-in failed, please try again');
       const check = await checkFacebookToken(ctx.config, req.body.access_token);
       if (!check.ok) {
-        if (check.reason === 'unavailable') throw new ApiError(503, 'Facebook sign-in is not available');
-        if (check.reason === 'unreachable') throw new ApiError(502, 'Could not reach Facebook, please try again');
+        if (check.reason === 'unavailable')
+          throw new ApiError(503, 'Facebook sign-in is not available');
+        if (check.reason === 'unreachable')
+          throw new ApiError(502, 'Could not reach Facebook, please try again');
         throw badInput('Facebook sign-in failed, please try again');
       }
       const { facebookId, name } = check.identity;

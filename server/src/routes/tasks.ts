@@ -14,9 +14,13 @@ const ListQuery = Type.Object({
   page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
   type: Type.Integer({ minimum: 1, maximum: 2, default: 1 }),
 });
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
+const IdParams = Type.Object({
+  id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+});
 const H5Query = Type.Object({ gaid: Type.String({ minLength: 1, maxLength: 200 }) });
-const EcStartBody = Type.Object({ task_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
+const EcStartBody = Type.Object({
+  task_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+});
 
 const NoBody = Type.Object({}, { additionalProperties: true });
 const E_COMMERCE = 5;
@@ -33,8 +37,14 @@ async function activeTask(ctx: AppContext, id: number): Promise<TaskRow> {
 }
 
 /** A banner opens a task's details, a page in the app's web view that counts as the task, or an address. */
-function bannerUrl(ctx: AppContext, origin: string, taskId: number | null, url: string | null): string | null {
-  if (taskId !== null && url) return webPageLink(ctx.cipher, origin, { url: absoluteUrl(origin, url)!, id: taskId });
+function bannerUrl(
+  ctx: AppContext,
+  origin: string,
+  taskId: number | null,
+  url: string | null,
+): string | null {
+  if (taskId !== null && url)
+    return webPageLink(ctx.cipher, origin, { url: absoluteUrl(origin, url)!, id: taskId });
   if (taskId !== null) return taskDetailsLink(ctx.cipher, origin, taskId);
   return absoluteUrl(origin, url);
 }
@@ -57,7 +67,11 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
         .limit(PAGE_SIZE)
         .offset((page - 1) * PAGE_SIZE)
         .execute();
-      const ec = await ecStates(ctx, userId(req), rows.map((r) => r.id));
+      const ec = await ecStates(
+        ctx,
+        userId(req),
+        rows.map((r) => r.id),
+      );
       const origin = publicOrigin(req);
       return ok(rows.map((t) => taskJson(ctx, origin, t, { inList: true, ec: ec.get(t.id) })));
     },
@@ -99,7 +113,8 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: IdParams, body: NoBody }, preHandler: auth },
     async (req) => {
       const task = await activeTask(ctx, req.params.id);
-      if (task.type === E_COMMERCE) throw badInput('This task is credited after its proof has been reviewed');
+      if (task.type === E_COMMERCE)
+        throw badInput('This task is credited after its proof has been reviewed');
       const done = await completeTask(ctx, userId(req), task);
       return ok(
         { task_id: task.id, credited: done.credited, money: done.money },
@@ -139,7 +154,12 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (req) => {
       const gaid = req.query.gaid.trim();
       if (!gaid) throw badInput('The field "gaid" is required');
-      const ads = await ctx.db.selectFrom('h5_ads').selectAll().where('active', '=', 1).orderBy('id').execute();
+      const ads = await ctx.db
+        .selectFrom('h5_ads')
+        .selectAll()
+        .where('active', '=', 1)
+        .orderBy('id')
+        .execute();
       if (!ads.length) throw notFound('No ad available');
       // the same device keeps seeing the same ad
       const ad = ads[parseInt(sha256(gaid).slice(0, 8), 16) % ads.length];
@@ -148,7 +168,11 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
         .values({ user_id: userId(req), gaid, ad_id: ad.id, created_at: ctx.nowIso() })
         .execute();
       const origin = publicOrigin(req);
-      return ok({ id: ad.id, icon: absoluteUrl(origin, ad.icon), url: absoluteUrl(origin, ad.url) });
+      return ok({
+        id: ad.id,
+        icon: absoluteUrl(origin, ad.icon),
+        url: absoluteUrl(origin, ad.url),
+      });
     },
   );
 

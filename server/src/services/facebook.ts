@@ -22,7 +22,8 @@ export async function checkFacebookToken(config: Config, token: string): Promise
     const name = sandbox[2].trim() || `Facebook user ${sandbox[1].slice(-4)}`;
     return { ok: true, identity: { facebookId: sandbox[1], name } };
   }
-  if (!config.facebookAppId || !config.facebookAppSecret) return { ok: false, reason: 'unavailable' };
+  if (!config.facebookAppId || !config.facebookAppSecret)
+    return { ok: false, reason: 'unavailable' };
 
   const url = new URL(config.facebookDebugUrl);
   url.searchParams.set('input_token', token);
@@ -48,5 +49,8 @@ export async function checkFacebookToken(config: Config, token: string): Promise
   }
   const expiresAt = typeof data.expires_at === 'number' ? data.expires_at : 0;
   if (expiresAt !== 0 && expiresAt * 1000 <= config.now()) return { ok: false, reason: 'invalid' };
-  return { ok: true, identity: { facebookId: data.user_id, name: `Facebook user ${data.user_id.slice(-4)}` } };
+  return {
+    ok: true,
+    identity: { facebookId: data.user_id, name: `Facebook user ${data.user_id.slice(-4)}` },
+  };
 }

@@ -6,7 +6,12 @@ export function absoluteUrl(origin: string, url: string | null): string | null {
   return url.startsWith('/') && !url.startsWith('//') ? `${origin}${url}` : url;
 }
 
-function appLink(cipher: Cipher, origin: string, route: string, params: Record<string, unknown>): string {
+function appLink(
+  cipher: Cipher,
+  origin: string,
+  route: string,
+  params: Record<string, unknown>,
+): string {
   return `${origin}/${route}?params=${encodeURIComponent(cipher.encrypt(JSON.stringify(params)))}`;
 }
 

@@ -26,7 +26,10 @@ export function createSmsSender(sink: SmsSink, dev: boolean): SmsSender {
   return {
     send(phone, code) {
       if (dev) process.stderr.write(`SMS to ${phone}: your Vantoro code is ${code}\n`);
-      else process.stderr.write(`SMS to ${masked(phone)}: no SMS provider configured, code not delivered\n`);
+      else
+        process.stderr.write(
+          `SMS to ${masked(phone)}: no SMS provider configured, code not delivered\n`,
+        );
     },
   };
 }

@@ -37,7 +37,9 @@ describe('install referrer text', () => {
   });
 
   test('a failing service gives the failure text', async () => {
-    referrerInfo.mockImplementationOnce((cb) => cb(null, { message: 'SERVICE_UNAVAILABLE', responseCode: 1 }));
+    referrerInfo.mockImplementationOnce((cb) =>
+      cb(null, { message: 'SERVICE_UNAVAILABLE', responseCode: 1 }),
+    );
     await expect(GooglePlayInstallReferrerApi.initReferrerDetails()).resolves.toBe(
       'Failed to get referrer details: SERVICE_UNAVAILABLE',
     );
@@ -54,7 +56,11 @@ describe('push notifications', () => {
 
   test('a push with an Android notification is shown on the high-importance channel', async () => {
     const notification = { title: 'Coins', body: 'You earned 50', android: { channelId: 'x' } };
-    await FirebaseApi.showLocalNotification({ messageId: 'm1', notification, data: { k: 'v' } } as never);
+    await FirebaseApi.showLocalNotification({
+      messageId: 'm1',
+      notification,
+      data: { k: 'v' },
+    } as never);
     expect(display).toHaveBeenCalledTimes(1);
     const shown = display.mock.calls[0][0];
     expect(shown).toMatchObject({

@@ -5,20 +5,51 @@ jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' 
 const { keys } = LanguageConfig;
 const english = Object.keys(keys.en);
 
-const englishOnly = ['login_Expired', 'submitted', 'to be reviewed', 'examination passed', 'Audit failure'];
+const englishOnly = [
+  'login_Expired',
+  'submitted',
+  'to be reviewed',
+  'examination passed',
+  'Audit failure',
+];
 const zhMissing = [
-  'app_name', 'completed', 'total', 'share_app_tip', 'my_referer_code',
-  'data_has_copy_to_clipboard', 'fail_description', 'rejected', 'passed', 'pending_review',
-  'apply_withdraw_amont', 'apply_withdraw_bankcard', 'apply_withdraw_bankcard_name',
-  'apply_withdraw_bankcard_name_hint', 'apply_withdraw_bankcard_account',
-  'apply_withdraw_bankcard_account_hint', 'apply_withdraw_bankcard_bank',
-  'apply_withdraw_bankcard_bank_hint', 'apply_withdraw_bankcard_bank_code',
-  'apply_withdraw_bankcard_bank_code_hint', 'apply_withdraw_paynoeer_hint',
-  'withdraw_account_account', 'apply_withdraw_confirm_paynoeer_hint',
-  'apply_withdraw_success_tip', 'coin_less_btn', 'invite_code_err_tip', 'successful_invitation',
-  'add_invite_code_tip1_title', 'add_invite_code_tip1_content', 'add_invite_code_tip2_title',
-  'add_invite_code_tip2_content', 'add_invite_code_tip3_title', 'add_invite_code_tip3_content',
-  'already_add_invitation_code', 'withdrawals_record', 'terms_of_service', 'not_support',
+  'app_name',
+  'completed',
+  'total',
+  'share_app_tip',
+  'my_referer_code',
+  'data_has_copy_to_clipboard',
+  'fail_description',
+  'rejected',
+  'passed',
+  'pending_review',
+  'apply_withdraw_amont',
+  'apply_withdraw_bankcard',
+  'apply_withdraw_bankcard_name',
+  'apply_withdraw_bankcard_name_hint',
+  'apply_withdraw_bankcard_account',
+  'apply_withdraw_bankcard_account_hint',
+  'apply_withdraw_bankcard_bank',
+  'apply_withdraw_bankcard_bank_hint',
+  'apply_withdraw_bankcard_bank_code',
+  'apply_withdraw_bankcard_bank_code_hint',
+  'apply_withdraw_paynoeer_hint',
+  'withdraw_account_account',
+  'apply_withdraw_confirm_paynoeer_hint',
+  'apply_withdraw_success_tip',
+  'coin_less_btn',
+  'invite_code_err_tip',
+  'successful_invitation',
+  'add_invite_code_tip1_title',
+  'add_invite_code_tip1_content',
+  'add_invite_code_tip2_title',
+  'add_invite_code_tip2_content',
+  'add_invite_code_tip3_title',
+  'add_invite_code_tip3_content',
+  'already_add_invitation_code',
+  'withdrawals_record',
+  'terms_of_service',
+  'not_support',
   ...englishOnly,
 ];
 
@@ -33,7 +64,13 @@ const missing: Record<string, string[]> = {
 };
 
 const counts: [string, number][] = [
-  ['zh', 83], ['en', 125], ['es', 120], ['th', 120], ['pt', 120], ['vi', 119], ['id', 115],
+  ['zh', 83],
+  ['en', 125],
+  ['es', 120],
+  ['th', 120],
+  ['pt', 120],
+  ['vi', 119],
+  ['id', 115],
 ];
 
 describe.each(counts)('table "%s"', (code, count) => {

@@ -5,8 +5,7 @@ export const en = {
   completed: 'Completed',
   total: 'Remaining tasks',
   gold_coins: 'gold coins',
-  share_app_tip:
-    'Download the app, fill in my invitation code %s, do tasks and make money with me',
+  share_app_tip: 'Download the app, fill in my invitation code %s, do tasks and make money with me',
   my_referer_code: 'Referral code',
   data_has_copy_to_clipboard: 'Data copied to clipboard',
   fail_description: 'failed Please click Retry',

@@ -42,7 +42,8 @@ export const vi: LanguageTable = {
   add_invite_code_tip1_title: 'KIẾM XU VÀNG',
   add_invite_code_tip1_content: 'Hoàn thành nhiệm vụ để kiếm xu vàng',
   add_invite_code_tip2_title: 'RÚT TIỀN MẶT',
-  add_invite_code_tip2_content: 'Sau khi được duyệt, chúng tôi sẽ chuyển tiền vào thẻ ngân hàng của bạn',
+  add_invite_code_tip2_content:
+    'Sau khi được duyệt, chúng tôi sẽ chuyển tiền vào thẻ ngân hàng của bạn',
   add_invite_code_tip3_title: 'HOA HỒNG GIỚI THIỆU',
   add_invite_code_tip3_content: 'Mời bạn bè làm nhiệm vụ và nhận 10% hoa hồng',
   already_add_invitation_code: 'Bạn đã nhập mã mời',

@@ -12,7 +12,11 @@ export class NoviceTaskModel {
 
   static fromJson(value: unknown): NoviceTaskModel {
     const json = asMap(value, 'novice task');
-    return new NoviceTaskModel({ type: optInt(json, 'type'), img: optText(json, 'img'), url: optText(json, 'url') });
+    return new NoviceTaskModel({
+      type: optInt(json, 'type'),
+      img: optText(json, 'img'),
+      url: optText(json, 'url'),
+    });
   }
 
   toJson(): JsonMap {

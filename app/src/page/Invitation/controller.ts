@@ -65,7 +65,12 @@ export class InvitationCodePageViewController extends Controller {
   get detailsAnimation(): Animated.Value {
     if (!this.details) {
       const animation = new Animated.Value(0);
-      const controller = Animated.timing(animation, { toValue: 1, duration: 1000, easing: Easing.ease, useNativeDriver: false });
+      const controller = Animated.timing(animation, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.ease,
+        useNativeDriver: false,
+      });
       controller.start();
       this.details = { controller, animation };
     }
@@ -107,7 +112,10 @@ export class InvitationCodePageViewController extends Controller {
   }
 }
 
-function slide(begin: Alignment, end: Alignment): { controller: Animated.CompositeAnimation; animation: AlignmentAnimation } {
+function slide(
+  begin: Alignment,
+  end: Alignment,
+): { controller: Animated.CompositeAnimation; animation: AlignmentAnimation } {
   const progress = new Animated.Value(0);
   const controller = Animated.timing(progress, {
     toValue: 1,

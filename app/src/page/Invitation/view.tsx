@@ -10,7 +10,11 @@ import { useUnits } from '../../values/units';
 import { BackIcon } from '../../widgets/back_icon';
 import { useControllerText } from '../../widgets/form/text_controller';
 import { customButtom } from '../../widgets/index_views';
-import { ANIMATION_WIDGET, InvitationCodePageViewController, type AlignmentAnimation } from './controller';
+import {
+  ANIMATION_WIDGET,
+  InvitationCodePageViewController,
+  type AlignmentAnimation,
+} from './controller';
 
 const background = require('../../../assets/images/invitation_code_bg.png');
 const pinkBg = require('../../../assets/images/pink_bg.png');
@@ -20,28 +24,54 @@ const yellowContent = require('../../../assets/images/yeollw_content_bg.png');
 const tipMark = require('../../../assets/images/d.png');
 
 /** Places a child of `size` in an `area` by an animated alignment (-1 start edge, 1 end edge). */
-function aligned(anim: AlignmentAnimation, area: { width: number; height: number }, size: { width: number; height: number }) {
+function aligned(
+  anim: AlignmentAnimation,
+  area: { width: number; height: number },
+  size: { width: number; height: number },
+) {
   const free = { x: area.width - size.width, y: area.height - size.height };
   const at = (v: number, room: number) => ((v + 1) / 2) * room;
   return {
-    left: anim.progress.interpolate({ inputRange: [0, 1], outputRange: [at(anim.begin.x, free.x), at(anim.end.x, free.x)] }),
-    top: anim.progress.interpolate({ inputRange: [0, 1], outputRange: [at(anim.begin.y, free.y), at(anim.end.y, free.y)] }),
+    left: anim.progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [at(anim.begin.x, free.x), at(anim.end.x, free.x)],
+    }),
+    top: anim.progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [at(anim.begin.y, free.y), at(anim.end.y, free.y)],
+    }),
   };
 }
 
 /** A content picture that fades in over 1500 ms once the page says so. */
-function FadingContent({ controller, source, size }: { controller: InvitationCodePageViewController; source: number; size: number }) {
+function FadingContent({
+  controller,
+  source,
+  size,
+}: {
+  controller: InvitationCodePageViewController;
+  source: number;
+  size: number;
+}) {
   useUpdates(controller, ANIMATION_WIDGET);
   const opacity = useRef(new Animated.Value(0)).current;
   const visible = controller.contentVisible;
   useEffect(() => {
-    const anim = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: 1500, useNativeDriver: false });
+    const anim = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: 1500,
+      useNativeDriver: false,
+    });
     anim.start();
     return () => anim.stop();
   }, [visible, opacity]);
   return (
     <Animated.View style={{ opacity }}>
-      <Image source={source} style={{ width: size, height: size * (300 / 360) }} contentFit="contain" />
+      <Image
+        source={source}
+        style={{ width: size, height: size * (300 / 360) }}
+        contentFit="contain"
+      />
     </Animated.View>
   );
 }
@@ -87,14 +117,30 @@ function CodeField({ controller }: { controller: InvitationCodePageViewControlle
       onSubmitEditing={() => void controller.userInviteConfirm()}
       style={[
         styles.codeField,
-        { fontSize: sp(48), height: w(150), borderRadius: w(30), paddingHorizontal: w(40), marginBottom: w(50) },
+        {
+          fontSize: sp(48),
+          height: w(150),
+          borderRadius: w(30),
+          paddingHorizontal: w(40),
+          marginBottom: w(50),
+        },
         webNoOutline,
       ]}
     />
   );
 }
 
-function Tip({ contentKey, titleKey, side, grow }: { contentKey: TranslationKey; titleKey: TranslationKey; side: 'left' | 'right'; grow: Animated.Value }) {
+function Tip({
+  contentKey,
+  titleKey,
+  side,
+  grow,
+}: {
+  contentKey: TranslationKey;
+  titleKey: TranslationKey;
+  side: 'left' | 'right';
+  grow: Animated.Value;
+}) {
   const t = useT();
   const { w, sp } = useUnits();
   return (
@@ -116,9 +162,22 @@ function Tip({ contentKey, titleKey, side, grow }: { contentKey: TranslationKey;
         },
       ]}
     >
-      <Image source={tipMark} style={{ position: 'absolute', left: w(28), top: w(30), width: w(60), height: w(60) }} contentFit="contain" />
-      <Text style={{ fontSize: sp(44), fontWeight: 'bold', color: argb(Colors.primary) }}>{t(titleKey)}</Text>
-      <Text style={{ fontSize: sp(38), marginTop: w(12), color: withOpacity(Colors.onBackground, 0.75), lineHeight: sp(38) * 1.35 }}>
+      <Image
+        source={tipMark}
+        style={{ position: 'absolute', left: w(28), top: w(30), width: w(60), height: w(60) }}
+        contentFit="contain"
+      />
+      <Text style={{ fontSize: sp(44), fontWeight: 'bold', color: argb(Colors.primary) }}>
+        {t(titleKey)}
+      </Text>
+      <Text
+        style={{
+          fontSize: sp(38),
+          marginTop: w(12),
+          color: withOpacity(Colors.onBackground, 0.75),
+          lineHeight: sp(38) * 1.35,
+        }}
+      >
         {t(contentKey)}
       </Text>
     </Animated.View>
@@ -126,13 +185,23 @@ function Tip({ contentKey, titleKey, side, grow }: { contentKey: TranslationKey;
 }
 
 /** Built once per tip: content key first, as the page's tip list names them. */
-function _invitationItemWidget(contentKey: TranslationKey, titleKey: TranslationKey, side: 'left' | 'right', grow: Animated.Value) {
+function _invitationItemWidget(
+  contentKey: TranslationKey,
+  titleKey: TranslationKey,
+  side: 'left' | 'right',
+  grow: Animated.Value,
+) {
   return <Tip key={titleKey} contentKey={contentKey} titleKey={titleKey} side={side} grow={grow} />;
 }
 
 /** Entering a friend's invitation code: back arrow from the profile, "Skip" after the first login. */
 export function InvitationCodePageView({ route }: { route: { params?: object } }) {
-  const controller = useController(() => new InvitationCodePageViewController(Navigator.argument(route.params as RouteParams | undefined)));
+  const controller = useController(
+    () =>
+      new InvitationCodePageViewController(
+        Navigator.argument(route.params as RouteParams | undefined),
+      ),
+  );
   const t = useT();
   const { w, sp } = useUnits();
   const insets = useSafeAreaInsets();
@@ -141,8 +210,21 @@ export function InvitationCodePageView({ route }: { route: { params?: object } }
   return (
     <View testID="invitation-code-page" style={styles.root}>
       <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingTop: insets.top, paddingBottom: w(100) + insets.bottom }}>
-        <Animated.View style={[styles.bar, { height: w(160), paddingHorizontal: w(30), transform: [{ scale: grow }], opacity: grow }]}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: w(100) + insets.bottom }}
+      >
+        <Animated.View
+          style={[
+            styles.bar,
+            {
+              height: w(160),
+              paddingHorizontal: w(30),
+              transform: [{ scale: grow }],
+              opacity: grow,
+            },
+          ]}
+        >
           {controller.returnWithResult ? (
             <Pressable
               testID="invitation-back"
@@ -157,7 +239,11 @@ export function InvitationCodePageView({ route }: { route: { params?: object } }
           ) : (
             <View style={{ width: w(120) }} />
           )}
-          <Text testID="invitation-title" numberOfLines={1} style={[styles.title, { fontSize: sp(60) }]}>
+          <Text
+            testID="invitation-title"
+            numberOfLines={1}
+            style={[styles.title, { fontSize: sp(60) }]}
+          >
             {t('invitation_code')}
           </Text>
           <View style={{ width: w(120) }} />
@@ -167,28 +253,66 @@ export function InvitationCodePageView({ route }: { route: { params?: object } }
           <Animated.View
             style={[
               styles.card,
-              { borderRadius: w(50), padding: w(60), marginTop: -w(20), transform: [{ scale: grow }], opacity: grow },
+              {
+                borderRadius: w(50),
+                padding: w(60),
+                marginTop: -w(20),
+                transform: [{ scale: grow }],
+                opacity: grow,
+              },
             ]}
           >
             <CodeField controller={controller} />
-            {customButtom(t('confirm').toUpperCase(), undefined, () => void controller.userInviteConfirm(), 'invitation-confirm')}
+            {customButtom(
+              t('confirm').toUpperCase(),
+              undefined,
+              () => void controller.userInviteConfirm(),
+              'invitation-confirm',
+            )}
             {controller.returnWithResult ? null : (
               <Pressable
                 testID="invitation-skip"
                 accessibilityRole="link"
                 hitSlop={w(20)}
                 onPress={() => void controller.skip()}
-                style={{ alignSelf: 'center', marginTop: w(40), paddingHorizontal: w(40), paddingVertical: w(10) }}
+                style={{
+                  alignSelf: 'center',
+                  marginTop: w(40),
+                  paddingHorizontal: w(40),
+                  paddingVertical: w(10),
+                }}
               >
-                <Text style={{ fontSize: sp(42), color: argb(Colors.primary), textDecorationLine: 'underline', fontWeight: '600' }}>
+                <Text
+                  style={{
+                    fontSize: sp(42),
+                    color: argb(Colors.primary),
+                    textDecorationLine: 'underline',
+                    fontWeight: '600',
+                  }}
+                >
                   {t('skip')}
                 </Text>
               </Pressable>
             )}
           </Animated.View>
-          {_invitationItemWidget('add_invite_code_tip1_content', 'add_invite_code_tip1_title', 'left', grow)}
-          {_invitationItemWidget('add_invite_code_tip2_content', 'add_invite_code_tip2_title', 'right', grow)}
-          {_invitationItemWidget('add_invite_code_tip3_content', 'add_invite_code_tip3_title', 'left', grow)}
+          {_invitationItemWidget(
+            'add_invite_code_tip1_content',
+            'add_invite_code_tip1_title',
+            'left',
+            grow,
+          )}
+          {_invitationItemWidget(
+            'add_invite_code_tip2_content',
+            'add_invite_code_tip2_title',
+            'right',
+            grow,
+          )}
+          {_invitationItemWidget(
+            'add_invite_code_tip3_content',
+            'add_invite_code_tip3_title',
+            'left',
+            grow,
+          )}
         </View>
       </ScrollView>
     </View>

@@ -28,20 +28,45 @@ const CARDS = [
   { id: 12, name: 'BRI ****9876' },
   { id: 30, name: 'Mandiri ****5555' },
 ];
-const BANKS = [{ bank_name: 'Bangkok Bank' }, { bank_name: 'Kasikornbank' }, { bank_name: 'Krungthai' }, { bank_name: 'SCB' }];
+const BANKS = [
+  { bank_name: 'Bangkok Bank' },
+  { bank_name: 'Kasikornbank' },
+  { bank_name: 'Krungthai' },
+  { bank_name: 'SCB' },
+];
 
-function Chip({ label, onPress, testID, active }: { label: string; onPress: () => void; testID: string; active?: boolean }) {
+function Chip({
+  label,
+  onPress,
+  testID,
+  active,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  active?: boolean;
+}) {
   const units = useUnits();
   return (
     <CustomButton
       testID={testID}
       height={units.w(96)}
       radius={units.w(48)}
-      margin={{ marginRight: units.w(20), marginBottom: units.w(20), paddingHorizontal: units.w(36) }}
+      margin={{
+        marginRight: units.w(20),
+        marginBottom: units.w(20),
+        paddingHorizontal: units.w(36),
+      }}
       color={active === false ? argb(Colors.tertiary) : undefined}
       onTap={onPress}
       child={
-        <Text style={{ color: active === false ? argb(Colors.onBackground) : '#fff', fontSize: units.sp(36), fontWeight: '600' }}>
+        <Text
+          style={{
+            color: active === false ? argb(Colors.onBackground) : '#fff',
+            fontSize: units.sp(36),
+            fontWeight: '600',
+          }}
+        >
           {label}
         </Text>
       }
@@ -52,8 +77,20 @@ function Chip({ label, onPress, testID, active }: { label: string; onPress: () =
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   const units = useUnits();
   return (
-    <View style={[styles.card, { marginHorizontal: units.w(40), marginTop: units.w(36), padding: units.w(40), borderRadius: units.w(36) }]}>
-      <Text style={[styles.sectionTitle, { fontSize: units.sp(40), marginBottom: units.w(24) }]}>{title}</Text>
+    <View
+      style={[
+        styles.card,
+        {
+          marginHorizontal: units.w(40),
+          marginTop: units.w(36),
+          padding: units.w(40),
+          borderRadius: units.w(36),
+        },
+      ]}
+    >
+      <Text style={[styles.sectionTitle, { fontSize: units.sp(40), marginBottom: units.w(24) }]}>
+        {title}
+      </Text>
       {children}
     </View>
   );
@@ -76,14 +113,24 @@ function Header({ c }: { c: GalleryPageController }) {
   return (
     <View style={{ paddingBottom: units.w(20) }}>
       <Section title="i18n">
-        <Text testID="gallery-language" style={styles.muted}>{currentLanguage()}</Text>
-        <Text testID="gallery-welcome" style={[styles.body, { fontSize: units.sp(44) }]}>{t('welcome')}</Text>
-        <Text testID="gallery-withdraw-record" style={[styles.body, { fontSize: units.sp(38) }]}>{t('withdrawals_record')}</Text>
+        <Text testID="gallery-language" style={styles.muted}>
+          {currentLanguage()}
+        </Text>
+        <Text testID="gallery-welcome" style={[styles.body, { fontSize: units.sp(44) }]}>
+          {t('welcome')}
+        </Text>
+        <Text testID="gallery-withdraw-record" style={[styles.body, { fontSize: units.sp(38) }]}>
+          {t('withdrawals_record')}
+        </Text>
       </Section>
 
       <Section title="Overlay">
         <View style={styles.wrap}>
-          <Chip testID="gallery-toast" label="Toast" onPress={() => void CustomEasyLoading.showToast(t('data_has_copy_to_clipboard'))} />
+          <Chip
+            testID="gallery-toast"
+            label="Toast"
+            onPress={() => void CustomEasyLoading.showToast(t('data_has_copy_to_clipboard'))}
+          />
           <Chip testID="gallery-mask" label="Mask" onPress={showMask} />
           <Chip testID="gallery-less-pop" label="Less pop" onPress={() => void showLessPop()} />
         </View>
@@ -91,12 +138,22 @@ function Header({ c }: { c: GalleryPageController }) {
           <Chip
             testID="gallery-select-card"
             label="Card sheet"
-            onPress={async () => c.setSheetResult(await CustomBottomSheet.selectCard(CARDS, () => void CustomEasyLoading.showToast(t('add_bank_card')), t('select_bank_card')))}
+            onPress={async () =>
+              c.setSheetResult(
+                await CustomBottomSheet.selectCard(
+                  CARDS,
+                  () => void CustomEasyLoading.showToast(t('add_bank_card')),
+                  t('select_bank_card'),
+                ),
+              )
+            }
           />
           <Chip
             testID="gallery-select-bank"
             label="Bank sheet"
-            onPress={async () => c.setSheetResult(await CustomBottomSheet.selectBankOptions(BANKS, t('select_bank')))}
+            onPress={async () =>
+              c.setSheetResult(await CustomBottomSheet.selectBankOptions(BANKS, t('select_bank')))
+            }
           />
         </View>
         <Text testID="gallery-sheet-result" style={styles.muted}>
@@ -107,9 +164,20 @@ function Header({ c }: { c: GalleryPageController }) {
       <Section title="PageViewStatus">
         <View style={styles.wrap}>
           {STATES.map((s) => (
-            <Chip key={s} testID={`gallery-state-${s.split('.')[1]}`} label={s.split('.')[1]} active={c.demoState === s && !c.demoRing} onPress={() => c.setDemoState(s)} />
+            <Chip
+              key={s}
+              testID={`gallery-state-${s.split('.')[1]}`}
+              label={s.split('.')[1]}
+              active={c.demoState === s && !c.demoRing}
+              onPress={() => c.setDemoState(s)}
+            />
           ))}
-          <Chip testID="gallery-state-ring" label="ring" active={c.demoRing} onPress={() => c.setDemoState(viewState.loading, true)} />
+          <Chip
+            testID="gallery-state-ring"
+            label="ring"
+            active={c.demoRing}
+            onPress={() => c.setDemoState(viewState.loading, true)}
+          />
         </View>
         <View style={[styles.statusBox, { borderRadius: units.w(24) }]}>
           <PageViewStatus
@@ -129,8 +197,19 @@ function Header({ c }: { c: GalleryPageController }) {
 
       <Section title="Form">
         <Form formKey={c.form}>
-          <CustomFormInput testID="gallery-name" controller={c.nameController} label={t('apply_withdraw_bankcard_name')} hint={t('apply_withdraw_bankcard_name_hint')} />
-          <CustomFormInput testID="gallery-content" controller={c.feedbackController} label={t('content')} hint={t('content')} maxLines={4} />
+          <CustomFormInput
+            testID="gallery-name"
+            controller={c.nameController}
+            label={t('apply_withdraw_bankcard_name')}
+            hint={t('apply_withdraw_bankcard_name_hint')}
+          />
+          <CustomFormInput
+            testID="gallery-content"
+            controller={c.feedbackController}
+            label={t('content')}
+            hint={t('content')}
+            maxLines={4}
+          />
         </Form>
         <View style={{ marginTop: units.w(20) }}>
           <CustomButton
@@ -141,12 +220,19 @@ function Header({ c }: { c: GalleryPageController }) {
             onTap={() => {
               if (c.form.validate()) void CustomEasyLoading.showToast(t('success'));
             }}
-            child={<Text style={{ color: '#fff', fontSize: units.sp(44), fontWeight: '600' }}>{t('confirm')}</Text>}
+            child={
+              <Text style={{ color: '#fff', fontSize: units.sp(44), fontWeight: '600' }}>
+                {t('confirm')}
+              </Text>
+            }
           />
         </View>
       </Section>
 
-      <Text testID="gallery-refresh-count" style={[styles.muted, { marginHorizontal: units.w(40), marginTop: units.w(36) }]}>
+      <Text
+        testID="gallery-refresh-count"
+        style={[styles.muted, { marginHorizontal: units.w(40), marginTop: units.w(36) }]}
+      >
         {`refreshed ${c.refreshCount}`}
       </Text>
     </View>
@@ -173,9 +259,25 @@ export function GalleryPageView() {
         data={c.state === viewState.content ? c.rows : []}
         keyExtractor={(row) => row}
         ListHeaderComponent={<Header c={c} />}
-        ListEmptyComponent={<PageViewStatus state={c.state} statusBuilder={() => null} loadingSize={CustomWidgetSize.small} />}
+        ListEmptyComponent={
+          <PageViewStatus
+            state={c.state}
+            statusBuilder={() => null}
+            loadingSize={CustomWidgetSize.small}
+          />
+        }
         renderItem={({ item, index }) => (
-          <Pressable testID={`gallery-row-${index + 1}`} style={[styles.rowItem, { marginHorizontal: units.w(40), paddingVertical: units.w(34), paddingHorizontal: units.w(40) }]}>
+          <Pressable
+            testID={`gallery-row-${index + 1}`}
+            style={[
+              styles.rowItem,
+              {
+                marginHorizontal: units.w(40),
+                paddingVertical: units.w(34),
+                paddingHorizontal: units.w(40),
+              },
+            ]}
+          >
             <Text style={[styles.body, { fontSize: units.sp(40) }]}>{item}</Text>
             <Text style={[styles.coin, { fontSize: units.sp(36) }]}>+{(index % 5) * 50 + 100}</Text>
           </Pressable>

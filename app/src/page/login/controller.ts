@@ -44,8 +44,20 @@ export class LoginPageViewController extends Controller {
   override onReady(): void {
     this.titleLoop = Animated.loop(
       Animated.sequence([
-        Animated.timing(this.titleAnimation, { toValue: 1, duration: 1600, easing: Easing.inOut(Easing.sin), useNativeDriver: false, isInteraction: false }),
-        Animated.timing(this.titleAnimation, { toValue: 0, duration: 1600, easing: Easing.inOut(Easing.sin), useNativeDriver: false, isInteraction: false }),
+        Animated.timing(this.titleAnimation, {
+          toValue: 1,
+          duration: 1600,
+          easing: Easing.inOut(Easing.sin),
+          useNativeDriver: false,
+          isInteraction: false,
+        }),
+        Animated.timing(this.titleAnimation, {
+          toValue: 0,
+          duration: 1600,
+          easing: Easing.inOut(Easing.sin),
+          useNativeDriver: false,
+          isInteraction: false,
+        }),
       ]),
     );
     this.titleLoop.start();

@@ -50,7 +50,11 @@ function PhoneField({ controller }: { controller: LoginPageViewController }) {
           returnKeyType="done"
           autoComplete="tel"
           onSubmitEditing={() => controller.confirm()}
-          style={[styles.input, { fontSize: sp(46), color: colorScheme.onBackground }, webNoOutline]}
+          style={[
+            styles.input,
+            { fontSize: sp(46), color: colorScheme.onBackground },
+            webNoOutline,
+          ]}
         />
         {text ? (
           <Pressable
@@ -60,13 +64,24 @@ function PhoneField({ controller }: { controller: LoginPageViewController }) {
             onPress={() => controller.clearPhone()}
             style={[styles.clear, { width: w(64), height: w(64), borderRadius: w(32) }]}
           >
-            <Text style={{ color: '#FFFFFF', fontSize: sp(36), lineHeight: w(64), textAlign: 'center' }}>×</Text>
+            <Text
+              style={{ color: '#FFFFFF', fontSize: sp(36), lineHeight: w(64), textAlign: 'center' }}
+            >
+              ×
+            </Text>
           </Pressable>
         ) : null}
       </View>
       <Text
         testID="login-phone-error"
-        style={{ color: argb(Colors.error), fontSize: sp(34), textAlign: 'right', minHeight: sp(34) * 1.4, marginTop: w(10), marginRight: w(20) }}
+        style={{
+          color: argb(Colors.error),
+          fontSize: sp(34),
+          textAlign: 'right',
+          minHeight: sp(34) * 1.4,
+          marginTop: w(10),
+          marginRight: w(20),
+        }}
       >
         {error}
       </Text>
@@ -74,7 +89,17 @@ function PhoneField({ controller }: { controller: LoginPageViewController }) {
   );
 }
 
-function ExternalButton({ icon, text, onPress, testID }: { icon: ReactNode; text: string; onPress: () => void; testID: string }) {
+function ExternalButton({
+  icon,
+  text,
+  onPress,
+  testID,
+}: {
+  icon: ReactNode;
+  text: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const { w, sp } = useUnits();
   return (
     <Pressable
@@ -83,11 +108,19 @@ function ExternalButton({ icon, text, onPress, testID }: { icon: ReactNode; text
       onPress={onPress}
       style={({ pressed }) => [
         styles.external,
-        { height: w(140), borderRadius: w(70), borderWidth: w(3), marginBottom: w(36), opacity: pressed ? 0.8 : 1 },
+        {
+          height: w(140),
+          borderRadius: w(70),
+          borderWidth: w(3),
+          marginBottom: w(36),
+          opacity: pressed ? 0.8 : 1,
+        },
       ]}
     >
       <View style={{ position: 'absolute', left: w(50) }}>{icon}</View>
-      <Text style={{ fontSize: sp(42), color: argb(Colors.onBackground), fontWeight: '600' }}>{text}</Text>
+      <Text style={{ fontSize: sp(42), color: argb(Colors.onBackground), fontWeight: '600' }}>
+        {text}
+      </Text>
     </Pressable>
   );
 }
@@ -99,16 +132,29 @@ export function LoginPageView() {
   const t = useT();
   const { w, sp } = useUnits();
   const insets = useSafeAreaInsets();
-  const scale = controller.titleAnimation.interpolate({ inputRange: [0, 1], outputRange: [1, 1.04] });
+  const scale = controller.titleAnimation.interpolate({
+    inputRange: [0, 1],
+    outputRange: [1, 1.04],
+  });
 
   return (
     <View testID="login-page" style={[styles.root, { paddingTop: insets.top }]}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: w(80) + insets.bottom }}>
-        <Image source={welcome} style={{ width: '100%', aspectRatio: 1080 / 640, marginTop: w(60) }} contentFit="contain" />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: w(80) + insets.bottom }}
+      >
+        <Image
+          source={welcome}
+          style={{ width: '100%', aspectRatio: 1080 / 640, marginTop: w(60) }}
+          contentFit="contain"
+        />
         <View style={{ paddingHorizontal: w(80) }}>
           <Animated.Text
             testID="login-title"
-            style={[styles.title, { fontSize: sp(84), marginTop: w(30), marginBottom: w(70), transform: [{ scale }] }]}
+            style={[
+              styles.title,
+              { fontSize: sp(84), marginTop: w(30), marginBottom: w(70), transform: [{ scale }] },
+            ]}
           >
             {t('login')}
           </Animated.Text>
@@ -118,7 +164,15 @@ export function LoginPageView() {
           </View>
           <View style={[styles.divider, { marginVertical: w(70) }]}>
             <View style={styles.line} />
-            <Text style={{ marginHorizontal: w(30), fontSize: sp(38), color: withOpacity(Colors.onBackground, 0.5) }}>or</Text>
+            <Text
+              style={{
+                marginHorizontal: w(30),
+                fontSize: sp(38),
+                color: withOpacity(Colors.onBackground, 0.5),
+              }}
+            >
+              or
+            </Text>
             <View style={styles.line} />
           </View>
           {SHOW_GOOGLE ? (
@@ -136,7 +190,12 @@ export function LoginPageView() {
             onPress={() => void controller.fbAuth()}
           />
           {SHOW_APPLE ? (
-            <ExternalButton testID="login-apple" icon={<AppleMark size={w(70)} />} text={t('continue_with_Apple')} onPress={() => undefined} />
+            <ExternalButton
+              testID="login-apple"
+              icon={<AppleMark size={w(70)} />}
+              text={t('continue_with_Apple')}
+              onPress={() => undefined}
+            />
           ) : null}
         </View>
       </ScrollView>
@@ -151,9 +210,17 @@ const styles = StyleSheet.create({
   title: { color: argb(Colors.onBackground), fontWeight: 'bold', textAlign: 'center' },
   field: { flexDirection: 'row', alignItems: 'center', backgroundColor: argb(Colors.white) },
   input: { flex: 1, height: '100%', paddingVertical: 0 },
-  clear: { backgroundColor: withOpacity(Colors.onBackground, 0.3), alignItems: 'center', justifyContent: 'center' },
+  clear: {
+    backgroundColor: withOpacity(Colors.onBackground, 0.3),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   divider: { flexDirection: 'row', alignItems: 'center' },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(Colors.onBackground, 0.25) },
+  line: {
+    flex: 1,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: withOpacity(Colors.onBackground, 0.25),
+  },
   external: {
     flexDirection: 'row',
     alignItems: 'center',

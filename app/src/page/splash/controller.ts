@@ -61,6 +61,8 @@ export class SplashPageController extends Controller {
   }
 
   onUserAction(): void {
-    void SystemDao.userAction({ type: 1, remark: '打开APP' }).catch((e: unknown) => log('userAction err--->', e));
+    void SystemDao.userAction({ type: 1, remark: '打开APP' }).catch((e: unknown) =>
+      log('userAction err--->', e),
+    );
   }
 }

@@ -63,7 +63,12 @@ export class AnimationDriver {
   run(to: 0 | 1, done?: () => void): void {
     this.started = true;
     this.current?.stop();
-    const animation = Animated.timing(this.value, { toValue: to, duration: ANIMATION_MS, easing: EASE, useNativeDriver: false });
+    const animation = Animated.timing(this.value, {
+      toValue: to,
+      duration: ANIMATION_MS,
+      easing: EASE,
+      useNativeDriver: false,
+    });
     this.current = animation;
     animation.start(({ finished }) => {
       if (!finished) return;
@@ -338,6 +343,9 @@ export class TaskPageController extends Controller {
   /** The locally added banner that opens the novice tasks; Thai has its own picture. */
   static noviceBanner(language: string = currentLanguage()): Task {
     const code = normalizeLanguageCode(language);
-    return new Task({ type: NOVICE_BANNER_TYPE, locationImage: code === 'th' ? NOVICE_BANNER_TH : NOVICE_BANNER_OTHER });
+    return new Task({
+      type: NOVICE_BANNER_TYPE,
+      locationImage: code === 'th' ? NOVICE_BANNER_TH : NOVICE_BANNER_OTHER,
+    });
   }
 }

@@ -26,7 +26,8 @@ function openOwnLinkInPage(url: string): boolean {
 }
 
 /** The system's URL handler; completes with false when nothing could open the address. */
-let opener: Opener = async (url, external = false) => (!external && openOwnLinkInPage(url)) || launchExternalUrl(url);
+let opener: Opener = async (url, external = false) =>
+  (!external && openOwnLinkInPage(url)) || launchExternalUrl(url);
 
 export const UrlHandler = {
   open(url: string, external = false): Promise<boolean> {

@@ -33,10 +33,17 @@ function TaskTabs({ controller }: { controller: TaskPageController }) {
             onPress={() => controller.tabChangeView(i)}
             style={styles.tab}
           >
-            <Text style={[selected ? AppTheme.theme.tabBar.selected : AppTheme.theme.tabBar.unselected, { fontSize: u.sp(selected ? 48 : 44) }]}>
+            <Text
+              style={[
+                selected ? AppTheme.theme.tabBar.selected : AppTheme.theme.tabBar.unselected,
+                { fontSize: u.sp(selected ? 48 : 44) },
+              ]}
+            >
               {label}
             </Text>
-            <View style={[styles.indicator, { height: Math.max(1, u.w(1)), opacity: selected ? 1 : 0 }]} />
+            <View
+              style={[styles.indicator, { height: Math.max(1, u.w(1)), opacity: selected ? 1 : 0 }]}
+            />
           </Pressable>
         );
       })}
@@ -55,7 +62,14 @@ function CollectionRow({ controller }: { controller: TaskPageController }) {
       <View style={[styles.collection, { width: u.width - u.w(80), paddingVertical: u.w(30) }]}>
         <Text style={[styles.collectionTitle, { fontSize: u.sp(50) }]}>{t('Task_Collection')}</Text>
         {controller.userDetails.id !== undefined ? (
-          <Pressable testID="more-tasks" accessibilityRole="button" onPress={() => void controller.moreTasks()?.catch((e: unknown) => log('moreTasks err--->', e))} hitSlop={10}>
+          <Pressable
+            testID="more-tasks"
+            accessibilityRole="button"
+            onPress={() =>
+              void controller.moreTasks()?.catch((e: unknown) => log('moreTasks err--->', e))
+            }
+            hitSlop={10}
+          >
             <Text style={[styles.more, { fontSize: u.sp(40) }]}>{t('more_tasks')}</Text>
           </Pressable>
         ) : null}
@@ -143,7 +157,13 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: scheme.background },
   tabs: { flexDirection: 'row', alignItems: 'stretch' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  indicator: { position: 'absolute', bottom: 0, left: '25%', right: '25%', backgroundColor: AppTheme.theme.tabBar.indicatorColor },
+  indicator: {
+    position: 'absolute',
+    bottom: 0,
+    left: '25%',
+    right: '25%',
+    backgroundColor: AppTheme.theme.tabBar.indicatorColor,
+  },
   reveal: { overflow: 'hidden' },
   collection: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   collectionTitle: { color: scheme.onBackground, fontWeight: 'bold' },

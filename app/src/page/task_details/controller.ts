@@ -25,7 +25,12 @@ class ForwardAnimation {
 
   use(): Animated.Value {
     if (!this.animation) {
-      this.animation = Animated.timing(this.value, { toValue: 1, duration: 1000, easing: Easing.ease, useNativeDriver: false });
+      this.animation = Animated.timing(this.value, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.ease,
+        useNativeDriver: false,
+      });
       this.animation.start();
     }
     return this.value;
@@ -46,7 +51,8 @@ export class TaskDetailsPageViewController extends Controller {
 
   constructor(argument: unknown) {
     super();
-    const id = typeof argument === 'number' ? argument : Number.parseInt(String(argument ?? ''), 10);
+    const id =
+      typeof argument === 'number' ? argument : Number.parseInt(String(argument ?? ''), 10);
     this.task = new Task({ id: Number.isInteger(id) ? id : 0 });
   }
 
@@ -164,7 +170,11 @@ export class TaskDetailsPageViewController extends Controller {
       void showToast(t('submit_task_hint'));
       return;
     }
-    const result = await ActivityRouter.push(ecTaskSubmitPage(ecId), EC_SUBMIT_MS, TransitionType.slide);
+    const result = await ActivityRouter.push(
+      ecTaskSubmitPage(ecId),
+      EC_SUBMIT_MS,
+      TransitionType.slide,
+    );
     if (result !== undefined && result !== null) await this.getTaskDetailsContent();
   }
 
@@ -187,7 +197,8 @@ export class TaskDetailsPageViewController extends Controller {
   };
 
   getButtonName(): string {
-    const key = this.task.type === 3 ? 'watch_video' : this.task.type === 2 ? 'download' : 'start_task';
+    const key =
+      this.task.type === 3 ? 'watch_video' : this.task.type === 2 ? 'download' : 'start_task';
     return t(key).toUpperCase();
   }
 

@@ -22,7 +22,14 @@ const markdownRules: RenderRules = {
 function BackArrow({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M15 5l-7 7 7 7" stroke="#ffffff" strokeWidth={2.6} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M15 5l-7 7 7 7"
+        stroke="#ffffff"
+        strokeWidth={2.6}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -40,7 +47,10 @@ function Header({ c }: { c: TaskDetailsPageViewController }) {
   const ax = (x: number) => ((x + 1) / 2) * (u.width - rightPic);
   const ay = (y: number) => ((y + 1) / 2) * (height - rightPic);
   return (
-    <View testID="task-details-header" style={[styles.header, { height, borderBottomRightRadius: u.w(150) }]}>
+    <View
+      testID="task-details-header"
+      style={[styles.header, { height, borderBottomRightRadius: u.w(150) }]}
+    >
       <Animated.View
         style={{
           position: 'absolute',
@@ -64,7 +74,14 @@ function Header({ c }: { c: TaskDetailsPageViewController }) {
         <Image source={detailsRightImage} contentFit="contain" style={StyleSheet.absoluteFill} />
       </Animated.View>
       <View style={[styles.bar, { height: u.w(170), paddingHorizontal: u.w(30) }]}>
-        <Pressable testID="task-details-back" accessibilityRole="button" accessibilityLabel="back" onPress={() => Navigator.back()} hitSlop={12} style={{ width: u.w(120) }}>
+        <Pressable
+          testID="task-details-back"
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          onPress={() => Navigator.back()}
+          hitSlop={12}
+          style={{ width: u.w(120) }}
+        >
           <BackArrow size={u.w(80)} />
         </Pressable>
         <Text style={[styles.caption, { fontSize: u.sp(52) }]}>{t('details').toUpperCase()}</Text>
@@ -72,12 +89,19 @@ function Header({ c }: { c: TaskDetailsPageViewController }) {
       </View>
       <View style={{ paddingHorizontal: u.w(60), marginTop: u.w(40), marginLeft: u.w(160) }}>
         <View style={styles.money}>
-          <Image source={coinImage} style={{ width: u.w(70), height: u.w(70), marginRight: u.w(16) }} />
+          <Image
+            source={coinImage}
+            style={{ width: u.w(70), height: u.w(70), marginRight: u.w(16) }}
+          />
           <Text testID="task-details-money" style={[styles.moneyText, { fontSize: u.sp(64) }]}>
             +{c.task.money ?? 0}
           </Text>
         </View>
-        <Text testID="task-details-title" numberOfLines={3} style={[styles.title, { fontSize: u.sp(52), marginTop: u.w(20) }]}>
+        <Text
+          testID="task-details-title"
+          numberOfLines={3}
+          style={[styles.title, { fontSize: u.sp(52), marginTop: u.w(20) }]}
+        >
           {title}
         </Text>
       </View>
@@ -94,7 +118,10 @@ function BottomBar({ c }: { c: TaskDetailsPageViewController }) {
       testID="task-details-start"
       accessibilityRole="button"
       onPress={c.openTask}
-      style={[styles.button, { height, borderRadius: radius, backgroundColor: scheme.primary, flex: 1 }]}
+      style={[
+        styles.button,
+        { height, borderRadius: radius, backgroundColor: scheme.primary, flex: 1 },
+      ]}
     >
       <Text style={[styles.buttonText, { fontSize: u.sp(46) }]}>{c.getButtonName()}</Text>
     </Pressable>
@@ -116,7 +143,9 @@ function BottomBar({ c }: { c: TaskDetailsPageViewController }) {
             borderRadius: radius,
             flex: 1,
             marginRight: u.w(30),
-            backgroundColor: checked ? withOpacity(Colors.error, 0.6) : withOpacity(Colors.onBackground, 0.8),
+            backgroundColor: checked
+              ? withOpacity(Colors.error, 0.6)
+              : withOpacity(Colors.onBackground, 0.8),
           },
         ]}
       >
@@ -129,7 +158,9 @@ function BottomBar({ c }: { c: TaskDetailsPageViewController }) {
 
 /** A task's details: reward, title, Markdown body and the buttons that start it. */
 export function TaskDetailsPageView({ route }: { route: { params?: RouteParams } }) {
-  const c = useController(() => new TaskDetailsPageViewController(Navigator.argument(route.params)));
+  const c = useController(
+    () => new TaskDetailsPageViewController(Navigator.argument(route.params)),
+  );
   useUpdates(c);
   const u = useUnits();
   const markdownStyles = {
@@ -145,7 +176,10 @@ export function TaskDetailsPageView({ route }: { route: { params?: RouteParams }
     <View testID="task-details-page" style={styles.root}>
       <ScrollView style={styles.scroll} contentContainerStyle={{ paddingBottom: u.w(60) }}>
         <Header c={c} />
-        <View testID="task-details-body" style={{ paddingHorizontal: u.w(60), paddingTop: u.w(40) }}>
+        <View
+          testID="task-details-body"
+          style={{ paddingHorizontal: u.w(60), paddingTop: u.w(40) }}
+        >
           <PageViewStatus
             state={c.pageStatus}
             statusBuilder={() => (
@@ -173,7 +207,12 @@ const styles = StyleSheet.create({
   money: { flexDirection: 'row', alignItems: 'center' },
   moneyText: { color: '#FFDD83', fontWeight: 'bold' },
   title: { color: '#ffffff', fontWeight: 'bold' },
-  bottom: { flexDirection: 'row', backgroundColor: scheme.background, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: scheme.tertiary },
+  bottom: {
+    flexDirection: 'row',
+    backgroundColor: scheme.background,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: scheme.tertiary,
+  },
   button: { alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: '#ffffff', fontWeight: 'bold' },
   unselectable: { userSelect: 'none' } as object,

@@ -31,12 +31,23 @@ const names = ['/SplashPageView', '/LoginPageView', '/MainPageView', '/TaskDetai
 
 function App() {
   return (
-    <NavigationContainer ref={navigationRef} onReady={onNavigationReady} onStateChange={onNavigationState}>
-      <Stack.Navigator initialRouteName="/SplashPageView" screenOptions={{ headerShown: false, animation: 'none' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={onNavigationReady}
+      onStateChange={onNavigationState}
+    >
+      <Stack.Navigator
+        initialRouteName="/SplashPageView"
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
         {names.map((name) => (
           <Stack.Screen key={name} name={name} component={page(name)} />
         ))}
-        <Stack.Screen name={OVERLAY_ROUTE} component={ActivityOverlayScreen} options={activityOverlayOptions} />
+        <Stack.Screen
+          name={OVERLAY_ROUTE}
+          component={ActivityOverlayScreen}
+          options={activityOverlayOptions}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -119,7 +130,10 @@ test('calls made before the navigator is mounted run once it is', async () => {
 describe('ActivityRouter overlays', () => {
   function Popup() {
     return (
-      <View pointerEvents="box-none" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        pointerEvents="box-none"
+        style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+      >
         <Pressable testID="popup-ok" onPress={() => Navigator.back('ok')}>
           <Text>OK</Text>
         </Pressable>
@@ -127,28 +141,33 @@ describe('ActivityRouter overlays', () => {
     );
   }
 
-  test.each(Object.values(TransitionType))('%s overlay: unnamed, over the screen below, result on back', async (type) => {
-    render(<App />);
-    await screen.findByTestId('/SplashPageView');
-    let result: unknown = 'pending';
-    act(() => {
-      void ActivityRouter.push(<Popup />, 300, type).then((v) => (result = v));
-    });
-    expect(await screen.findByTestId('popup-ok')).toBeTruthy();
-    // The screen below stays mounted and visible; overlays never enter the history.
-    expect(screen.getByTestId('/SplashPageView', { includeHiddenElements: true })).toBeTruthy();
-    expect(Routes.history).toEqual(['/SplashPageView']);
-    fireEvent.press(screen.getByTestId('popup-ok'));
-    await settle();
-    expect(result).toBe('ok');
-  });
+  test.each(Object.values(TransitionType))(
+    '%s overlay: unnamed, over the screen below, result on back',
+    async (type) => {
+      render(<App />);
+      await screen.findByTestId('/SplashPageView');
+      let result: unknown = 'pending';
+      act(() => {
+        void ActivityRouter.push(<Popup />, 300, type).then((v) => (result = v));
+      });
+      expect(await screen.findByTestId('popup-ok')).toBeTruthy();
+      // The screen below stays mounted and visible; overlays never enter the history.
+      expect(screen.getByTestId('/SplashPageView', { includeHiddenElements: true })).toBeTruthy();
+      expect(Routes.history).toEqual(['/SplashPageView']);
+      fireEvent.press(screen.getByTestId('popup-ok'));
+      await settle();
+      expect(result).toBe('ok');
+    },
+  );
 
   test('tapping the barrier dismisses the overlay', async () => {
     render(<App />);
     await screen.findByTestId('/SplashPageView');
     let result: unknown = 'pending';
     act(() => {
-      void new ActivityRouter(<Popup />, 500, TransitionType.transform).open().then((v) => (result = v));
+      void new ActivityRouter(<Popup />, 500, TransitionType.transform)
+        .open()
+        .then((v) => (result = v));
     });
     await screen.findByTestId('popup-ok');
     fireEvent.press(screen.getByTestId('activity-router-barrier'));

@@ -17,8 +17,16 @@ describe('RouteObservers and the history', () => {
     ['push an unnamed route (overlay)', (o) => o.didPush(r('')), ['/A']],
     ['push another', (o) => o.didPush(r('/B')), ['/A', '/B']],
     ['replace where the old one stood', (o) => o.didReplace(r('/C'), r('/A')), ['/C', '/B']],
-    ['replace an old one that is not there appends', (o) => o.didReplace(r('/D'), r('/X')), ['/C', '/B', '/D']],
-    ['replace with an empty name changes nothing', (o) => o.didReplace(r(''), r('/D')), ['/C', '/B', '/D']],
+    [
+      'replace an old one that is not there appends',
+      (o) => o.didReplace(r('/D'), r('/X')),
+      ['/C', '/B', '/D'],
+    ],
+    [
+      'replace with an empty name changes nothing',
+      (o) => o.didReplace(r(''), r('/D')),
+      ['/C', '/B', '/D'],
+    ],
     ['pop removes the name', (o) => o.didPop(r('/B')), ['/C', '/D']],
     ['pop of an unnamed route changes nothing', (o) => o.didPop(r('')), ['/C', '/D']],
     ['remove removes the name', (o) => o.didRemove(r('/C')), ['/D']],

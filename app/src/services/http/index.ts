@@ -32,7 +32,11 @@ export const isHttpError = (e: unknown): e is HttpError => axios.isAxiosError(e)
 export function errorMessage(e: unknown): string {
   if (!isHttpError(e)) return '';
   const body = e.response?.data;
-  if (body && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string') {
+  if (
+    body &&
+    typeof body === 'object' &&
+    typeof (body as { message?: unknown }).message === 'string'
+  ) {
     return (body as { message: string }).message;
   }
   return '';
@@ -119,7 +123,10 @@ export class HttpServices extends Controller {
     return headers;
   }
 
-  async get(path: string, options: { params?: Record<string, unknown> } = {}): Promise<HttpResponse> {
+  async get(
+    path: string,
+    options: { params?: Record<string, unknown> } = {},
+  ): Promise<HttpResponse> {
     this.logSend(path, options.params);
     return this.dio.get(path, { params: options.params, headers: this.getHeaders() });
   }
@@ -160,7 +167,14 @@ export class HttpServices extends Controller {
   }
 
   private logSend(path: string, params: unknown): void {
-    log('执行URI->', this.baseUrl + path, '  ,请求参数-->', params ?? {}, '--->哈哈哈', this.baseUrl);
+    log(
+      '执行URI->',
+      this.baseUrl + path,
+      '  ,请求参数-->',
+      params ?? {},
+      '--->哈哈哈',
+      this.baseUrl,
+    );
   }
 }
 
@@ -172,7 +186,8 @@ function appendField(form: FormData, key: string, value: unknown): void {
   if (isFormFile(value)) {
     if (value.file) form.append(key, value.file, value.name);
     // React Native's FormData takes {uri, name, type} file descriptors.
-    else form.append(key, { uri: value.uri, name: value.name, type: value.type } as unknown as Blob);
+    else
+      form.append(key, { uri: value.uri, name: value.name, type: value.type } as unknown as Blob);
   } else if (value !== undefined && value !== null) {
     form.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
   }

@@ -22,7 +22,9 @@ export function createBackend(): KeyValueBackend {
       return out;
     },
     set: (key, value) =>
-      SECURE_KEYS.has(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value),
+      SECURE_KEYS.has(key)
+        ? SecureStore.setItemAsync(key, value)
+        : AsyncStorage.setItem(key, value),
     remove: (key) =>
       SECURE_KEYS.has(key) ? SecureStore.deleteItemAsync(key) : AsyncStorage.removeItem(key),
   };

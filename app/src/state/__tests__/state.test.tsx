@@ -33,7 +33,15 @@ describe('update ids', () => {
       </>
     );
   }
-  function Part({ c, id, renders }: { c: Counter; id: 'a' | 'b'; renders: Record<string, number> }) {
+  function Part({
+    c,
+    id,
+    renders,
+  }: {
+    c: Counter;
+    id: 'a' | 'b';
+    renders: Record<string, number>;
+  }) {
     useUpdates(c, id);
     renders[id] = (renders[id] ?? 0) + 1;
     return <Text testID={id}>{c[id]}</Text>;
@@ -163,5 +171,4 @@ describe('useController', () => {
     expect(new Set(seen).size).toBe(2);
     expect(Registry.find(Counter)).toBe(seen[seen.length - 1]);
   });
-
 });

@@ -20,7 +20,10 @@ describe('EncryptUtils.decode', () => {
   test.each([
     ['short envelope', '{"data":{"id":1},"message":"ok"}'],
     ['exactly one block', '{"data":"abcde"}'],
-    ['several blocks with non-ASCII', JSON.stringify({ data: { name: 'Vantoro 金币 ñ 🚀', list: [1, 2, 3] }, message: '' })],
+    [
+      'several blocks with non-ASCII',
+      JSON.stringify({ data: { name: 'Vantoro 金币 ñ 🚀', list: [1, 2, 3] }, message: '' }),
+    ],
     ['empty envelope', '{}'],
   ])('decodes %s encrypted by node:crypto', (_name, plain) => {
     expect(EncryptUtils.decode(encrypt(plain))).toBe(plain);
@@ -55,7 +58,7 @@ describe('EncryptUtils.decode', () => {
 
   test('random bytes decode like the platform decoder', () => {
     for (let i = 0; i < 50; i++) {
-      const bytes = randomBytes(1 + (i * 7) % 40);
+      const bytes = randomBytes(1 + ((i * 7) % 40));
       expect(EncryptUtils.decode(encrypt(bytes))).toBe(new TextDecoder('utf-8').decode(bytes));
     }
   });

@@ -27,6 +27,8 @@ describe('log redaction', () => {
     expect(redact('执行URI->http://h/api/v1/tasks  ,请求参数-->{"page":1}')).toBe(
       '执行URI->http://h/api/v1/tasks  ,请求参数-->{"page":1}',
     );
-    expect(redact('Request failed with status code 401')).toBe('Request failed with status code 401');
+    expect(redact('Request failed with status code 401')).toBe(
+      'Request failed with status code 401',
+    );
   });
 });

@@ -26,7 +26,9 @@ afterEach(() => act(() => sheetStore.reset()));
 
 describe('selectCard', () => {
   test('"Confirm" without moving the wheel gives the first card id', async () => {
-    const result = await open(() => CustomBottomSheet.selectCard(cards, jest.fn(), 'Select bank card'));
+    const result = await open(() =>
+      CustomBottomSheet.selectCard(cards, jest.fn(), 'Select bank card'),
+    );
     expect(screen.getByText('Select bank card')).toBeOnTheScreen();
     expect(screen.getByText('BCA ****1234')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Confirm'));
@@ -36,8 +38,12 @@ describe('selectCard', () => {
   });
 
   test('moving the wheel chooses the row under the band', async () => {
-    const result = await open(() => CustomBottomSheet.selectCard(cards, jest.fn(), 'Select bank card'));
-    fireEvent.scroll(screen.getByTestId('wheel-picker-scroll'), { nativeEvent: { contentOffset: { y: 88 } } });
+    const result = await open(() =>
+      CustomBottomSheet.selectCard(cards, jest.fn(), 'Select bank card'),
+    );
+    fireEvent.scroll(screen.getByTestId('wheel-picker-scroll'), {
+      nativeEvent: { contentOffset: { y: 88 } },
+    });
     fireEvent.press(screen.getByText('Confirm'));
     await settled();
     expect(result.value).toBe('30');
@@ -47,15 +53,21 @@ describe('selectCard', () => {
     ['the barrier', 'bottom-sheet-barrier'],
     ['"Cancel"', 'bottom-sheet-first'],
   ])('closing by %s gives nothing', async (_what, id) => {
-    const result = await open(() => CustomBottomSheet.selectCard(cards, jest.fn(), 'Select bank card'));
-    fireEvent.scroll(screen.getByTestId('wheel-picker-scroll'), { nativeEvent: { contentOffset: { y: 44 } } });
+    const result = await open(() =>
+      CustomBottomSheet.selectCard(cards, jest.fn(), 'Select bank card'),
+    );
+    fireEvent.scroll(screen.getByTestId('wheel-picker-scroll'), {
+      nativeEvent: { contentOffset: { y: 44 } },
+    });
     fireEvent.press(screen.getByTestId(id));
     await settled();
     expect(result.value).toBeUndefined();
   });
 
   test('an empty list still opens; "Confirm" gives nothing', async () => {
-    const result = await open(() => CustomBottomSheet.selectCard([], jest.fn(), 'Select bank card'));
+    const result = await open(() =>
+      CustomBottomSheet.selectCard([], jest.fn(), 'Select bank card'),
+    );
     expect(screen.getByTestId('wheel-picker')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Confirm'));
     await settled();

@@ -48,7 +48,11 @@ describe('EasyRefreshController', () => {
 
 describe('CustomEasyRefresh', () => {
   const rows = Array.from({ length: 15 }, (_, i) => `row ${i + 1}`);
-  const list = (props: Partial<Parameters<typeof CustomEasyRefresh<string>>[0]> & { controller: EasyRefreshController }) => (
+  const list = (
+    props: Partial<Parameters<typeof CustomEasyRefresh<string>>[0]> & {
+      controller: EasyRefreshController;
+    },
+  ) => (
     <CustomEasyRefresh<string>
       data={rows}
       keyExtractor={(r) => r}
@@ -78,7 +82,7 @@ describe('CustomEasyRefresh', () => {
     expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
-  test('a refresh resets the footer and is finished from the action\'s promise', async () => {
+  test("a refresh resets the footer and is finished from the action's promise", async () => {
     const controller = new EasyRefreshController();
     let finish!: () => void;
     const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));

@@ -10,7 +10,12 @@ function mountField(controller?: TextEditingController, extra: { maxLines?: numb
   const form = new FormKey();
   const view = render(
     <Form formKey={form}>
-      <CustomFormInput controller={controller} hint="Please type in your name" label="name" {...extra} />
+      <CustomFormInput
+        controller={controller}
+        hint="Please type in your name"
+        label="name"
+        {...extra}
+      />
     </Form>,
   );
   return { form, view, field: () => screen.getByTestId('custom-input-field') };

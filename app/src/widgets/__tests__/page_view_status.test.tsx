@@ -1,6 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList, Text } from 'react-native';
-import { CustomWidgetSize, PageViewStatus, _routineLoadingWidget, viewState } from '../page_view_status';
+import {
+  CustomWidgetSize,
+  PageViewStatus,
+  _routineLoadingWidget,
+  viewState,
+} from '../page_view_status';
 
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity as 1).filter(Boolean));
 const screenHeight = Dimensions.get('window').height;
@@ -23,14 +28,20 @@ describe('PageViewStatus by state', () => {
   });
 
   test('the texts are the translated placeholders', () => {
-    const { rerender } = render(<PageViewStatus state={viewState.err} statusBuilder={() => null} />);
+    const { rerender } = render(
+      <PageViewStatus state={viewState.err} statusBuilder={() => null} />,
+    );
     expect(screen.getByText('Error, please click to try again')).toBeOnTheScreen();
     rerender(<PageViewStatus state={viewState.empty} statusBuilder={() => null} />);
     expect(screen.getByText('Data is empty, please click Retry')).toBeOnTheScreen();
   });
 
   test('replacement children win for loading and error, never for empty', () => {
-    const props = { statusBuilder: () => null, loadingChild: <Text>my loading</Text>, errChild: <Text>my error</Text> };
+    const props = {
+      statusBuilder: () => null,
+      loadingChild: <Text>my loading</Text>,
+      errChild: <Text>my error</Text>,
+    };
     const { rerender } = render(<PageViewStatus state={viewState.loading} {...props} />);
     expect(screen.getByText('my loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-widget')).toBeNull();
@@ -52,7 +63,13 @@ describe('PageViewStatus by state', () => {
   });
 
   test('the routine loading widget is the ring in the primary colour', () => {
-    render(<PageViewStatus state={viewState.loading} statusBuilder={() => null} loadingChild={_routineLoadingWidget()} />);
+    render(
+      <PageViewStatus
+        state={viewState.loading}
+        statusBuilder={() => null}
+        loadingChild={_routineLoadingWidget()}
+      />,
+    );
     expect(screen.getByTestId('routine-loading-widget')).toBeOnTheScreen();
     expect(screen.getByTestId('loading-ring')).toBeOnTheScreen();
   });
@@ -67,13 +84,26 @@ describe('placeholder heights follow the screen height', () => {
     const { rerender } = render(
       <PageViewStatus state={viewState.loading} statusBuilder={() => null} loadingSize={size} />,
     );
-    expect(flat(screen.getByTestId('loading-widget').props.style).height).toBeCloseTo(screenHeight * share);
-    rerender(<PageViewStatus state={viewState.empty} statusBuilder={() => null} emptySize={size} />);
-    expect(flat(screen.getByTestId('empty-widget').props.style).height).toBeCloseTo(screenHeight * share);
+    expect(flat(screen.getByTestId('loading-widget').props.style).height).toBeCloseTo(
+      screenHeight * share,
+    );
+    rerender(
+      <PageViewStatus state={viewState.empty} statusBuilder={() => null} emptySize={size} />,
+    );
+    expect(flat(screen.getByTestId('empty-widget').props.style).height).toBeCloseTo(
+      screenHeight * share,
+    );
   });
 
   test('the standard error placeholder is always small', () => {
-    render(<PageViewStatus state={viewState.err} statusBuilder={() => null} loadingSize={CustomWidgetSize.large} emptySize={CustomWidgetSize.large} />);
+    render(
+      <PageViewStatus
+        state={viewState.err}
+        statusBuilder={() => null}
+        loadingSize={CustomWidgetSize.large}
+        emptySize={CustomWidgetSize.large}
+      />,
+    );
     expect(flat(screen.getByTestId('err-widget').props.style).height).toBeCloseTo(screenHeight / 3);
   });
 });
@@ -85,7 +115,14 @@ describe('tapping the placeholders', () => {
   ])('%s runs only its own callback', (state, id) => {
     const errCallback = jest.fn();
     const emptyCallback = jest.fn();
-    render(<PageViewStatus state={state} statusBuilder={() => null} errCallback={errCallback} emptyCallback={emptyCallback} />);
+    render(
+      <PageViewStatus
+        state={state}
+        statusBuilder={() => null}
+        errCallback={errCallback}
+        emptyCallback={emptyCallback}
+      />,
+    );
     fireEvent.press(screen.getByTestId(id));
     expect(errCallback).toHaveBeenCalledTimes(state === viewState.err ? 1 : 0);
     expect(emptyCallback).toHaveBeenCalledTimes(state === viewState.empty ? 1 : 0);

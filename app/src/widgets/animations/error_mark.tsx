@@ -9,18 +9,42 @@ export interface ErrorMarkProps {
 }
 
 /** The error animation: a warning disc that pops in and gives a short shake now and then. */
-export function ErrorMarkAnimation({ size, color = AppTheme.theme.colorScheme.error }: ErrorMarkProps) {
+export function ErrorMarkAnimation({
+  size,
+  color = AppTheme.theme.colorScheme.error,
+}: ErrorMarkProps) {
   const pop = useRef(new Animated.Value(0)).current;
   const shake = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
-    const intro = Animated.spring(pop, { toValue: 1, friction: 5, useNativeDriver: false, isInteraction: false });
+    const intro = Animated.spring(pop, {
+      toValue: 1,
+      friction: 5,
+      useNativeDriver: false,
+      isInteraction: false,
+    });
     const wobble = Animated.loop(
       Animated.sequence([
         // A pause; Animated.delay would count as an interaction and hold back lists.
-        Animated.timing(shake, { toValue: 0, duration: 1600, useNativeDriver: false, isInteraction: false }),
-        Animated.timing(shake, { toValue: 1, duration: 400, easing: Easing.linear, useNativeDriver: false, isInteraction: false }),
-        Animated.timing(shake, { toValue: 0, duration: 0, useNativeDriver: false, isInteraction: false }),
+        Animated.timing(shake, {
+          toValue: 0,
+          duration: 1600,
+          useNativeDriver: false,
+          isInteraction: false,
+        }),
+        Animated.timing(shake, {
+          toValue: 1,
+          duration: 400,
+          easing: Easing.linear,
+          useNativeDriver: false,
+          isInteraction: false,
+        }),
+        Animated.timing(shake, {
+          toValue: 0,
+          duration: 0,
+          useNativeDriver: false,
+          isInteraction: false,
+        }),
       ]),
     );
     intro.start();
@@ -37,7 +61,10 @@ export function ErrorMarkAnimation({ size, color = AppTheme.theme.colorScheme.er
   });
 
   return (
-    <Animated.View testID="error-mark" style={{ width: size, height: size, transform: [{ scale: pop }, { rotate }] }}>
+    <Animated.View
+      testID="error-mark"
+      style={{ width: size, height: size, transform: [{ scale: pop }, { rotate }] }}
+    >
       <Svg width={size} height={size} viewBox="0 0 100 100">
         <Circle cx={50} cy={50} r={46} fill={color} opacity={0.12} />
         <Circle cx={50} cy={50} r={34} fill={color} />

@@ -16,7 +16,13 @@ export function LogisticBoxAnimation({ width, duration = 900 }: LogisticBoxProps
 
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(cycle, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false, isInteraction: false }),
+      Animated.timing(cycle, {
+        toValue: 1,
+        duration,
+        easing: Easing.linear,
+        useNativeDriver: false,
+        isInteraction: false,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -30,7 +36,10 @@ export function LogisticBoxAnimation({ width, duration = 900 }: LogisticBoxProps
     outputRange: [0, -height * 0.22, 0],
     easing: Easing.inOut(Easing.quad),
   });
-  const tilt = cycle.interpolate({ inputRange: [0, 0.25, 0.75, 1], outputRange: ['0deg', '-6deg', '6deg', '0deg'] });
+  const tilt = cycle.interpolate({
+    inputRange: [0, 0.25, 0.75, 1],
+    outputRange: ['0deg', '-6deg', '6deg', '0deg'],
+  });
   const shadow = cycle.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0.6, 1] });
   const stream = cycle.interpolate({ inputRange: [0, 1], outputRange: [0, -width * 0.25] });
 
@@ -50,17 +59,35 @@ export function LogisticBoxAnimation({ width, duration = 900 }: LogisticBoxProps
               strokeLinecap="round"
             />
           ))}
-          <Line x1={0} x2={width * 1.5} y1={height * 0.93} y2={height * 0.93} stroke={tertiary} strokeWidth={2} />
+          <Line
+            x1={0}
+            x2={width * 1.5}
+            y1={height * 0.93}
+            y2={height * 0.93}
+            stroke={tertiary}
+            strokeWidth={2}
+          />
         </Svg>
       </Animated.View>
       <Animated.View
         style={[
           styles.shadow,
-          { left: (width - box) / 2, top: height * 0.84, width: box, transform: [{ scaleX: shadow }] },
+          {
+            left: (width - box) / 2,
+            top: height * 0.84,
+            width: box,
+            transform: [{ scaleX: shadow }],
+          },
         ]}
       >
         <Svg width={box} height={height * 0.1}>
-          <Ellipse cx={box / 2} cy={height * 0.05} rx={box / 2} ry={height * 0.04} fill="rgba(0,0,0,0.12)" />
+          <Ellipse
+            cx={box / 2}
+            cy={height * 0.05}
+            rx={box / 2}
+            ry={height * 0.04}
+            fill="rgba(0,0,0,0.12)"
+          />
         </Svg>
       </Animated.View>
       <Animated.View

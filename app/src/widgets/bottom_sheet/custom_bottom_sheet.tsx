@@ -11,11 +11,21 @@ export interface CardLike {
 export type BankOption = Record<string, unknown>;
 
 /** The picker body: no initial selection, so "Confirm" without moving takes the first item. */
-function _BottomSheetWithPicker({ items, onIndex }: { items: readonly PickerItem[]; onIndex: (i: number) => void }) {
+function _BottomSheetWithPicker({
+  items,
+  onIndex,
+}: {
+  items: readonly PickerItem[];
+  onIndex: (i: number) => void;
+}) {
   return <WheelPicker items={items} onChanged={onIndex} />;
 }
 
-function pick(title: string, items: PickerItem[], extra: Pick<BottomSheetOptions<string>, 'onAddCard' | 'isShowAddBackCardBtn'>) {
+function pick(
+  title: string,
+  items: PickerItem[],
+  extra: Pick<BottomSheetOptions<string>, 'onAddCard' | 'isShowAddBackCardBtn'>,
+) {
   const selection = { index: 0 };
   return CustomBottomSheet.show<string>({
     title,
@@ -36,14 +46,24 @@ export class CustomBottomSheet {
   }
 
   /** Chooses a saved card; completes with its id as text. */
-  static selectCard(cards: readonly CardLike[], onAdd: () => void, title: string): Promise<string | undefined> {
+  static selectCard(
+    cards: readonly CardLike[],
+    onAdd: () => void,
+    title: string,
+  ): Promise<string | undefined> {
     const items = cards.map((card) => ({ label: card.name, value: String(card.id) }));
     return pick(title, items, { onAddCard: onAdd, isShowAddBackCardBtn: false });
   }
 
   /** Chooses a bank; completes with the option's index as text. */
-  static selectBankOptions(options: readonly BankOption[], title: string): Promise<string | undefined> {
-    const items = options.map((option, i) => ({ label: String(Object.values(option ?? {})[0] ?? ''), value: String(i) }));
+  static selectBankOptions(
+    options: readonly BankOption[],
+    title: string,
+  ): Promise<string | undefined> {
+    const items = options.map((option, i) => ({
+      label: String(Object.values(option ?? {})[0] ?? ''),
+      value: String(i),
+    }));
     return pick(title, items, { isShowAddBackCardBtn: true });
   }
 }

@@ -49,7 +49,10 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
   const drag = useRef(new Animated.Value(0)).current;
   const height = useRef(400);
   const { options } = sheet;
-  const handle = useMemo<SheetHandle<unknown>>(() => ({ close: (result) => sheetStore.close(sheet.id, result) }), [sheet.id]);
+  const handle = useMemo<SheetHandle<unknown>>(
+    () => ({ close: (result) => sheetStore.close(sheet.id, result) }),
+    [sheet.id],
+  );
 
   useEffect(() => {
     const anim = Animated.timing(progress, {
@@ -78,7 +81,8 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
             Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
           }
         },
-        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
+        onPanResponderTerminate: () =>
+          Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
       }),
     [drag, sheet.id],
   );
@@ -108,13 +112,21 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
         <Animated.View
           testID="bottom-sheet"
           onLayout={(e) => (height.current = e.nativeEvent.layout.height)}
-          style={[styles.sheet, { backgroundColor: colorScheme.background, transform: [{ translateY }] }]}
+          style={[
+            styles.sheet,
+            { backgroundColor: colorScheme.background, transform: [{ translateY }] },
+          ]}
         >
           <View {...swipe.panHandlers} testID="bottom-sheet-drag" style={styles.dragArea}>
             <View style={styles.grip} />
             <Text style={[styles.title, { color: colorScheme.onBackground }]}>{options.title}</Text>
           </View>
-          <ScrollView bounces={false} overScrollMode="never" style={styles.body} nestedScrollEnabled>
+          <ScrollView
+            bounces={false}
+            overScrollMode="never"
+            style={styles.body}
+            nestedScrollEnabled
+          >
             {options.builder(handle)}
           </ScrollView>
           {hasButtons ? (
@@ -143,7 +155,11 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
                     radius={24}
                     color={argb(Colors.tertiary)}
                     onTap={() => options.firstAction?.(handle)}
-                    child={<Text style={[styles.buttonText, { color: colorScheme.onBackground }]}>{options.firstLabel}</Text>}
+                    child={
+                      <Text style={[styles.buttonText, { color: colorScheme.onBackground }]}>
+                        {options.firstLabel}
+                      </Text>
+                    }
                   />
                 </View>
                 <View style={styles.half}>
@@ -152,7 +168,11 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
                     height={48}
                     radius={24}
                     onTap={() => options.secondAction?.(handle)}
-                    child={<Text style={[styles.buttonText, { color: '#ffffff' }]}>{options.secondLabel}</Text>}
+                    child={
+                      <Text style={[styles.buttonText, { color: '#ffffff' }]}>
+                        {options.secondLabel}
+                      </Text>
+                    }
                   />
                 </View>
               </View>
@@ -165,7 +185,15 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
 }
 
 const styles = StyleSheet.create({
-  bottom: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', paddingTop: 16 },
+  bottom: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    paddingTop: 16,
+  },
   sheet: {
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
@@ -174,7 +202,13 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   dragArea: { paddingTop: 8, paddingBottom: 4, alignItems: 'center', userSelect: 'none' } as object,
-  grip: { width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(0,0,0,0.15)', marginBottom: 4 },
+  grip: {
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: 'rgba(0,0,0,0.15)',
+    marginBottom: 4,
+  },
   title: { padding: 16, fontSize: 17, fontWeight: '600', textAlign: 'center' },
   body: { flexGrow: 0 },
   footer: { paddingHorizontal: 16 },

@@ -27,7 +27,13 @@ export interface WheelPickerProps {
 }
 
 /** A wheel of items that snaps to rows; scroll, drag or tap a row to choose it. */
-export function WheelPicker({ items, onChanged, itemHeight = 44, visibleRows = 5, testID = 'wheel-picker' }: WheelPickerProps) {
+export function WheelPicker({
+  items,
+  onChanged,
+  itemHeight = 44,
+  visibleRows = 5,
+  testID = 'wheel-picker',
+}: WheelPickerProps) {
   const scroll = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
@@ -35,9 +41,12 @@ export function WheelPicker({ items, onChanged, itemHeight = 44, visibleRows = 5
   const pad = ((visibleRows - 1) / 2) * itemHeight;
   const onBackground = AppTheme.theme.colorScheme.onBackground;
 
-  useEffect(() => () => {
-    if (snapTimer.current) clearTimeout(snapTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (snapTimer.current) clearTimeout(snapTimer.current);
+    },
+    [],
+  );
 
   const choose = (next: number) => {
     const clamped = Math.max(0, Math.min(items.length - 1, next));
@@ -63,7 +72,10 @@ export function WheelPicker({ items, onChanged, itemHeight = 44, visibleRows = 5
     <View testID={testID} style={{ height: itemHeight * visibleRows }}>
       <View
         pointerEvents="none"
-        style={[styles.band, { top: pad, height: itemHeight, borderColor: withOpacity(Colors.primary, 0.35) }]}
+        style={[
+          styles.band,
+          { top: pad, height: itemHeight, borderColor: withOpacity(Colors.primary, 0.35) },
+        ]}
       />
       <ScrollView
         ref={scroll}

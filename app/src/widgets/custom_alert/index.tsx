@@ -46,7 +46,8 @@ export function CustomAlert({ children, size = CustomAlertSize.small, testID }: 
   const k = SCALE[size];
   const textStyle: TextStyle = { color: ERROR, fontSize: units.sp(35 * k) };
   const child = Children.map(children, (node) => {
-    if (typeof node === 'string' || typeof node === 'number') return <Text style={textStyle}>{node}</Text>;
+    if (typeof node === 'string' || typeof node === 'number')
+      return <Text style={textStyle}>{node}</Text>;
     if (isValidElement(node)) {
       const el = node as ReactElement<{ style?: unknown }>;
       return cloneElement(el, { style: [el.props.style, textStyle] });

@@ -16,7 +16,17 @@ export interface CustomButtonProps {
 }
 
 /** A tappable box with its child centred; a tap runs the action if there is one. */
-export function CustomButton({ width, height, margin, radius = 0, child, onTap, color, testID, disabled }: CustomButtonProps) {
+export function CustomButton({
+  width,
+  height,
+  margin,
+  radius = 0,
+  child,
+  onTap,
+  color,
+  testID,
+  disabled,
+}: CustomButtonProps) {
   return (
     <Pressable
       testID={testID}

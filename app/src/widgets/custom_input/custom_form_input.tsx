@@ -33,7 +33,8 @@ export function CustomFormInput({
 }: CustomFormInputProps) {
   // Without a controller from the page, the field keeps its own for its whole life.
   const own = useRef<TextEditingController | null>(null);
-  if (!given && (own.current === null || own.current.isDisposed)) own.current = new TextEditingController();
+  if (!given && (own.current === null || own.current.isDisposed))
+    own.current = new TextEditingController();
   const controller = given ?? (own.current as TextEditingController);
   useEffect(() => () => own.current?.dispose(), []);
 

@@ -37,11 +37,21 @@ export function CustomInput({
   const { input } = AppTheme.theme;
   const single = maxLines === 1;
   const lineHeight = units.sp(38) * 1.4;
-  const border = errorText ? input.errorBorderColor : focused ? input.focusedBorderColor : 'transparent';
+  const border = errorText
+    ? input.errorBorderColor
+    : focused
+      ? input.focusedBorderColor
+      : 'transparent';
 
   return (
     <View testID={testID} style={{ marginVertical: units.w(20) }}>
-      <Text style={{ fontSize: units.sp(46), color: argb(Colors.onBackground), marginBottom: units.w(20) }}>
+      <Text
+        style={{
+          fontSize: units.sp(46),
+          color: argb(Colors.onBackground),
+          marginBottom: units.w(20),
+        }}
+      >
         {label}
         <Text style={{ color: argb(Colors.error) }}> *</Text>
       </Text>
@@ -102,7 +112,11 @@ function ErrorRow({ text }: { text?: string }) {
   if (text && text !== lastText) setLastText(text);
 
   useEffect(() => {
-    const anim = Animated.timing(shown, { toValue: text ? 1 : 0, duration: 180, useNativeDriver: false });
+    const anim = Animated.timing(shown, {
+      toValue: text ? 1 : 0,
+      duration: 180,
+      useNativeDriver: false,
+    });
     anim.start();
     // Drop the old text once the strip has folded away.
     const timer = text ? null : setTimeout(() => setLastText(undefined), 180);

@@ -15,10 +15,22 @@ export function ChasingDots({ color, size, duration = 2000 }: ChasingDotsProps) 
 
   useEffect(() => {
     const spin = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false, isInteraction: false }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration,
+        easing: Easing.linear,
+        useNativeDriver: false,
+        isInteraction: false,
+      }),
     );
     const grow = Animated.loop(
-      Animated.timing(pulse, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false, isInteraction: false }),
+      Animated.timing(pulse, {
+        toValue: 1,
+        duration,
+        easing: Easing.linear,
+        useNativeDriver: false,
+        isInteraction: false,
+      }),
     );
     spin.start();
     grow.start();
@@ -30,8 +42,14 @@ export function ChasingDots({ color, size, duration = 2000 }: ChasingDotsProps) 
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   // Each dot swells for half the cycle while the other shrinks.
-  const first = pulse.interpolate({ inputRange: [0, 0.25, 0.5, 0.75, 1], outputRange: [0, 1, 0, 1, 0] });
-  const second = pulse.interpolate({ inputRange: [0, 0.25, 0.5, 0.75, 1], outputRange: [1, 0, 1, 0, 1] });
+  const first = pulse.interpolate({
+    inputRange: [0, 0.25, 0.5, 0.75, 1],
+    outputRange: [0, 1, 0, 1, 0],
+  });
+  const second = pulse.interpolate({
+    inputRange: [0, 0.25, 0.5, 0.75, 1],
+    outputRange: [1, 0, 1, 0, 1],
+  });
   const dot = size * 0.6;
   const dotStyle = { width: dot, height: dot, borderRadius: dot / 2, backgroundColor: color };
 
@@ -51,4 +69,3 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', top: 0 },
   bottom: { position: 'absolute', bottom: 0 },
 });
-

@@ -31,7 +31,9 @@ export const defaultOverlayConfig = (): OverlayConfig => ({
 });
 
 /** Settings of the loading mask; they stay for every later toast too. */
-export const maskOverlayConfig = (scheme: ColorScheme = AppTheme.theme.colorScheme): OverlayConfig => ({
+export const maskOverlayConfig = (
+  scheme: ColorScheme = AppTheme.theme.colorScheme,
+): OverlayConfig => ({
   displayDuration: 2000,
   indicatorSize: 45,
   radius: 10,

@@ -20,7 +20,11 @@ export function EasyLoadingHost({ children }: EasyLoadingHostProps) {
 }
 
 function EasyLoadingOverlay() {
-  const { item, config } = useSyncExternalStore(overlayStore.subscribe, overlayStore.get, overlayStore.get);
+  const { item, config } = useSyncExternalStore(
+    overlayStore.subscribe,
+    overlayStore.get,
+    overlayStore.get,
+  );
   const opacity = useRef(new Animated.Value(0)).current;
   const shown = item.kind !== 'none';
 
@@ -30,7 +34,12 @@ function EasyLoadingOverlay() {
       opacity.setValue(0);
       return;
     }
-    const fade = Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false, isInteraction: false });
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: 200,
+      useNativeDriver: false,
+      isInteraction: false,
+    });
     fade.start();
     return () => fade.stop();
   }, [shown, opacity]);
@@ -54,7 +63,11 @@ function EasyLoadingOverlay() {
       ) : null}
       {text ? (
         <Text
-          style={[styles.text, item.kind === 'loading' && styles.statusText, { color: config.textColor }]}
+          style={[
+            styles.text,
+            item.kind === 'loading' && styles.statusText,
+            { color: config.textColor },
+          ]}
         >
           {text}
         </Text>

@@ -70,7 +70,10 @@ export class EasyRefreshController {
     this.clear('header');
     this.set({ header: result === IndicatorResult.fail ? 'failed' : 'done' });
     if (result === IndicatorResult.noMore) this.set({ footer: 'noMore' });
-    this.headerTimer = setTimeout(() => this.set({ header: 'idle' }), refreshDefaults.headerProcessedMs);
+    this.headerTimer = setTimeout(
+      () => this.set({ header: 'idle' }),
+      refreshDefaults.headerProcessedMs,
+    );
   }
 
   /** Ends the running load; `noMore` keeps the footer in its no-more-data state. */
@@ -88,7 +91,10 @@ export class EasyRefreshController {
     }
     this.set({ footer: shown });
     if (shown === 'done') {
-      this.footerTimer = setTimeout(() => this.set({ footer: 'idle' }), refreshDefaults.footerProcessedMs);
+      this.footerTimer = setTimeout(
+        () => this.set({ footer: 'idle' }),
+        refreshDefaults.footerProcessedMs,
+      );
     }
   }
 

@@ -14,7 +14,10 @@ import { LoadFooter, RefreshHeader } from './indicators';
 
 type Action = () => unknown;
 
-export interface CustomEasyRefreshProps<T> extends Omit<FlatListProps<T>, 'data' | 'renderItem' | 'refreshing' | 'onRefresh'> {
+export interface CustomEasyRefreshProps<T> extends Omit<
+  FlatListProps<T>,
+  'data' | 'renderItem' | 'refreshing' | 'onRefresh'
+> {
   controller: EasyRefreshController;
   onRefresh?: Action;
   onLoad?: Action;
@@ -30,7 +33,12 @@ export interface CustomEasyRefreshProps<T> extends Omit<FlatListProps<T>, 'data'
 // Pulling gets heavier the further it goes.
 const RESISTANCE = 0.5;
 
-function settle(controller: EasyRefreshController, result: unknown, finish: (r: IndicatorResult) => void, busy: () => boolean) {
+function settle(
+  controller: EasyRefreshController,
+  result: unknown,
+  finish: (r: IndicatorResult) => void,
+  busy: () => boolean,
+) {
   if (result && typeof (result as Promise<unknown>).then === 'function') {
     (result as Promise<unknown>).then(
       () => busy() && finish(IndicatorResult.success),
@@ -54,7 +62,11 @@ export function CustomEasyRefresh<T>({
   ListHeaderComponent,
   ...rest
 }: CustomEasyRefreshProps<T>) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
   const pull = useRef(new Animated.Value(0)).current;
   const scrollY = useRef(0);
   const actions = useRef({ onRefresh, onLoad, enableLoad });
@@ -64,14 +76,28 @@ export function CustomEasyRefresh<T>({
     const refresh = actions.current.onRefresh;
     if (!refresh || !controller._beginRefresh()) return;
     controller.resetFooter();
-    Animated.timing(pull, { toValue: refreshDefaults.headerExtent, duration: 150, useNativeDriver: false }).start();
-    settle(controller, refresh(), (r) => controller.finishRefresh(r), () => controller.header === 'refreshing');
+    Animated.timing(pull, {
+      toValue: refreshDefaults.headerExtent,
+      duration: 150,
+      useNativeDriver: false,
+    }).start();
+    settle(
+      controller,
+      refresh(),
+      (r) => controller.finishRefresh(r),
+      () => controller.header === 'refreshing',
+    );
   }).current;
 
   const startLoad = () => {
     const { onLoad: load, enableLoad: enabled } = actions.current;
     if (!enabled || !load || !controller._beginLoad()) return;
-    settle(controller, load(), (r) => controller.finishLoad(r), () => controller.footer === 'loading');
+    settle(
+      controller,
+      load(),
+      (r) => controller.finishLoad(r),
+      () => controller.footer === 'loading',
+    );
   };
 
   useEffect(() => {

@@ -10,7 +10,14 @@ function Arrow({ up }: { up: boolean }) {
   return (
     <View style={{ transform: [{ rotate: up ? '180deg' : '0deg' }] }}>
       <Svg width={22} height={22} viewBox="0 0 24 24">
-        <Path d="M12 4v15M5 12l7 7 7-7" stroke={muted} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+        <Path
+          d="M12 4v15M5 12l7 7 7-7"
+          stroke={muted}
+          strokeWidth={2.2}
+          fill="none"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </Svg>
     </View>
   );
@@ -21,16 +28,33 @@ function Check() {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={10} fill={color} />
-      <Path d="M7 12.5l3.2 3.2L17 9" stroke="#fff" strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M7 12.5l3.2 3.2L17 9"
+        stroke="#fff"
+        strokeWidth={2.2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
 
 /** The classic pull-down header: arrow while pulling, spinner while refreshing, then the result. */
-export function RefreshHeader({ state, height }: { state: HeaderState; height: Animated.AnimatedInterpolation<number> | Animated.Value }) {
+export function RefreshHeader({
+  state,
+  height,
+}: {
+  state: HeaderState;
+  height: Animated.AnimatedInterpolation<number> | Animated.Value;
+}) {
   const primary = AppTheme.theme.colorScheme.primary;
   return (
-    <Animated.View testID="refresh-header" accessibilityLabel={state} style={[styles.header, { height }]}>
+    <Animated.View
+      testID="refresh-header"
+      accessibilityLabel={state}
+      style={[styles.header, { height }]}
+    >
       <View style={[styles.slot, { height: refreshDefaults.headerExtent }]}>
         {state === 'refreshing' ? <ActivityIndicator color={primary} /> : null}
         {state === 'done' ? <Check /> : null}
@@ -45,7 +69,11 @@ export function RefreshHeader({ state, height }: { state: HeaderState; height: A
 export function LoadFooter({ state, onRetry }: { state: FooterState; onRetry?: () => void }) {
   const primary = AppTheme.theme.colorScheme.primary;
   return (
-    <View testID="refresh-footer" accessibilityLabel={state} style={[styles.slot, { height: refreshDefaults.footerExtent }]}>
+    <View
+      testID="refresh-footer"
+      accessibilityLabel={state}
+      style={[styles.slot, { height: refreshDefaults.footerExtent }]}
+    >
       {state === 'loading' ? <ActivityIndicator color={primary} /> : null}
       {state === 'failed' ? (
         <Pressable testID="refresh-footer-retry" onPress={onRetry} hitSlop={12}>
@@ -67,6 +95,16 @@ const styles = StyleSheet.create({
   header: { overflow: 'hidden', justifyContent: 'flex-end' },
   slot: { alignItems: 'center', justifyContent: 'center', width: '100%' },
   noMore: { flexDirection: 'row', alignItems: 'center', width: '40%' },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth * 2, backgroundColor: withOpacity(Colors.onBackground, 0.15) },
-  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 10, backgroundColor: withOpacity(Colors.onBackground, 0.25) },
+  rule: {
+    flex: 1,
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: withOpacity(Colors.onBackground, 0.15),
+  },
+  dot: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    marginHorizontal: 10,
+    backgroundColor: withOpacity(Colors.onBackground, 0.25),
+  },
 });

@@ -1,2 +1,9 @@
-export { Form, FormKey, useFormKey, useFormField, type FormFieldHandle, type FormFieldOptions } from './form';
+export {
+  Form,
+  FormKey,
+  useFormKey,
+  useFormField,
+  type FormFieldHandle,
+  type FormFieldOptions,
+} from './form';
 export { TextEditingController, useTextController, useControllerText } from './text_controller';

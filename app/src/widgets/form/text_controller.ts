@@ -48,7 +48,8 @@ export class TextEditingController {
 /** A controller owned by the calling view, disposed of when it unmounts. */
 export function useTextController(initialText = ''): TextEditingController {
   const ref = useRef<TextEditingController | null>(null);
-  if (ref.current === null || ref.current.isDisposed) ref.current = new TextEditingController(initialText);
+  if (ref.current === null || ref.current.isDisposed)
+    ref.current = new TextEditingController(initialText);
   const controller = ref.current;
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;

@@ -15,11 +15,28 @@ export function LessPopWidget() {
   const cardWidth = Math.min(units.width * 0.82, 360);
   return (
     <View testID="less-pop" pointerEvents="box-none" style={styles.center}>
-      <Pressable testID="less-pop-card" style={[styles.card, { width: cardWidth, borderRadius: units.w(40) }]}>
-        <Image source={picture} contentFit="cover" style={{ width: cardWidth, height: (cardWidth * 520) / 840 }} />
-        <View style={{ paddingHorizontal: units.w(60), paddingBottom: units.w(60), alignItems: 'center' }}>
-          <Text style={[styles.title, { fontSize: units.sp(52), marginTop: units.w(10) }]}>{t('coin_less_title')}</Text>
-          <Text style={[styles.content, { fontSize: units.sp(40), marginTop: units.w(24) }]}>{t('coin_less_content')}</Text>
+      <Pressable
+        testID="less-pop-card"
+        style={[styles.card, { width: cardWidth, borderRadius: units.w(40) }]}
+      >
+        <Image
+          source={picture}
+          contentFit="cover"
+          style={{ width: cardWidth, height: (cardWidth * 520) / 840 }}
+        />
+        <View
+          style={{
+            paddingHorizontal: units.w(60),
+            paddingBottom: units.w(60),
+            alignItems: 'center',
+          }}
+        >
+          <Text style={[styles.title, { fontSize: units.sp(52), marginTop: units.w(10) }]}>
+            {t('coin_less_title')}
+          </Text>
+          <Text style={[styles.content, { fontSize: units.sp(40), marginTop: units.w(24) }]}>
+            {t('coin_less_content')}
+          </Text>
           <CustomButton
             testID="less-pop-button"
             width="100%"
@@ -28,7 +45,11 @@ export function LessPopWidget() {
             color="#5F16D9"
             margin={{ marginTop: units.w(56) }}
             onTap={() => Navigator.back()}
-            child={<Text style={{ color: '#ffffff', fontSize: units.sp(46), fontWeight: '600' }}>{t('coin_less_btn')}</Text>}
+            child={
+              <Text style={{ color: '#ffffff', fontSize: units.sp(46), fontWeight: '600' }}>
+                {t('coin_less_btn')}
+              </Text>
+            }
           />
         </View>
       </Pressable>

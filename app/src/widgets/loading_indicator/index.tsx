@@ -31,7 +31,13 @@ export function CustomLoadingIndicator({
   useEffect(() => {
     const id = progress.addListener(({ value }) => setT(value));
     const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false, isInteraction: false }),
+      Animated.timing(progress, {
+        toValue: 1,
+        duration,
+        easing: Easing.linear,
+        useNativeDriver: false,
+        isInteraction: false,
+      }),
     );
     loop.start();
     return () => {

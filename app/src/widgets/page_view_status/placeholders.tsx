@@ -34,8 +34,16 @@ export function _routineLoadingWidget(size: CustomWidgetSize = CustomWidgetSize.
 export function RoutineLoadingWidget({ size = CustomWidgetSize.small }: PlaceholderProps) {
   const units = useUnits();
   return (
-    <View testID="routine-loading-widget" style={[styles.center, { height: placeholderHeight(size, units.height) }]}>
-      <CustomLoadingIndicator color={AppTheme.theme.colorScheme.primary} size={38} lineWidth={5} duration={1200} />
+    <View
+      testID="routine-loading-widget"
+      style={[styles.center, { height: placeholderHeight(size, units.height) }]}
+    >
+      <CustomLoadingIndicator
+        color={AppTheme.theme.colorScheme.primary}
+        size={38}
+        lineWidth={5}
+        duration={1200}
+      />
     </View>
   );
 }
@@ -48,14 +56,23 @@ interface TapPlaceholderProps extends PlaceholderProps {
 }
 
 /** A picture over a half-transparent text, the whole box tappable. */
-function TapPlaceholder({ testID, size = CustomWidgetSize.small, picture, text, onPress }: TapPlaceholderProps) {
+function TapPlaceholder({
+  testID,
+  size = CustomWidgetSize.small,
+  picture,
+  text,
+  onPress,
+}: TapPlaceholderProps) {
   const units = useUnits();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       onPress={() => onPress?.()}
-      style={[styles.center, { height: placeholderHeight(size, units.height), paddingHorizontal: units.w(60) }]}
+      style={[
+        styles.center,
+        { height: placeholderHeight(size, units.height), paddingHorizontal: units.w(60) },
+      ]}
     >
       {picture}
       <View style={{ height: units.w(40) }} />
@@ -72,7 +89,15 @@ export interface ErrWidgetProps extends PlaceholderProps {
 /** Error placeholder: "click_error", a tap runs the callback if there is one. */
 export function ErrWidget({ callback, picture, size }: ErrWidgetProps) {
   const t = useT();
-  return <TapPlaceholder testID="err-widget" size={size} picture={picture} text={t('click_error')} onPress={callback} />;
+  return (
+    <TapPlaceholder
+      testID="err-widget"
+      size={size}
+      picture={picture}
+      text={t('click_error')}
+      onPress={callback}
+    />
+  );
 }
 
 export interface EmptyWidgetProps extends PlaceholderProps {
@@ -90,7 +115,9 @@ export function EmptyWidget({ callback, size = CustomWidgetSize.small }: EmptyWi
       size={size}
       text={t('click_Empty')}
       onPress={callback}
-      picture={<Image source={emptyPicture} contentFit="contain" style={{ width: box, height: box }} />}
+      picture={
+        <Image source={emptyPicture} contentFit="contain" style={{ width: box, height: box }} />
+      }
     />
   );
 }

@@ -5,9 +5,11 @@ describe.each([
 ])('dev build %s', (dev, present) => {
   test(`gallery route present: ${present}`, () => {
     jest.isolateModules(() => {
-      const { overrideSettings } = require('../../../settings') as typeof import('../../../settings');
+      const { overrideSettings } =
+        require('../../../settings') as typeof import('../../../settings');
       overrideSettings({ dev });
-      const { screens } = require('../../../routes/routes') as typeof import('../../../routes/routes');
+      const { screens } =
+        require('../../../routes/routes') as typeof import('../../../routes/routes');
       expect('/GalleryPageView' in screens).toBe(present);
     });
   });

@@ -14,7 +14,11 @@ export interface BuildCountdownProps {
 }
 
 /** The resend button: counts down from 60 once shown, then offers a new code. */
-export function BuildCountdown({ onTap, seconds = COUNTDOWN_SECONDS, testID = 'countdown' }: BuildCountdownProps) {
+export function BuildCountdown({
+  onTap,
+  seconds = COUNTDOWN_SECONDS,
+  testID = 'countdown',
+}: BuildCountdownProps) {
   const t = useT();
   const { sp, w } = useUnits();
   const [count, setCount] = useState(seconds);
@@ -66,7 +70,12 @@ export function BuildCountdown({ onTap, seconds = COUNTDOWN_SECONDS, testID = 'c
         {t('seconds')}
       </Text>
     );
-  else label = <Text style={[style, { color: colorScheme.primary, fontWeight: 'bold' }]}>{t('get_code_again')}</Text>;
+  else
+    label = (
+      <Text style={[style, { color: colorScheme.primary, fontWeight: 'bold' }]}>
+        {t('get_code_again')}
+      </Text>
+    );
 
   return (
     <Pressable

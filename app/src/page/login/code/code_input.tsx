@@ -14,7 +14,14 @@ export interface CodeInputProps {
 }
 
 /** The code boxes: digits only, each entry shown as a dot, red boxes while an error shows. */
-export function CodeInput({ controller, length, error, onChanged, autoFocus = true, testID = 'code-input' }: CodeInputProps) {
+export function CodeInput({
+  controller,
+  length,
+  error,
+  onChanged,
+  autoFocus = true,
+  testID = 'code-input',
+}: CodeInputProps) {
   const { w, sp } = useUnits();
   const text = useControllerText(controller);
   const input = useRef<TextInput>(null);
@@ -34,7 +41,11 @@ export function CodeInput({ controller, length, error, onChanged, autoFocus = tr
         {Array.from({ length }, (_, i) => {
           const filled = i < text.length;
           const current = focused && i === active;
-          const border = error ? argb(Colors.error) : current || filled ? colorScheme.primary : withOpacity(Colors.onBackground, 0.18);
+          const border = error
+            ? argb(Colors.error)
+            : current || filled
+              ? colorScheme.primary
+              : withOpacity(Colors.onBackground, 0.18);
           return (
             <View
               key={i}
@@ -52,7 +63,12 @@ export function CodeInput({ controller, length, error, onChanged, autoFocus = tr
                 },
               ]}
             >
-              <Text style={{ fontSize: sp(70), color: error ? argb(Colors.error) : colorScheme.onBackground }}>
+              <Text
+                style={{
+                  fontSize: sp(70),
+                  color: error ? argb(Colors.error) : colorScheme.onBackground,
+                }}
+              >
                 {filled ? '•' : ''}
               </Text>
             </View>

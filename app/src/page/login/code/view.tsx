@@ -48,7 +48,9 @@ function Title({ controller }: { controller: CodePageViewController }) {
           fontSize: sp(84),
           marginTop: w(20),
           opacity: a,
-          transform: [{ translateY: a.interpolate({ inputRange: [0, 1], outputRange: [w(40), 0] }) }],
+          transform: [
+            { translateY: a.interpolate({ inputRange: [0, 1], outputRange: [w(40), 0] }) },
+          ],
         },
       ]}
     >
@@ -59,7 +61,9 @@ function Title({ controller }: { controller: CodePageViewController }) {
 
 /** The verification-code screen: the 4 boxes, the server's message and the resend countdown. */
 export function CodePageView({ route }: { route: { params?: object } }) {
-  const controller = useController(() => new CodePageViewController(Navigator.argument(route.params as RouteParams | undefined)));
+  const controller = useController(
+    () => new CodePageViewController(Navigator.argument(route.params as RouteParams | undefined)),
+  );
   const t = useT();
   const { w, sp } = useUnits();
   const insets = useSafeAreaInsets();
@@ -78,15 +82,27 @@ export function CodePageView({ route }: { route: { params?: object } }) {
           <BackIcon size={w(64)} color={argb(Colors.onBackground)} />
         </Pressable>
       </View>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: w(80) + insets.bottom }}>
-        <Image source={welcome} style={{ width: '80%', alignSelf: 'center', aspectRatio: 1080 / 640 }} contentFit="contain" />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: w(80) + insets.bottom }}
+      >
+        <Image
+          source={welcome}
+          style={{ width: '80%', alignSelf: 'center', aspectRatio: 1080 / 640 }}
+          contentFit="contain"
+        />
         <View style={{ paddingHorizontal: w(80) }}>
           <Title controller={controller} />
-          <Text style={[styles.hint, { fontSize: sp(40), marginTop: w(30), lineHeight: sp(40) * 1.4 }]}>
+          <Text
+            style={[styles.hint, { fontSize: sp(40), marginTop: w(30), lineHeight: sp(40) * 1.4 }]}
+          >
             {t('verificationcodehint')}
           </Text>
           {controller.phone ? (
-            <Text testID="code-phone" style={[styles.phone, { fontSize: sp(44), marginTop: w(16) }]}>
+            <Text
+              testID="code-phone"
+              style={[styles.phone, { fontSize: sp(44), marginTop: w(16) }]}
+            >
               {controller.phone}
             </Text>
           ) : null}

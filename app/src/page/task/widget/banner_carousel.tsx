@@ -22,7 +22,15 @@ const wrap = (i: number, n: number) => ((i % n) + n) % n;
  * One banner per page, endless both ways, swiped by touch or mouse; it never advances by itself.
  * Only the current page and its two neighbours are drawn.
  */
-function BannerCarouselImpl<T>({ items, width, height, renderItem, onTap, keyOf, testID }: BannerCarouselProps<T>) {
+function BannerCarouselImpl<T>({
+  items,
+  width,
+  height,
+  renderItem,
+  onTap,
+  keyOf,
+  testID,
+}: BannerCarouselProps<T>) {
   const [index, setIndex] = useState(0);
   const offset = useRef(new Animated.Value(0)).current;
   const state = useRef({ index, count: items.length, width, busy: false, swipedAt: 0 });
@@ -54,7 +62,10 @@ function BannerCarouselImpl<T>({ items, width, height, renderItem, onTap, keyOf,
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_e, g) =>
-          state.current.count > 1 && !state.current.busy && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+          state.current.count > 1 &&
+          !state.current.busy &&
+          Math.abs(g.dx) > 8 &&
+          Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
         onPanResponderGrant: () => {
           state.current.swipedAt = Date.now();
         },
@@ -81,14 +92,21 @@ function BannerCarouselImpl<T>({ items, width, height, renderItem, onTap, keyOf,
   const pages = count === 1 ? [0] : [-1, 0, 1];
 
   return (
-    <Animated.View testID={testID} style={[styles.root, { width, height }]} {...responder.panHandlers}>
+    <Animated.View
+      testID={testID}
+      style={[styles.root, { width, height }]}
+      {...responder.panHandlers}
+    >
       {pages.map((slot) => {
         const i = wrap(current + slot, count);
         const item = items[i];
         return (
           <Animated.View
             key={`${slot}:${keyOf ? keyOf(item, i) : i}`}
-            style={[StyleSheet.absoluteFill, { transform: [{ translateX: Animated.add(offset, slot * width) }] }]}
+            style={[
+              StyleSheet.absoluteFill,
+              { transform: [{ translateX: Animated.add(offset, slot * width) }] },
+            ]}
           >
             <Pressable
               testID={slot === 0 ? 'banner-current' : undefined}
@@ -124,7 +142,20 @@ export const BannerCarousel = memo(BannerCarouselImpl) as typeof BannerCarouselI
 const styles = StyleSheet.create({
   root: { overflow: 'hidden' },
   fill: { flex: 1 },
-  dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: 'rgba(255,255,255,0.5)' },
+  dots: {
+    position: 'absolute',
+    bottom: 10,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    marginHorizontal: 3,
+    backgroundColor: 'rgba(255,255,255,0.5)',
+  },
   dotOn: { width: 14, backgroundColor: '#ffffff' },
 });

@@ -15,9 +15,14 @@ export const SIGNED_COLOR = argb(0xffffdd83);
 export const DAY_COLOR = argb(0xff5f16d9);
 
 /** What each of the seven day marks shows. */
-export type DayMark = { kind: 'button'; signed: boolean } | { kind: 'signed' } | { kind: 'day'; day: number };
+export type DayMark =
+  { kind: 'button'; signed: boolean } | { kind: 'signed' } | { kind: 'day'; day: number };
 
-export function dayMarks(today: number | undefined, periodDay: number | undefined, isSign: number | undefined): DayMark[] {
+export function dayMarks(
+  today: number | undefined,
+  periodDay: number | undefined,
+  isSign: number | undefined,
+): DayMark[] {
   return [0, 1, 2, 3, 4, 5, 6].map((i) => {
     if (i + 1 === today) return { kind: 'button', signed: (isSign ?? 0) !== 0 };
     if (i < (periodDay ?? 0)) return { kind: 'signed' };
@@ -28,7 +33,14 @@ export function dayMarks(today: number | undefined, periodDay: number | undefine
 function Tick({ size, color = '#ffffff' }: { size: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M5 12.5l4.5 4.5L19 7.5" stroke={color} strokeWidth={3} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M5 12.5l4.5 4.5L19 7.5"
+        stroke={color}
+        strokeWidth={3}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -60,7 +72,10 @@ export function SignInPanel({ controller }: { controller: TaskPageController }) 
     <View
       testID={`sign-in-day-${i + 1}`}
       accessibilityLabel={label}
-      style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: color }]}
+      style={[
+        styles.circle,
+        { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: color },
+      ]}
     >
       {child}
     </View>
@@ -68,7 +83,10 @@ export function SignInPanel({ controller }: { controller: TaskPageController }) 
 
   const content = () => (
     <View style={styles.content}>
-      <Text testID="sign-in-streak" style={[styles.streak, { fontSize: u.sp(38), marginBottom: u.w(30) }]}>
+      <Text
+        testID="sign-in-streak"
+        style={[styles.streak, { fontSize: u.sp(38), marginBottom: u.w(30) }]}
+      >
         {t('consecutive_Days').replace('300', String(model.sevenDayMoney ?? 0))}
       </Text>
       <View style={styles.row}>
@@ -78,15 +96,30 @@ export function SignInPanel({ controller }: { controller: TaskPageController }) 
               <Pressable
                 testID="sign-in-button"
                 accessibilityRole="button"
-                onPress={() => void controller.userSignIn().catch((e: unknown) => log('userSignIn err--->', e))}
-                style={[styles.button, { height: circle, borderRadius: circle / 2, paddingHorizontal: u.w(18), borderColor: DAY_COLOR }]}
+                onPress={() =>
+                  void controller.userSignIn().catch((e: unknown) => log('userSignIn err--->', e))
+                }
+                style={[
+                  styles.button,
+                  {
+                    height: circle,
+                    borderRadius: circle / 2,
+                    paddingHorizontal: u.w(18),
+                    borderColor: DAY_COLOR,
+                  },
+                ]}
               >
                 <Text style={[styles.buttonText, { fontSize: u.sp(30) }]} numberOfLines={1}>
                   sign in
                 </Text>
               </Pressable>
             ) : mark.kind === 'day' ? (
-              dayCircle(i, `day ${mark.day}`, DAY_COLOR, <Text style={[styles.dayText, { fontSize: u.sp(40) }]}>{mark.day}</Text>)
+              dayCircle(
+                i,
+                `day ${mark.day}`,
+                DAY_COLOR,
+                <Text style={[styles.dayText, { fontSize: u.sp(40) }]}>{mark.day}</Text>,
+              )
             ) : (
               // Today already signed looks the same as the days before it.
               dayCircle(i, 'signed', SIGNED_COLOR, <Tick size={circle * 0.6} color={DAY_COLOR} />)
@@ -99,19 +132,34 @@ export function SignInPanel({ controller }: { controller: TaskPageController }) 
   );
 
   return (
-    <View testID="sign-in-panel" style={[styles.panel, { borderRadius: u.w(40), paddingVertical: u.w(30), paddingLeft: u.w(30) }]}>
+    <View
+      testID="sign-in-panel"
+      style={[
+        styles.panel,
+        { borderRadius: u.w(40), paddingVertical: u.w(30), paddingLeft: u.w(30) },
+      ]}
+    >
       <View style={styles.body}>
         <PageViewStatus
           state={controller.signInStatus}
           statusBuilder={content}
           loadingChild={
             <View style={[styles.circle, { height: u.w(170) }]}>
-              <CustomLoadingIndicator color="#ffffff" size={u.w(90)} lineWidth={4} duration={1200} />
+              <CustomLoadingIndicator
+                color="#ffffff"
+                size={u.w(90)}
+                lineWidth={4}
+                duration={1200}
+              />
             </View>
           }
           errCallback={() => void controller.loadSignInContent()}
           errChild={
-            <Pressable testID="sign-in-error" onPress={() => void controller.loadSignInContent()} style={{ height: u.w(170), justifyContent: 'center' }}>
+            <Pressable
+              testID="sign-in-error"
+              onPress={() => void controller.loadSignInContent()}
+              style={{ height: u.w(170), justifyContent: 'center' }}
+            >
               <Text style={[styles.streak, { fontSize: u.sp(36) }]}>{t('click_error')}</Text>
             </Pressable>
           }
@@ -143,7 +191,12 @@ const styles = StyleSheet.create({
   streak: { color: '#ffffff', fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center' },
   circle: { alignItems: 'center', justifyContent: 'center' },
-  button: { alignItems: 'center', justifyContent: 'center', borderWidth: 2, backgroundColor: 'rgba(255,255,255,0.08)' },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
   buttonText: { color: '#ffffff', fontWeight: 'bold' },
   dayText: { color: '#ffffff', fontWeight: 'bold' },
   line: { flex: 1, minWidth: 4, backgroundColor: 'rgba(255, 221, 131, 0.6)' },

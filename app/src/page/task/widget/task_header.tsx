@@ -20,7 +20,11 @@ export const PANEL_OVERHANG = 160;
 function useAnimatedNumber(target: number): Animated.Value {
   const value = useRef(new Animated.Value(target)).current;
   useEffect(() => {
-    const animation = Animated.timing(value, { toValue: target, duration: ANIMATION_MS, useNativeDriver: false });
+    const animation = Animated.timing(value, {
+      toValue: target,
+      duration: ANIMATION_MS,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
   }, [target, value]);
@@ -37,7 +41,10 @@ function AppName({ controller }: { controller: TaskPageController }) {
   const width = u.width;
   const height = u.w(HEADER_HEIGHT);
   // Flutter-style alignment: (0, 0) is the centre, (-1, -1) the top-left corner.
-  const at = (x: number, y: number) => ({ left: ((x + 1) / 2) * (width - box.width), top: ((y + 1) / 2) * (height - box.height) });
+  const at = (x: number, y: number) => ({
+    left: ((x + 1) / 2) * (width - box.width),
+    top: ((y + 1) / 2) * (height - box.height),
+  });
   const from = at(0, 0);
   const to = at(-0.9, -0.2);
   return (
@@ -47,7 +54,8 @@ function AppName({ controller }: { controller: TaskPageController }) {
       numberOfLines={1}
       onLayout={(e) => {
         const { width: bw, height: bh } = e.nativeEvent.layout;
-        if (Math.abs(bw - box.width) > 1 || Math.abs(bh - box.height) > 1) setBox({ width: bw, height: bh });
+        if (Math.abs(bw - box.width) > 1 || Math.abs(bh - box.height) > 1)
+          setBox({ width: bw, height: bh });
       }}
       style={[
         styles.name,
@@ -81,7 +89,11 @@ function Banners({ controller }: { controller: TaskPageController }) {
         renderItem={(banner) => (
           <Image
             testID={banner.type === NOVICE_BANNER_TYPE ? 'novice-banner' : undefined}
-            source={banner.type === NOVICE_BANNER_TYPE ? noviceBannerImage(banner.locationImage) : { uri: banner.locationImage }}
+            source={
+              banner.type === NOVICE_BANNER_TYPE
+                ? noviceBannerImage(banner.locationImage)
+                : { uri: banner.locationImage }
+            }
             cachePolicy="memory-disk"
             contentFit="cover"
             style={[StyleSheet.absoluteFill, { borderBottomRightRadius: radius }]}
@@ -99,21 +111,45 @@ function Panel({ controller }: { controller: TaskPageController }) {
   const panelWidth = u.width - margin * 2;
   const handle = u.w(90);
   // Folded away, only the handle peeks out from the left edge.
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-(panelWidth + margin - handle), 0] });
+  const translateX = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-(panelWidth + margin - handle), 0],
+  });
   return (
-    <Animated.View style={[styles.panel, { left: margin, width: panelWidth, bottom: -u.w(PANEL_OVERHANG), transform: [{ translateX }] }]}>
+    <Animated.View
+      style={[
+        styles.panel,
+        {
+          left: margin,
+          width: panelWidth,
+          bottom: -u.w(PANEL_OVERHANG),
+          transform: [{ translateX }],
+        },
+      ]}
+    >
       <SignInPanel controller={controller} />
     </Animated.View>
   );
 }
 
 /** The header: background picture, app name, banner carousel and the sign-in panel. */
-export const TaskHeader = memo(function TaskHeader({ controller }: { controller: TaskPageController }) {
+export const TaskHeader = memo(function TaskHeader({
+  controller,
+}: {
+  controller: TaskPageController;
+}) {
   const u = useUnits();
   const radius = u.w(150);
   return (
-    <View testID="task-header" style={[styles.header, { height: u.w(HEADER_HEIGHT), borderBottomRightRadius: radius }]}>
-      <Image source={taskBgImage} contentFit="fill" style={[StyleSheet.absoluteFill, { borderBottomRightRadius: radius }]} />
+    <View
+      testID="task-header"
+      style={[styles.header, { height: u.w(HEADER_HEIGHT), borderBottomRightRadius: radius }]}
+    >
+      <Image
+        source={taskBgImage}
+        contentFit="fill"
+        style={[StyleSheet.absoluteFill, { borderBottomRightRadius: radius }]}
+      />
       {/* Stacked as drawn: the carousel lies over the name, which shows where no banner covers it. */}
       <AppName controller={controller} />
       <Banners controller={controller} />
@@ -124,7 +160,13 @@ export const TaskHeader = memo(function TaskHeader({ controller }: { controller:
 
 const styles = StyleSheet.create({
   header: { width: '100%', backgroundColor: AppTheme.theme.colorScheme.primary, zIndex: 2 },
-  name: { position: 'absolute', color: AppTheme.theme.colorScheme.background, fontWeight: 'bold', textShadowColor: 'rgba(0,0,0,0.25)', textShadowRadius: 6 },
+  name: {
+    position: 'absolute',
+    color: AppTheme.theme.colorScheme.background,
+    fontWeight: 'bold',
+    textShadowColor: 'rgba(0,0,0,0.25)',
+    textShadowRadius: 6,
+  },
   banners: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   panel: { position: 'absolute' },
 });

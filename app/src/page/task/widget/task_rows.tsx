@@ -12,7 +12,15 @@ const STAGGER_MS = 50;
 const entered = new WeakSet<Task>();
 
 /** Fades and slides a row in once, staggered by its place on its page. */
-function Entrance({ task, index, children }: { task: Task; index: number; children: React.ReactNode }) {
+function Entrance({
+  task,
+  index,
+  children,
+}: {
+  task: Task;
+  index: number;
+  children: React.ReactNode;
+}) {
   const first = !entered.has(task);
   const progress = useRef(new Animated.Value(first ? 0 : 1)).current;
   useEffect(() => {
@@ -29,7 +37,11 @@ function Entrance({ task, index, children }: { task: Task; index: number; childr
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [50, 0] });
-  return <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>{children}</Animated.View>;
+  return (
+    <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>
+      {children}
+    </Animated.View>
+  );
 }
 
 export interface TaskRowProps {
@@ -51,20 +63,37 @@ export const TaskRow = memo(function TaskRow({ task, index, onTap }: TaskRowProp
         style={[styles.card, { borderRadius: u.w(30), padding: u.w(40), marginBottom: u.w(30) }]}
       >
         {icon ? (
-          <Image source={icon} style={[styles.kind, { width: u.w(110), height: u.w(110), borderTopRightRadius: u.w(30) }]} />
+          <Image
+            source={icon}
+            style={[
+              styles.kind,
+              { width: u.w(110), height: u.w(110), borderTopRightRadius: u.w(30) },
+            ]}
+          />
         ) : null}
         <View style={styles.money}>
-          <Image source={coinImage} style={{ width: u.w(56), height: u.w(56), marginRight: u.w(14) }} />
+          <Image
+            source={coinImage}
+            style={{ width: u.w(56), height: u.w(56), marginRight: u.w(14) }}
+          />
           <Text style={[styles.moneyText, { fontSize: u.sp(46) }]}>+{task.money ?? 0}</Text>
         </View>
-        <Text numberOfLines={2} style={[styles.title, { fontSize: u.sp(44), marginTop: u.w(16), marginRight: u.w(90) }]}>
+        <Text
+          numberOfLines={2}
+          style={[styles.title, { fontSize: u.sp(44), marginTop: u.w(16), marginRight: u.w(90) }]}
+        >
           {task.title ?? ''}
         </Text>
-        <Text numberOfLines={2} style={[styles.description, { fontSize: u.sp(36), marginTop: u.w(10) }]}>
+        <Text
+          numberOfLines={2}
+          style={[styles.description, { fontSize: u.sp(36), marginTop: u.w(10) }]}
+        >
           {task.description ?? ''}
         </Text>
         <View style={[styles.footer, { marginTop: u.w(20) }]}>
-          <Text style={[styles.meta, { fontSize: u.sp(32) }]}>{task.viewCount ?? 0} people participated</Text>
+          <Text style={[styles.meta, { fontSize: u.sp(32) }]}>
+            {task.viewCount ?? 0} people participated
+          </Text>
           <Text style={[styles.meta, { fontSize: u.sp(32) }]}>{task.contentType ?? ''}</Text>
         </View>
       </Pressable>
@@ -87,8 +116,15 @@ export const AdvertisingRow = memo(function AdvertisingRow({ task, index, onTap 
       >
         {failed ? (
           <View testID="ad-row-fallback" style={[styles.fallback, { paddingHorizontal: u.w(40) }]}>
-            <Image source={detailsLeftImage} contentFit="contain" style={{ width: height * 0.8, height: height * 0.8 }} />
-            <Text numberOfLines={2} style={[styles.fallbackTitle, { fontSize: u.sp(44), marginLeft: u.w(30) }]}>
+            <Image
+              source={detailsLeftImage}
+              contentFit="contain"
+              style={{ width: height * 0.8, height: height * 0.8 }}
+            />
+            <Text
+              numberOfLines={2}
+              style={[styles.fallbackTitle, { fontSize: u.sp(44), marginLeft: u.w(30) }]}
+            >
               {task.title ?? ''}
             </Text>
           </View>
@@ -126,6 +162,11 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', justifyContent: 'space-between' },
   meta: { color: withOpacity(Colors.onBackground, 0.5) },
   ad: { overflow: 'hidden', backgroundColor: scheme.tertiary },
-  fallback: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: withOpacity(Colors.primary, 0.08) },
+  fallback: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: withOpacity(Colors.primary, 0.08),
+  },
   fallbackTitle: { flex: 1, color: scheme.onBackground, fontWeight: 'bold' },
 });

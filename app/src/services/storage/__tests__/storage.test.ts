@@ -4,7 +4,8 @@ import { createBackend as nativeBackend } from '../backend.native';
 import { createBackend as webBackend } from '../backend.web';
 import type { KeyValueBackend } from '../backend_types';
 
-const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items;
+const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> })
+  .__items;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -75,11 +76,13 @@ describe('where the session token lives', () => {
     await storage.setString('access_token', 'Bearer tok');
     await storage.setInt('install_id', 3);
     await storage.setBool('close_NoviceTask', true);
-    expect(await AsyncStorage.multiGet(['access_token', 'install_id', 'close_NoviceTask'])).toEqual([
-      ['access_token', 'Bearer tok'],
-      ['install_id', '3'],
-      ['close_NoviceTask', 'true'],
-    ]);
+    expect(await AsyncStorage.multiGet(['access_token', 'install_id', 'close_NoviceTask'])).toEqual(
+      [
+        ['access_token', 'Bearer tok'],
+        ['install_id', '3'],
+        ['close_NoviceTask', 'true'],
+      ],
+    );
   });
 });
 

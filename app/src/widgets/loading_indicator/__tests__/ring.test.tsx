@@ -77,7 +77,9 @@ describe('overlay transitions', () => {
     const quarter = transitionStyle(TransitionType.scale, new Animated.Value(0.25), 800) as {
       transform: { scale: unknown }[];
     };
-    expect((quarter.transform[0].scale as { __getValue(): number }).__getValue()).toBeLessThan(0.25);
+    expect((quarter.transform[0].scale as { __getValue(): number }).__getValue()).toBeLessThan(
+      0.25,
+    );
   });
 
   test('transform turns about the vertical axis from the top-left corner with perspective 0.0001', () => {
