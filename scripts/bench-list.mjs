@@ -2,12 +2,12 @@
 // holds one page, and when it holds 19 (the 20th page of a 300-row list), each beside the bare request.
 // Standalone: `node scripts/bench-list.mjs`; scripts/bench.mjs can call `benchList`.
 import { createDecipheriv } from 'node:crypto';
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { chromiumLaunchOptions } from './chromium.mjs';
 import { ensureEnv, root } from './env.mjs';
 import { exportWeb, startServer, stopChild, webBuildStale } from './lib.mjs';
 
@@ -79,19 +79,6 @@ function fillTasks(dbPath) {
   } finally {
     db.close();
   }
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return '/usr/bin/chromium';
 }
 
 /**
@@ -176,17 +163,7 @@ export async function benchList({ webRoot, env, report }) {
   );
   let browser;
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
-    });
+    browser = await chromium.launch(chromiumLaunchOptions());
     fillTasks(dbPath);
     const token = await signIn(server.url, env, smsFile, '09170000300');
     const pages = [];

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { randomSecret16, root, settingsEnv } from './env.mjs';
 import { benchList } from './bench-list.mjs';
+import { chromiumLaunchOptions } from './chromium.mjs';
 import { appDir, exportWeb, startServer, stopChild } from './lib.mjs';
 
 const only = process.argv.slice(2);
@@ -121,9 +122,6 @@ async function benchStartup() {
     '<!doctype html><html><body><div data-testid="splash-welcome">Welcome to Vantoro</div></body></html>',
   );
   const { chromium } = await import('@playwright/test');
-  const { execFileSync } = await import('node:child_process');
-  const executablePath =
-    process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const server = await startServer(
     {
       ...env,
@@ -136,17 +134,7 @@ async function benchStartup() {
     },
     { inherit: false },
   );
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   const measure = async (path) => {
     const times = [];
     for (let i = 0; i < 8; i++) {
