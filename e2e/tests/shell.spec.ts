@@ -1,8 +1,7 @@
 import { createCipheriv, randomInt } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from '@playwright/test';
-import { count, expect, test } from '../fixtures/vantoro';
+import { closeNovicePopUp, count, expect, test } from '../fixtures/vantoro';
 
 // One code per phone per minute: every journey signs in with a number of its own.
 const phone = () => `0918${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
@@ -12,14 +11,6 @@ function linkParams(args: unknown, key: string, iv: string): string {
   const cipher = createCipheriv('aes-128-ctr', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
   const text = Buffer.concat([cipher.update(JSON.stringify(args), 'utf8'), cipher.final()]);
   return encodeURIComponent(text.toString('base64'));
-}
-
-/**
- * These journeys start from a user who has closed the novice tasks: otherwise the novice pop-up
- * opens its first task on top of the main page at start.
- */
-async function noviceClosed(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('close_NoviceTask', 'true'));
 }
 
 interface TaskRow {
@@ -34,7 +25,7 @@ test.describe('navigation shell', () => {
     signInViaApi,
     seedSignedIn,
   }, testInfo) => {
-    await noviceClosed(page);
+    await closeNovicePopUp(page);
     await seedSignedIn(page, await signInViaApi(phone()));
     await page.goto('/');
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
@@ -91,7 +82,7 @@ test.describe('navigation shell', () => {
     const token = await signInViaApi(phone());
     const list = await api<TaskRow[]>('GET', '/api/v1/tasks?page=1&type=1', undefined, token);
     const task = list.body.data[0];
-    await noviceClosed(page);
+    await closeNovicePopUp(page);
     await seedSignedIn(page, token);
     await page.goto(
       `/task_details?params=${linkParams({ id: task.id }, vantoro.aesKey, vantoro.aesIv)}`,
@@ -112,7 +103,7 @@ test.describe('navigation shell', () => {
     signInViaApi,
     seedSignedIn,
   }) => {
-    await noviceClosed(page);
+    await closeNovicePopUp(page);
     await seedSignedIn(page, await signInViaApi(phone()));
     await page.goto('/task_details?params=not%20base64!');
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
@@ -133,7 +124,7 @@ test.describe('navigation shell', () => {
     const me = await api<{ id: number }>('GET', '/api/v1/user', undefined, token);
     const list = await api<TaskRow[]>('GET', '/api/v1/tasks?page=1&type=1', undefined, token);
     const task = list.body.data.find((t) => t.type === 1)!;
-    await noviceClosed(page);
+    await closeNovicePopUp(page);
     await seedSignedIn(page, token);
     const wall = `${baseURL}/web/taskwall.html?wall=1`;
     await page.goto(
@@ -165,7 +156,7 @@ test.describe('navigation shell', () => {
     signInViaApi,
     seedSignedIn,
   }, testInfo) => {
-    await noviceClosed(page);
+    await closeNovicePopUp(page);
     await seedSignedIn(page, await signInViaApi(phone()));
     await page.goto(`/web_page?params=${linkParams({ id: 0 }, vantoro.aesKey, vantoro.aesIv)}`);
     await expect(page.getByTestId('web-page-error')).toBeVisible({ timeout: 10_000 });
@@ -182,7 +173,7 @@ test.describe('navigation shell', () => {
     signInViaApi,
     seedSignedIn,
   }, testInfo) => {
-    await noviceClosed(page);
+    await closeNovicePopUp(page);
     await seedSignedIn(page, await signInViaApi(phone()));
     const args = {
       type: 1,
@@ -235,7 +226,7 @@ test.describe('navigation shell', () => {
       signInViaApi,
       seedSignedIn,
     }) => {
-      await noviceClosed(page);
+      await closeNovicePopUp(page);
       await seedSignedIn(page, await signInViaApi(phone()));
       await page.goto(
         `/web_page?params=${linkParams({ id: 0, url: `${otherOrigin}/probe.html` }, vantoro.aesKey, vantoro.aesIv)}`,

@@ -1,16 +1,25 @@
 import type { Page } from '@playwright/test';
-import { count, decodeBody, expect, test } from '../fixtures/vantoro';
+import {
+  closeNovicePopUp,
+  count,
+  decodeBody,
+  expect,
+  test,
+  type VantoroFixtures,
+} from '../fixtures/vantoro';
 
 let phoneSeq = 0;
 const newPhone = () =>
   `0915${String((Date.now() + phoneSeq++ * 7919) % 10_000_000).padStart(7, '0')}`;
 
-/** The novice pop-up opens by itself on start; journeys that do not follow it close it for good. */
-async function closeNovicePopUp(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('close_NoviceTask', 'true'));
-}
-
-async function openTasks(page: Page): Promise<void> {
+/** Opens the task home as a returning user who has closed the novice pop-up, its rows shown. */
+async function openTasks(
+  page: Page,
+  seedSignedIn: VantoroFixtures['seedSignedIn'],
+  token: string,
+): Promise<void> {
+  await seedSignedIn(page, token);
+  await closeNovicePopUp(page);
   await page.goto('/');
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('task-page')).toBeVisible();
@@ -40,9 +49,7 @@ test.describe('task home', () => {
     const token = await signInViaApi(newPhone());
     const me = await api<{ id: number }>('GET', '/api/v1/user', undefined, token);
     const userId = me.body.data.id;
-    await seedSignedIn(page, token);
-    await closeNovicePopUp(page);
-    await openTasks(page);
+    await openTasks(page, seedSignedIn, token);
 
     await expect(page.getByTestId('task-app-name')).toHaveText('Vantoro');
     await expect(page.getByTestId('sign-in-button')).toBeVisible();
@@ -123,9 +130,7 @@ test.describe('task home', () => {
     const token = await signInViaApi(newPhone());
     const me = await api<{ id: number }>('GET', '/api/v1/user', undefined, token);
     const userId = me.body.data.id;
-    await seedSignedIn(page, token);
-    await closeNovicePopUp(page);
-    await openTasks(page);
+    await openTasks(page, seedSignedIn, token);
 
     const tasks = await api<
       {
@@ -169,9 +174,7 @@ test.describe('task home', () => {
     const token = await signInViaApi(newPhone());
     const userId = (await api<{ id: number }>('GET', '/api/v1/user', undefined, token)).body.data
       .id;
-    await seedSignedIn(page, token);
-    await closeNovicePopUp(page);
-    await openTasks(page);
+    await openTasks(page, seedSignedIn, token);
     await page.getByTestId('task-tab-1').click();
     const shop = (
       await api<{ id: number }[]>('GET', '/api/v1/tasks?page=1&type=2', undefined, token)
@@ -205,9 +208,7 @@ test.describe('task home', () => {
     seedSignedIn,
   }) => {
     const token = await signInViaApi(newPhone());
-    await seedSignedIn(page, token);
-    await closeNovicePopUp(page);
-    await openTasks(page);
+    await openTasks(page, seedSignedIn, token);
     const tasks = await api<{ id: number; url: string; content_type: string }[]>(
       'GET',
       '/api/v1/tasks?page=1&type=1',
@@ -269,9 +270,7 @@ test.describe('task home', () => {
       undefined,
       token,
     );
-    await seedSignedIn(page, token);
-    await closeNovicePopUp(page);
-    await openTasks(page);
+    await openTasks(page, seedSignedIn, token);
     const current = page.getByTestId('banner-current');
     const picture = () => current.locator('img').first().getAttribute('src');
     const box = (await current.boundingBox())!;
