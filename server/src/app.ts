@@ -8,7 +8,8 @@ import type { AppContext } from './context.js';
 import { createCipher } from './crypto/envelope.js';
 import { openDatabase } from './db/index.js';
 import { installDevCors } from './http/cors.js';
-import { installEnvelope } from './http/envelope.js';
+import { requireUser } from './http/auth.js';
+import { envelopeServerOptions, installEnvelope } from './http/envelope.js';
 import { ApiError } from './http/errors.js';
 import { attributionRoutes } from './routes/attribution.js';
 import { authRoutes } from './routes/auth.js';
@@ -17,6 +18,7 @@ import { signInRoutes } from './routes/signin.js';
 import { socialRoutes } from './routes/social.js';
 import { taskRoutes } from './routes/tasks.js';
 import { userRoutes } from './routes/user.js';
+import { safeIntegerKeyword } from './schemas/common.js';
 import { createSmsSender } from './services/sms.js';
 
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -32,6 +34,7 @@ export async function buildApp(
   config: Config,
   opts: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<FastifyInstance> {
+  const cipher = createCipher(config.aesKey, config.aesIv);
   const app = Fastify({
     logger:
       config.logLevel === false
@@ -52,14 +55,18 @@ export async function buildApp(
             },
           },
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true } },
+    ajv: {
+      customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true },
+      plugins: [safeIntegerKeyword],
+    },
+    ...envelopeServerOptions(cipher),
   });
 
   const { db, close } = openDatabase(config.dbPath);
   const ctx: AppContext = {
     config,
     db,
-    cipher: createCipher(config.aesKey, config.aesIv),
+    cipher,
     sms: createSmsSender(config.smsSink, config.dev),
     nowIso: () => new Date(config.now()).toISOString(),
   };
@@ -80,10 +87,18 @@ export async function buildApp(
   installEnvelope(app, ctx.cipher);
   if (config.dev) installDevCors(app);
 
-  attributionRoutes(app, ctx);
+  // Each routes/ file is an encapsulated plugin under the API prefix; ctx goes in explicitly.
+  const api = { prefix: '/api/v1', ctx };
+  await app.register(attributionRoutes, api);
   authRoutes(app, ctx);
-  userRoutes(app, ctx);
   socialRoutes(app, ctx);
+
+  // Every route registered in this scope is signed-in: one hook checks the token for all.
+  await app.register(async (signedIn) => {
+    signedIn.addHook('preHandler', requireUser(ctx));
+    await signedIn.register(userRoutes, api);
+  });
+  // not yet moved into plugins
   inviteRoutes(app, ctx);
   taskRoutes(app, ctx);
   signInRoutes(app, ctx);

@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { Cipher } from './crypto/envelope.js';
 import type { Db } from './db/index.js';
@@ -12,3 +13,6 @@ export interface AppContext {
   /** ISO text of the injected clock. */
   nowIso(): string;
 }
+
+/** A file under routes/: an encapsulated plugin, registered with its prefix and the context. */
+export type RoutePlugin = FastifyPluginAsyncTypebox<{ ctx: AppContext }>;

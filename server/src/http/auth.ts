@@ -29,7 +29,10 @@ export async function resolveAuth(ctx: AppContext, req: FastifyRequest): Promise
   return s ? { userId: s.user_id, sessionId: s.id } : null;
 }
 
-/** preHandler of signed-in routes: 401 without a live token. */
+/**
+ * The hook of the signed-in scope (app.ts): 401 without a live token. It runs after
+ * validation, so a malformed request is told what is wrong with it first.
+ */
 export function requireUser(ctx: AppContext) {
   return async (req: FastifyRequest, _reply: FastifyReply) => {
     const auth = await resolveAuth(ctx, req);
@@ -38,7 +41,7 @@ export function requireUser(ctx: AppContext) {
   };
 }
 
-/** The signed-in user of a route guarded by requireUser. */
+/** The signed-in user of a route in the signed-in scope. */
 export function userId(req: FastifyRequest): number {
   if (!req.auth) throw new ApiError(401, 'Please log in');
   return req.auth.userId;

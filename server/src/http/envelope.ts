@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyHttpOptions, FastifyInstance, FastifyReply } from 'fastify';
+import { STATUS_CODES, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Cipher } from '../crypto/envelope.js';
 import { ApiError } from './errors.js';
 
@@ -10,9 +12,10 @@ export interface Envelope {
   help?: unknown;
 }
 
-export const ok = (data: unknown = null, message = 'success'): Envelope => ({ data, message });
+export const ok = <T = null>(data: T = null as T, message = 'success') => ({ data, message });
 
 const GENERIC_FAILURE = 'Something went wrong, please try again later';
+const BODY_TYPE = 'text/plain; charset=utf-8';
 
 function validationMessage(err: FastifyError): string {
   const first = err.validation?.[0];
@@ -24,24 +27,71 @@ function validationMessage(err: FastifyError): string {
     err.validationContext ||
     'request';
   if (first.keyword === 'required') return `The field "${field}" is required`;
+  if (first.keyword === 'safeInteger') return `The field "${field}" must be a whole number`;
   return `The field "${field}" ${first.message ?? 'is not valid'}`;
+}
+
+/** Errors the router raises before any route runs; their own texts echo the path. */
+const ROUTER_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'The address is not valid'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'The address is too long'],
+};
+
+/**
+ * The envelope also for what never reaches a route: malformed addresses (Fastify's
+ * frameworkErrors) and malformed HTTP (its clientErrorHandler).
+ */
+export function envelopeServerOptions(
+  cipher: Cipher,
+): Pick<FastifyHttpOptions<Server>, 'frameworkErrors' | 'clientErrorHandler'> {
+  const body = (message: string) => cipher.encrypt(JSON.stringify({ data: null, message }));
+  return {
+    frameworkErrors(err, req, reply) {
+      const [status, message] = ROUTER_ERRORS[err.code] ?? [400, 'The request is not valid'];
+      if (!ROUTER_ERRORS[err.code]) req.log.warn({ code: err.code }, 'router refused a request');
+      const text = body(message);
+      // no route and no hooks here: the reply goes out as the finished text
+      (reply as FastifyReply).code(status).type(BODY_TYPE).send(text);
+    },
+    clientErrorHandler(err: Error & { code?: string }, socket: Socket) {
+      if (err.code === 'ECONNRESET' || !socket.writable) return;
+      const status =
+        err.code === 'HPE_HEADER_OVERFLOW'
+          ? 431
+          : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? 408
+            : 400;
+      const text = body(status === 400 ? 'The request is not valid' : STATUS_CODES[status]!);
+      socket.end(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${BODY_TYPE}\r\n` +
+          `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+      );
+    },
+  };
 }
 
 /**
  * Every reply body is the encrypted envelope: objects a handler returns or sends are
- * serialised, encrypted and sent as text/plain; errors and unknown paths take the same road.
+ * serialised (through the route's response schema when it has one), encrypted and sent as
+ * text/plain; errors and unknown paths take the same road.
  */
 export function installEnvelope(app: FastifyInstance, cipher: Cipher): void {
   const serialize = (payload: unknown) => cipher.encrypt(JSON.stringify(payload));
 
   app.addHook('onRequest', async (_req, reply) => {
-    reply.serializer(serialize);
-    reply.type('text/plain; charset=utf-8');
+    reply.type(BODY_TYPE);
+    reply.serializer((payload) => {
+      // the route's response schema for this status, when it has one, shapes the JSON
+      const bySchema = reply.getSerializationFunction(String(reply.statusCode));
+      return cipher.encrypt(
+        bySchema ? bySchema(payload as Record<string, unknown>) : JSON.stringify(payload),
+      );
+    });
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     reply.serializer(serialize);
-    reply.type('text/plain; charset=utf-8');
+    reply.type(BODY_TYPE);
     if (err instanceof ApiError) {
       return reply.code(err.statusCode).send({ data: err.data, message: err.message });
     }

@@ -62,3 +62,12 @@ export async function findOrCreateByPhone(
 export async function getUser(db: Db, id: number) {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
+
+export async function inviteCodeOf(db: Db, id: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('users')
+    .select('invite_code')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.invite_code ?? null;
+}

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { SafeInt } from '../schemas/common.js';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { checkCode, issueCode, MAX_WRONG_TRIES } from '../repositories/codes.js';
@@ -13,7 +14,7 @@ const PhoneBody = Type.Object({ phone: Type.String({ maxLength: 40 }) });
 const LoginBody = Type.Object({
   verification_key: Type.String({ maxLength: 40 }),
   verification_code: Type.String({ maxLength: 10 }),
-  app_install_id: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
+  app_install_id: Type.Optional(Type.Union([SafeInt({ minimum: 0 }), Type.Null()])),
   gaId: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
   firebase_token: Type.Optional(Type.Union([Type.String({ maxLength: 4096 }), Type.Null()])),
 });

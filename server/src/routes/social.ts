@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { SafeInt } from '../schemas/common.js';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ApiError, badInput } from '../http/errors.js';
@@ -9,7 +10,7 @@ import { loginEnvelope } from './auth.js';
 
 const FacebookBody = Type.Object({
   access_token: Type.String({ maxLength: 4096 }),
-  app_install_id: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
+  app_install_id: Type.Optional(Type.Union([SafeInt({ minimum: 0 }), Type.Null()])),
   gaId: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
   firebase_token: Type.Optional(Type.Union([Type.String({ maxLength: 4096 }), Type.Null()])),
 });

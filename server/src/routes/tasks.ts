@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { Id, SafeInt } from '../schemas/common.js';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { sha256 } from '../crypto/tokens.js';
@@ -11,15 +12,15 @@ import { ecStates, PAGE_SIZE, taskJson, type TaskRow } from '../repositories/tas
 import { absoluteUrl, taskDetailsLink, webPageLink } from '../services/links.js';
 
 const ListQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  type: Type.Integer({ minimum: 1, maximum: 2, default: 1 }),
+  page: SafeInt({ minimum: 1, maximum: 100000, default: 1 }),
+  type: SafeInt({ minimum: 1, maximum: 2, default: 1 }),
 });
 const IdParams = Type.Object({
-  id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  id: Id(),
 });
 const H5Query = Type.Object({ gaid: Type.String({ minLength: 1, maxLength: 200 }) });
 const EcStartBody = Type.Object({
-  task_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  task_id: Id(),
 });
 
 const NoBody = Type.Object({}, { additionalProperties: true });

@@ -1,27 +1,24 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
-import { requireUser, userId } from '../http/auth.js';
+import type { RoutePlugin } from '../context.js';
+import { userId } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { ApiError } from '../http/errors.js';
 import { publicOrigin } from '../http/origin.js';
-import { getUser } from '../repositories/users.js';
+import { recordUserAction } from '../repositories/attribution.js';
+import { getUser, inviteCodeOf } from '../repositories/users.js';
+import { userAction } from '../schemas/attribution.js';
+import * as schema from '../schemas/user.js';
 
-export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/v1/user', { preHandler: requireUser(ctx) }, async (req) => {
+/** The signed-in user's profile and the actions the app reports for them. */
+export const userRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.get('/user', { schema: schema.profile }, async (req) => {
     const user = await getUser(ctx.db, userId(req));
     if (!user) throw new ApiError(401, 'Please log in');
-    const inviter = user.inviter_id
-      ? await ctx.db
-          .selectFrom('users')
-          .select('invite_code')
-          .where('id', '=', user.inviter_id)
-          .executeTakeFirst()
-      : undefined;
+    const inviter = user.inviter_id ? await inviteCodeOf(ctx.db, user.inviter_id) : null;
     const origin = publicOrigin(req);
     return ok({
       id: user.id,
       avatar: user.avatar,
-      inviter: inviter?.invite_code ?? null,
+      inviter,
       name: user.name,
       website: `${origin}/web/terms.html`,
       invite_code: user.invite_code,
@@ -29,4 +26,12 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
       team_agreement: `${origin}/web/team-agreement.html`,
     });
   });
-}
+
+  app.post('/user/actions', { schema: userAction }, async (req) => {
+    await recordUserAction(ctx, userId(req), {
+      type: req.body.type,
+      remark: req.body.remark ?? '',
+    });
+    return ok(null);
+  });
+};

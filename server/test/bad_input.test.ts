@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from './helpers.js';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Every answer under /api/ is the envelope: encrypted, readable, no echo of the address. */
+function assertEnvelope(s: TestServer, raw: string, headers: Record<string, unknown>) {
+  assert.match(String(headers['content-type']), /^text\/plain/);
+  assert.ok(!raw.includes('{'), `plain JSON: ${raw.slice(0, 80)}`);
+  const body = s.decrypt(raw);
+  assert.equal(body.data, null);
+  assert.ok(body.message.length > 0);
+  assert.ok(!/FST_|%zz|999999/.test(body.message), body.message);
+  return body;
+}
+
+describe('bad input is refused in the envelope, never with a 5xx', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startTestServer();
+    token = await s.login('+15553100001');
+  });
+  after(() => s.close());
+
+  // numbers Ajv's coercion would turn into ±Infinity, or that are beyond the safe range
+  const unsafe = ['Infinity', '-Infinity', '1e309', '-1e309', '9'.repeat(25), '9007199254740993'];
+  const integerFields: [string, Method, (v: string) => string, (v: string) => unknown][] = [
+    ['tasks page', 'GET', (v) => `/api/v1/tasks?page=${v}`, () => undefined],
+    ['tasks type', 'GET', (v) => `/api/v1/tasks?type=${v}`, () => undefined],
+    ['task id', 'GET', (v) => `/api/v1/tasks/${v}`, () => undefined],
+    ['finished task id', 'POST', (v) => `/api/v1/task_finish/notify/${v}`, () => ({})],
+    ['e-commerce task id', 'POST', () => '/api/v1/task_ec/start', (v) => ({ task_id: v })],
+    ['action type', 'POST', () => '/api/v1/user/actions', (v) => ({ type: v })],
+    [
+      'login install id',
+      'POST',
+      () => '/api/v1/authorizations',
+      (v) => ({ verification_key: '+15553100002', verification_code: '1234', app_install_id: v }),
+    ],
+    [
+      'Facebook install id',
+      'POST',
+      () => '/api/v1/socials/facebook/authorizations',
+      (v) => ({ access_token: 'x', app_install_id: v }),
+    ],
+  ];
+  for (const [name, method, url, body] of integerFields) {
+    test(`${name}: ${unsafe.join(', ')} → 422`, async () => {
+      for (const v of unsafe) {
+        const r = await s.call(method, url(v), { body: body(v), token });
+        assert.equal(r.status, 422, `${name} = ${v}: ${r.status} ${r.body.message}`);
+        assert.match(r.body.message, /must be/);
+        assertEnvelope(s, r.raw, r.headers);
+      }
+    });
+  }
+
+  test('a refused action type stores nothing', async () => {
+    const before = await s.app.ctx.db.selectFrom('user_actions').select('id').execute();
+    const r = await s.call('POST', '/api/v1/user/actions', { body: { type: '1e309' }, token });
+    assert.equal(r.status, 422);
+    assert.equal(r.body.message, 'The field "type" must be a whole number');
+    const rows = await s.app.ctx.db.selectFrom('user_actions').select('id').execute();
+    assert.equal(rows.length, before.length);
+    assert.equal((await s.call('GET', '/api/v1/tasks?page=Infinity', { token })).status, 422);
+  });
+
+  test('whole numbers in range still pass, sent as text or as numbers', async () => {
+    assert.equal((await s.call('GET', '/api/v1/tasks?page=2&type=1', { token })).status, 200);
+    for (const type of [0, '7', 1_000_000]) {
+      const r = await s.call('POST', '/api/v1/user/actions', { body: { type }, token });
+      assert.equal(r.status, 200, String(type));
+    }
+  });
+
+  const addresses: [string, Method, string, number][] = [
+    ['undecodable task id', 'GET', '/api/v1/tasks/%zz', 400],
+    ['undecodable finished task id', 'POST', '/api/v1/task_finish/notify/%zz', 400],
+    ['undecodable unknown path', 'GET', '/api/v1/%zz', 400],
+    ['5,000-digit task id', 'GET', `/api/v1/tasks/${'9'.repeat(5000)}`, 414],
+    ['5,000-digit finished task id', 'POST', `/api/v1/task_finish/notify/${'9'.repeat(5000)}`, 414],
+    ['unknown path', 'GET', '/api/v1/nope', 404],
+    ['unknown method', 'DELETE', '/api/v1/tasks', 404],
+  ];
+  for (const [name, method, url, status] of addresses) {
+    test(`${name}: ${status} in the envelope`, async () => {
+      const r = await s.app.inject({ method, url, headers: { authorization: `Bearer ${token}` } });
+      assert.equal(r.statusCode, status);
+      assertEnvelope(s, r.body, r.headers);
+    });
+  }
+
+  test('malformed HTTP is answered in the envelope too', async () => {
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as { port: number };
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write('GET /api/v1/tasks HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (d) => (text += d));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head, body] = raw.split('\r\n\r\n');
+    assert.match(head, /^HTTP\/1\.1 400 /);
+    assertEnvelope(s, body, { 'content-type': /content-type: (\S+)/i.exec(head)?.[1] });
+  });
+});
