@@ -3,6 +3,34 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The app's layers: a folder may import only the ones below it. What a low layer must call higher
+// up (renew the session, log out) is handed to it at start-up instead of imported.
+const ABOVE_SERVICES = [
+  'dao',
+  'page',
+  'plugins',
+  'routes',
+  'session',
+  'widgets',
+  'store/novice_task',
+];
+const layerRule = (folders, forbidden) => ({
+  files: folders.map((f) => `app/src/${f}/**/*.{ts,tsx}`),
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: forbidden.flatMap((f) => [`**/${f}`, `**/${f}/**`]),
+            message: 'Imports go down the layers only: see docs/architecture.md.',
+          },
+        ],
+      },
+    ],
+  },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -33,4 +61,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  layerRule(['services', 'utils'], [...ABOVE_SERVICES, 'api']),
+  layerRule(['dao'], ABOVE_SERVICES),
+  layerRule(['state', 'models', 'values', 'i18n'], [...ABOVE_SERVICES, 'api', 'services', 'store']),
 );

@@ -3,12 +3,14 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { AppLovinApi } from './api/applovin_api';
 import { FirebaseApi } from './api/firebase_api';
+import { SystemDao } from './dao/system';
 import { initI18n } from './i18n';
-import { NoviceTaskUtils } from './plugins/novice_task_pop';
+import { NoviceTaskUtils } from './store/novice_task';
 import { RoulaxAdPlugin } from './plugins/roulax_ad_plugin';
-import { YouMiAdPlugin } from './plugins/Youmi_Ad_Plugin';
+import { YouMiAdPlugin } from './plugins/youmi_ad_plugin';
 import { HttpServices } from './services/http';
 import { StorageService } from './services/storage';
+import { SystemUtils } from './session';
 import { settings } from './settings';
 import { Registry } from './state';
 import { SystemStore } from './store/system';
@@ -37,7 +39,13 @@ export const Global = {
     void Global.initApplovin();
     void Global.initRoulaxPlugin();
     void Global.initYouMiPlugin();
-    Registry.put(new HttpServices(), { permanent: true });
+    Registry.put(
+      new HttpServices({
+        renew: () => SystemDao.authorizationsCurrent(),
+        renewalRefused: () => SystemUtils.userLogout({ loginExpired: true }),
+      }),
+      { permanent: true },
+    );
     await Global.initStorage();
     Registry.put(new SystemStore('Bearer '), { permanent: true });
     NoviceTaskUtils.init();

@@ -11,12 +11,12 @@ function loadPlugins() {
     removeListeners: jest.fn(),
   };
   let plugins!: {
-    youmi: typeof import('../src/plugins/Youmi_Ad_Plugin');
+    youmi: typeof import('../src/plugins/youmi_ad_plugin');
     roulax: typeof import('../src/plugins/roulax_ad_plugin');
   };
   jest.isolateModules(() => {
     plugins = {
-      youmi: require('../src/plugins/Youmi_Ad_Plugin'),
+      youmi: require('../src/plugins/youmi_ad_plugin'),
       roulax: require('../src/plugins/roulax_ad_plugin'),
     };
   });
@@ -41,9 +41,9 @@ test('the ad facades speak the channel names, methods and arguments the native S
 });
 
 test('without the native side a call fails, so the caller can log it', async () => {
-  let youmi!: typeof import('../src/plugins/Youmi_Ad_Plugin');
+  let youmi!: typeof import('../src/plugins/youmi_ad_plugin');
   jest.isolateModules(() => {
-    youmi = require('../src/plugins/Youmi_Ad_Plugin');
+    youmi = require('../src/plugins/youmi_ad_plugin');
   });
   await expect(youmi.YouMiAdPlugin.startOffersWall('42')).rejects.toThrow(/start_offers_wall/);
 });

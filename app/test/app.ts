@@ -8,7 +8,7 @@ import { HttpServices } from '../src/services/http';
 import { Registry } from '../src/state';
 import { SystemStore } from '../src/store/system';
 import { Logger } from '../src/utils/logger';
-import { SystemUtils } from '../src/utils/system';
+import { SystemUtils } from '../src/session';
 import { lastSmsCode, type TestServer } from './server';
 
 /** Captures every log line from now on (redaction applied, as in production). */

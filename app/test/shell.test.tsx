@@ -5,7 +5,7 @@ import { HttpServices } from '../src/services/http';
 import { StorageService } from '../src/services/storage';
 import { Registry } from '../src/state';
 import { SystemStore } from '../src/store/system';
-import { SystemUtils } from '../src/utils/system';
+import { SystemUtils } from '../src/session';
 import { bootApp, captureLog, resetDevice, serverDb, signedInApp, sleep } from './app';
 import { serverForSuite, type TestServer } from './server';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import AppLovinMAX from 'react-native-applovin-max';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Global } from '../global';
-import { NoviceTaskUtils } from '../plugins/novice_task_pop';
+import { NoviceTaskUtils } from '../store/novice_task';
 import { HttpServices } from '../services/http';
 import { StorageService } from '../services/storage';
 import { Registry } from '../state';
@@ -44,7 +44,7 @@ test('start-up locks portrait, survives ad SDKs that hang or fail, and loads the
   expect(Registry.find(SystemStore).isAuthenticated()).toBe(false);
   expect(NoviceTaskUtils.isCloseNoviceTask).toBe(true);
   // The channel plug-ins have no native side here: their failures are logged, not thrown.
-  expect(lines.filter((l) => l.startsWith('err--->MissingPluginException'))).toHaveLength(2);
+  expect(lines.filter((l) => l.startsWith('err--->ChannelMissingError'))).toHaveLength(2);
   // Services survive a logout's delete-all.
   Registry.deleteAll();
   expect(Registry.isRegistered(SystemStore)).toBe(true);

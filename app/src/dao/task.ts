@@ -1,6 +1,6 @@
 import { HttpServices, isHttpError, type HttpResponse } from '../services/http';
 import { Registry } from '../state';
-import { SignInModel } from '../models/signIn';
+import { SignInModel } from '../models/sign_in';
 import { Task, TaskModel } from '../models/task';
 import { log } from '../utils/logger';
 import { TextUtils } from '../utils/text';

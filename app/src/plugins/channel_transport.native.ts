@@ -1,6 +1,6 @@
 import { NativeEventEmitter, NativeModules } from 'react-native';
 import {
-  MissingPluginException,
+  ChannelMissingError,
   type ChannelTransport,
   type MethodCallHandler,
 } from './channel_types';
@@ -42,7 +42,7 @@ function subscribe(): void {
 export function createTransport(): ChannelTransport {
   return {
     async invoke(channel, method, args) {
-      if (!native) throw new MissingPluginException(method, channel);
+      if (!native) throw new ChannelMissingError(method, channel);
       return native.invokeMethod(channel, method, args ?? null);
     },
     setHandler(channel, handler) {

@@ -1,5 +1,5 @@
 import {
-  MissingPluginException,
+  ChannelMissingError,
   type ChannelTransport,
   type MethodCallHandler,
 } from './channel_types';
@@ -16,7 +16,7 @@ export function registerWebChannel(channel: string, sandbox: MethodCallHandler):
 /** A sandbox calls back into the app, as native code would. */
 export async function callApp(channel: string, method: string, args?: unknown): Promise<unknown> {
   const handler = appHandlers.get(channel);
-  if (!handler) throw new MissingPluginException(method, channel);
+  if (!handler) throw new ChannelMissingError(method, channel);
   return handler(method, args);
 }
 
@@ -24,7 +24,7 @@ export function createTransport(): ChannelTransport {
   return {
     async invoke(channel, method, args) {
       const sandbox = sandboxes.get(channel);
-      if (!sandbox) throw new MissingPluginException(method, channel);
+      if (!sandbox) throw new ChannelMissingError(method, channel);
       return sandbox(method, args);
     },
     setHandler(channel, handler) {

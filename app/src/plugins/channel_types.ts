@@ -7,11 +7,9 @@ export interface ChannelTransport {
   setHandler(channel: string, handler: MethodCallHandler | null): void;
 }
 
-export class MissingPluginException extends Error {
+export class ChannelMissingError extends Error {
   constructor(method: string, channel: string) {
-    super(
-      `MissingPluginException(No implementation found for method ${method} on channel ${channel})`,
-    );
-    this.name = 'MissingPluginException';
+    super(`No handler for method ${method} on channel ${channel}`);
+    this.name = 'ChannelMissingError';
   }
 }

@@ -1,7 +1,7 @@
 import { createTransport } from './channel_transport';
 import type { ChannelTransport, MethodCallHandler } from './channel_types';
 
-export { MissingPluginException, type MethodCallHandler } from './channel_types';
+export { ChannelMissingError, type MethodCallHandler } from './channel_types';
 
 let shared: ChannelTransport | undefined;
 

@@ -1,7 +1,7 @@
 import { useCardAnimation, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityRouter, BARRIER_COLOR, OVERLAY_ID, transitionStyle } from '../utils/router';
+import { ActivityRouter, BARRIER_COLOR, OVERLAY_ID, transitionStyle } from './activity_router';
 import { Navigator, type RouteParams } from './navigator';
 
 type OverlayRoute = RouteProp<ParamListBase, string>;

@@ -1,4 +1,4 @@
-import { NoviceTaskUtils } from '../plugins/novice_task_pop';
+import { NoviceTaskUtils } from '../store/novice_task';
 import { log } from '../utils/logger';
 import { RouteNames } from './names';
 

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { InvitationCodePageView } from '../page/Invitation';
+import { InvitationCodePageView } from '../page/invitation';
 import { CODE_PAGE_ROUTE, CodePageView, LoginPageView } from '../page/login';
 import { MainPageView } from '../page/main';
 import { SplashPageView } from '../page/splash';

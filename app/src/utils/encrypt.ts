@@ -9,7 +9,7 @@ for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
 export function base64Decode(text: string): Uint8Array {
   const clean = text.replace(/[\r\n]/g, '');
   if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) {
-    throw new FormatException('Invalid Base64 text');
+    throw new InvalidBase64Error('Invalid Base64 text');
   }
   if (typeof atob === 'function') {
     // Validated above, so the platform's (whitespace-tolerant) decoder sees only strict Base64.
@@ -100,10 +100,10 @@ export function utf8Decode(bytes: Uint8Array): string {
   return platformDecoder ? platformDecoder.decode(bytes) : utf8DecodeLenient(bytes);
 }
 
-export class FormatException extends Error {
+export class InvalidBase64Error extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'FormatException';
+    this.name = 'InvalidBase64Error';
   }
 }
 

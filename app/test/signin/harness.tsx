@@ -4,7 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { LoginDao } from '../../src/dao/login';
-import { InvitationCodePageView } from '../../src/page/Invitation';
+import { InvitationCodePageView } from '../../src/page/invitation';
 import { CODE_PAGE_ROUTE, CodePageView, LoginPageView } from '../../src/page/login';
 import { RouteNames } from '../../src/routes/names';
 import {
@@ -77,7 +77,7 @@ export interface SentRequest {
 /** Records every request the app's HTTP client sends (observation only; nothing is changed). */
 export function recordRequests(): SentRequest[] {
   const sent: SentRequest[] = [];
-  Registry.find(HttpServices).dio.interceptors.request.use((config) => {
+  Registry.find(HttpServices).client.interceptors.request.use((config) => {
     const raw = config.data;
     let body: unknown = raw;
     if (typeof raw === 'string') {

@@ -1,6 +1,6 @@
 // The invitation-code page in both modes against the real reference server.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { InvitationCodePageViewController } from '../../src/page/Invitation/controller';
+import { InvitationCodePageViewController } from '../../src/page/invitation/controller';
 import { RouteNames } from '../../src/routes/names';
 import { Navigator } from '../../src/routes/navigator';
 import { HttpServices } from '../../src/services/http';
@@ -16,7 +16,7 @@ const newPhone = () => `0916${String(3000000 + seq++ * 17)}`;
 /** A user's own invitation code. */
 async function inviteCodeOf(token: string): Promise<{ id: number; code: string }> {
   const http = Registry.find(HttpServices);
-  const res = await http.dio.get('/api/v1/user', {
+  const res = await http.client.get('/api/v1/user', {
     headers: { ...http.getHeaders(false), Authorization: `Bearer ${token}` },
   });
   const data = (res.data as { data: { id: number; invite_code: string } }).data;

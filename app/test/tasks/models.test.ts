@@ -1,4 +1,4 @@
-import { SignInModel } from '../../src/models/signIn';
+import { SignInModel } from '../../src/models/sign_in';
 import { NoviceTaskModel, Task, TaskModel } from '../../src/models/task';
 
 describe('task models', () => {

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SignInModel } from '../../src/models/signIn';
+import { SignInModel } from '../../src/models/sign_in';
 import { TaskPageController } from '../../src/page/task/controller';
 import { SignInPanel } from '../../src/page/task/widget/sign_in_panel';
 import { viewState } from '../../src/widgets/page_view_status';

@@ -5,9 +5,9 @@ import {
   NOVICE_BANNER_TH,
   NOVICE_BANNER_TYPE,
 } from '../../src/page/task/constants';
-import { UrlHandler } from '../../src/page/task/open_url';
+import { UrlHandler } from '../../src/api/url_handler';
 import { dayMarks } from '../../src/page/task/widget/sign_in_panel';
-import { NoviceTaskUtils } from '../../src/plugins/novice_task_pop';
+import { NoviceTaskUtils } from '../../src/store/novice_task';
 import { viewState } from '../../src/widgets/page_view_status';
 import { captureLog, signedInApp } from '../app';
 import { serverForSuite } from '../server';

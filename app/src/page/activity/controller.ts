@@ -1,6 +1,6 @@
 import { launchExternalUrl } from '../../api/url_launcher';
 import type { NoviceTaskModel } from '../../models/task/novice_task_model';
-import { NoviceTaskUtils } from '../../plugins/novice_task_pop';
+import { NoviceTaskUtils } from '../../store/novice_task';
 import { Navigator } from '../../routes/navigator';
 import { log } from '../../utils/logger';
 

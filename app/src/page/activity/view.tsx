@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import type { NoviceTaskModel } from '../../models/task/novice_task_model';
 import { Navigator } from '../../routes/navigator';
-import { ActivityRouter, TransitionType } from '../../utils/router';
+import { ActivityRouter, TransitionType } from '../../routes/activity_router';
 import { AppTheme } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { toPage } from './controller';

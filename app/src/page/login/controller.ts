@@ -10,8 +10,8 @@ import { Registry } from '../../state';
 import { Controller } from '../../state/controller';
 import { SystemStore } from '../../store/system';
 import { log } from '../../utils/logger';
-import { showToast, SystemUtils } from '../../utils/system';
-import { CustomEasyLoading } from '../../widgets/easy_loading';
+import { SystemUtils } from '../../session';
+import { CustomEasyLoading, showToast } from '../../widgets/easy_loading';
 import { TextEditingController } from '../../widgets/form/text_controller';
 import { CODE_PAGE_ROUTE } from './code/route';
 

@@ -5,7 +5,7 @@ import { launchExternalUrl } from '../../api/url_launcher';
 import { SystemDao } from '../../dao/system';
 import { TaskDao } from '../../dao/task';
 import type { NoviceTaskModel } from '../../models/task/novice_task_model';
-import { NoviceTaskUtils } from '../../plugins/novice_task_pop';
+import { NoviceTaskUtils } from '../../store/novice_task';
 import { RouteNames } from '../../routes/names';
 import { ARGUMENT, Navigator } from '../../routes/navigator';
 import { isHttpError } from '../../services/http';

@@ -1,14 +1,13 @@
 import { Animated, Easing } from 'react-native';
 import { TaskDao } from '../../dao/task';
 import { currentLanguage, normalizeLanguageCode, t } from '../../i18n';
-import { SignInModel } from '../../models/signIn';
+import { SignInModel } from '../../models/sign_in';
 import { Task } from '../../models/task';
-import { NoviceTaskUtils } from '../../plugins/novice_task_pop';
+import { NoviceTaskUtils } from '../../store/novice_task';
 import { isHttpError, errorMessage } from '../../services/http';
 import { Controller } from '../../state';
 import { log } from '../../utils/logger';
-import { showToast } from '../../utils/system';
-import { CustomEasyLoading } from '../../widgets/easy_loading';
+import { CustomEasyLoading, showToast } from '../../widgets/easy_loading';
 import { EasyRefreshController, IndicatorResult } from '../../widgets/easy_refresh';
 import { viewState } from '../../widgets/page_view_status';
 import {
@@ -23,7 +22,7 @@ import {
   UPDATE_TASK_LIST,
 } from './constants';
 import { openOffersWall } from './offers_wall';
-import { UrlHandler } from './open_url';
+import { UrlHandler } from '../../api/url_handler';
 import { openWebPage } from '../web/controller';
 
 export const ANIMATION_MS = 1000;

@@ -1,4 +1,4 @@
-import { YouMiAdPlugin } from '../../plugins/Youmi_Ad_Plugin';
+import { YouMiAdPlugin } from '../../plugins/youmi_ad_plugin';
 
 /** Opens the YouMi offer wall for the user. */
 export function openOffersWall(userId: string): Promise<unknown> {

@@ -11,7 +11,7 @@ import { Registry } from '../../state';
 import { Controller } from '../../state/controller';
 import { SystemStore } from '../../store/system';
 import { log } from '../../utils/logger';
-import { showToast } from '../../utils/system';
+import { showToast } from '../../widgets/easy_loading';
 import { hostOf, schemeOf } from '../../utils/uri';
 import { viewState } from '../../widgets/page_view_status';
 

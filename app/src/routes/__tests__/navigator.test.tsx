@@ -2,8 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { NoviceTaskUtils } from '../../plugins/novice_task_pop';
-import { ActivityRouter, TransitionType } from '../../utils/router';
+import { NoviceTaskUtils } from '../../store/novice_task';
+import { ActivityRouter, TransitionType } from '../activity_router';
 import { activityOverlayOptions, ActivityOverlayScreen } from '../activity_overlay';
 import {
   Navigator,

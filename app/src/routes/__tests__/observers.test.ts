@@ -1,4 +1,4 @@
-import { NoviceTaskUtils } from '../../plugins/novice_task_pop';
+import { NoviceTaskUtils } from '../../store/novice_task';
 import { RouteObservers, RouteTracker, type ObservedRoute } from '../observers';
 
 const r = (name: string, key = name || 'anon'): ObservedRoute => ({ key, name });

@@ -13,13 +13,15 @@ import { SystemStore } from '../../store/system';
 import { EncryptUtils } from '../../utils/encrypt';
 import { log } from '../../utils/logger';
 import { packageName } from './package_name';
-import { RequestInterceptors } from './interceptors';
+import { RequestInterceptors, type SessionHandlers } from './interceptors';
+import { CERTIFICATE_PATH, RENEW_PATH } from './paths';
+
+export { CERTIFICATE_PATH, RENEW_PATH } from './paths';
+export type { SessionHandlers } from './interceptors';
 
 export const CONNECT_TIMEOUT_MS = 15000;
 export const RECEIVE_TIMEOUT_MS = 20000;
 export const SEND_TIMEOUT_MS = 15000;
-export const RENEW_PATH = '/api/v1/authorizations/current';
-export const CERTIFICATE_PATH = '/api/v1/task_ec/certificate';
 
 /** A response whose `data` is the decoded envelope (a map), or "" for an empty/undecodable body. */
 export type HttpResponse = AxiosResponse<unknown>;
@@ -75,17 +77,24 @@ export function parserJSON(body: unknown): HttpResponse {
   }
 }
 
-/** The one gateway to the REST server. Registered once at start-up; `onInit` builds the client. */
+/**
+ * The one gateway to the REST server. Registered once at start-up; `onInit` builds the client.
+ * What a 401 needs from higher up (renewing the session, logging out) comes in as `session`.
+ */
 export class HttpServices extends Controller {
   /** Tests pick the transport; on devices and in browsers axios uses the platform default. */
   static adapter: AxiosAdapter | AxiosRequestConfig['adapter'] | undefined;
 
-  private client?: AxiosInstance;
+  private instance?: AxiosInstance;
   private interceptors?: RequestInterceptors;
 
-  get dio(): AxiosInstance {
-    if (!this.client) throw new Error('HttpServices is not initialised');
-    return this.client;
+  constructor(private readonly session: SessionHandlers) {
+    super();
+  }
+
+  get client(): AxiosInstance {
+    if (!this.instance) throw new Error('HttpServices is not initialised');
+    return this.instance;
   }
 
   get baseUrl(): string {
@@ -93,7 +102,7 @@ export class HttpServices extends Controller {
   }
 
   override onInit(): void {
-    if (this.client) throw new Error('HttpServices client created twice');
+    if (this.instance) throw new Error('HttpServices client created twice');
     const client = axios.create({
       baseURL: this.baseUrl,
       // axios has one time-out for the whole exchange: connecting plus receiving.
@@ -104,7 +113,7 @@ export class HttpServices extends Controller {
       transformResponse: [(data: unknown) => data],
       ...(HttpServices.adapter ? { adapter: HttpServices.adapter } : {}),
     });
-    this.interceptors = new RequestInterceptors(client, this);
+    this.interceptors = new RequestInterceptors(client, this, this.session);
     client.interceptors.request.use((config) => this.interceptors!.onRequest(config));
     client.interceptors.response.use(
       (response) => this.interceptors!.onResponse(this.decode(response)),
@@ -113,7 +122,7 @@ export class HttpServices extends Controller {
         return this.interceptors!.onError(error);
       },
     );
-    this.client = client;
+    this.instance = client;
   }
 
   /** Headers for one request: the package name, and the session token unless `needLogin` is false. */
@@ -128,7 +137,7 @@ export class HttpServices extends Controller {
     options: { params?: Record<string, unknown> } = {},
   ): Promise<HttpResponse> {
     this.logSend(path, options.params);
-    return this.dio.get(path, { params: options.params, headers: this.getHeaders() });
+    return this.client.get(path, { params: options.params, headers: this.getHeaders() });
   }
 
   async post(
@@ -138,12 +147,12 @@ export class HttpServices extends Controller {
     this.logSend(path, options.params);
     const headers = this.getHeaders(options.needLogin ?? true);
     log('------->', headers);
-    return this.dio.post(path, options.params, { headers });
+    return this.client.post(path, options.params, { headers });
   }
 
   async put(): Promise<HttpResponse> {
     this.logSend(RENEW_PATH, undefined);
-    return this.dio.put(RENEW_PATH, undefined, { headers: this.getHeaders() });
+    return this.client.put(RENEW_PATH, undefined, { headers: this.getHeaders() });
   }
 
   /** Multipart POST of the e-commerce proof; file entries become file parts. */
@@ -155,7 +164,7 @@ export class HttpServices extends Controller {
     }
     const headers = this.getHeaders();
     log('------->', headers);
-    return this.dio.post(CERTIFICATE_PATH, form, {
+    return this.client.post(CERTIFICATE_PATH, form, {
       headers: { ...headers, 'Content-Type': 'multipart/form-data' },
       timeout: CONNECT_TIMEOUT_MS + SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
     });

@@ -1,26 +1,32 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import axios from 'axios';
-import { SystemDao } from '../../dao/system';
 import { Registry } from '../../state';
 import { SystemStore } from '../../store/system';
 import { log } from '../../utils/logger';
-import { SystemUtils } from '../../utils/system';
 import type { HttpServices } from './index';
+import { RENEW_PATH } from './paths';
 
-const RENEW_PATH = '/api/v1/authorizations/current';
+/** What the client calls higher up when a session expires; start-up hands these in. */
+export interface SessionHandlers {
+  /** Renews the session and stores the new token; fails when the server refuses. */
+  renew(): Promise<void>;
+  /** The server refused a renewal (500): the session is over. */
+  renewalRefused(): Promise<void>;
+}
 
 interface RetryConfig extends InternalAxiosRequestConfig {
   _vantoroRetried?: boolean;
 }
 
-// One renewal at a time: requests that expire together wait for the same new token.
-let renewing: Promise<void> | null = null;
-
 /** Renews the session on 401 and repeats the request once; a refused renewal logs the user out. */
 export class RequestInterceptors {
+  // One renewal at a time: requests that expire together wait for the same new token.
+  private renewing: Promise<void> | null = null;
+
   constructor(
     private readonly client: AxiosInstance,
     private readonly http: HttpServices,
+    private readonly session: SessionHandlers,
   ) {}
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -61,17 +67,17 @@ export class RequestInterceptors {
 
     if (path === RENEW_PATH && status === 500) {
       log('renewal refused, logging out');
-      await SystemUtils.userLogout({ loginExpired: true });
+      await this.session.renewalRefused();
     }
     throw error;
   }
 
   private renew(): Promise<void> {
-    if (!renewing) {
-      renewing = SystemDao.authorizationsCurrent().finally(() => {
-        renewing = null;
+    if (!this.renewing) {
+      this.renewing = this.session.renew().finally(() => {
+        this.renewing = null;
       });
     }
-    return renewing;
+    return this.renewing;
   }
 }

@@ -1,6 +1,6 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { overrideSettings } from '../../settings';
-import { base64Decode, EncryptUtils, FormatException, utf8DecodeLenient } from '../encrypt';
+import { base64Decode, EncryptUtils, InvalidBase64Error, utf8DecodeLenient } from '../encrypt';
 
 const key = 'k3yOfSixteen16ch';
 const iv = 'vectorSixteen16c';
@@ -70,7 +70,7 @@ describe('EncryptUtils.decode', () => {
     ['padding in the middle', 'ab=cdefg'],
     ['stray characters', 'YWJj!GVm'],
   ])('throws on non-Base64 input (%s)', (_name, text) => {
-    expect(() => EncryptUtils.decode(text)).toThrow(FormatException);
+    expect(() => EncryptUtils.decode(text)).toThrow(InvalidBase64Error);
   });
 });
 
@@ -105,7 +105,7 @@ describe('fallbacks for platforms without atob or TextDecoder', () => {
         const bytes = randomBytes(n);
         expect(Buffer.from(base64Decode(bytes.toString('base64')))).toEqual(bytes);
       }
-      expect(() => base64Decode('ab-_')).toThrow(FormatException);
+      expect(() => base64Decode('ab-_')).toThrow(InvalidBase64Error);
     } finally {
       g.atob = saved;
     }

@@ -1,9 +1,9 @@
 /** How a refresh or a load ended. */
 export enum IndicatorResult {
-  none = 'IndicatorResult.none',
-  success = 'IndicatorResult.success',
-  fail = 'IndicatorResult.fail',
-  noMore = 'IndicatorResult.noMore',
+  none = 'none',
+  success = 'success',
+  fail = 'fail',
+  noMore = 'noMore',
 }
 
 export type HeaderState = 'idle' | 'armed' | 'refreshing' | 'done' | 'failed';

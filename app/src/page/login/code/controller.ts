@@ -7,7 +7,7 @@ import { Registry } from '../../../state';
 import { Controller } from '../../../state/controller';
 import { SystemStore } from '../../../store/system';
 import { log } from '../../../utils/logger';
-import { SystemUtils } from '../../../utils/system';
+import { SystemUtils } from '../../../session';
 import { CustomEasyLoading } from '../../../widgets/easy_loading';
 import { TextEditingController } from '../../../widgets/form/text_controller';
 

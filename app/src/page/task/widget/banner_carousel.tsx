@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-/** Flutter's fast-out-slow-in curve. */
+/** Fast out, slow in: quick start, gentle landing. */
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 const PAGE_MS = 350;
 const SWIPE_CLICK_MS = 400;

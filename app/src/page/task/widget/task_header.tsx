@@ -40,7 +40,7 @@ function AppName({ controller }: { controller: TaskPageController }) {
   const fontSize = useAnimatedNumber(u.sp(controller.appNameFontSize));
   const width = u.width;
   const height = u.w(HEADER_HEIGHT);
-  // Flutter-style alignment: (0, 0) is the centre, (-1, -1) the top-left corner.
+  // Alignment: (0, 0) is the centre, (-1, -1) the top-left corner.
   const at = (x: number, y: number) => ({
     left: ((x + 1) / 2) * (width - box.width),
     top: ((y + 1) / 2) * (height - box.height),

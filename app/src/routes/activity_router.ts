@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Animated, Easing } from 'react-native';
-import { Navigator, OVERLAY_ROUTE, ROUTE_NAME } from '../routes/navigator';
+import { Navigator, OVERLAY_ROUTE, ROUTE_NAME } from './navigator';
 
 export enum TransitionType {
   fade = 'fade',

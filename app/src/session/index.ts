@@ -5,15 +5,9 @@ import { ARGUMENT, Navigator } from '../routes/navigator';
 import { StorageService } from '../services/storage';
 import { Registry } from '../state';
 import { IS_FIRST_OPEN, SystemStore } from '../store/system';
-import { CustomEasyLoading } from '../widgets/easy_loading';
-import { log } from './logger';
-import { TextUtils } from './text';
-
-/** Shows a toast; every toast text also goes to the log under "toast-->". */
-export function showToast(text: string): Promise<void> {
-  log('toast-->', text);
-  return CustomEasyLoading.showToast(text);
-}
+import { log } from '../utils/logger';
+import { TextUtils } from '../utils/text';
+import { CustomEasyLoading, showToast } from '../widgets/easy_loading';
 
 /** Session-level actions: finishing a login, logging out, the advertising id. */
 export const SystemUtils = {

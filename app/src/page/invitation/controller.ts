@@ -7,9 +7,8 @@ import { Navigator } from '../../routes/navigator';
 import { errorMessage, isHttpError } from '../../services/http';
 import { Controller } from '../../state/controller';
 import { log } from '../../utils/logger';
-import { showToast } from '../../utils/system';
 import { AppTheme, type ColorScheme } from '../../values/theme';
-import { CustomEasyLoading } from '../../widgets/easy_loading';
+import { CustomEasyLoading, showToast } from '../../widgets/easy_loading';
 import { TextEditingController } from '../../widgets/form/text_controller';
 
 export const ANIMATION_WIDGET = 'animationWidget';

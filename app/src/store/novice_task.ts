@@ -1,12 +1,12 @@
-import { UrlHandler } from '../../page/task/open_url';
-import { TaskDao } from '../../dao/task';
-import { StorageService } from '../../services/storage';
-import { Registry } from '../../state';
-import { CLOSE_NOVICE_TASK } from '../../store/system';
-import { log } from '../../utils/logger';
-import { CustomEasyLoading } from '../../widgets/easy_loading';
+import { UrlHandler } from '../api/url_handler';
+import { TaskDao } from '../dao/task';
+import { StorageService } from '../services/storage';
+import { Registry } from '../state';
+import { log } from '../utils/logger';
+import { CustomEasyLoading } from '../widgets/easy_loading';
+import { CLOSE_NOVICE_TASK } from './system';
 
-export { NoviceTaskModel } from '../../models/task/novice_task_model';
+export { NoviceTaskModel } from '../models/task/novice_task_model';
 
 type OnData = (value: boolean) => void;
 type OnError = (error: unknown) => void;

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
-import { launchExternalUrl } from '../../api/url_launcher';
-import { log } from '../../utils/logger';
+import { launchExternalUrl } from './url_launcher';
+import { log } from '../utils/logger';
 
 /** `external`: hand it to an outside application even when it is one of our own links. */
 type Opener = (url: string, external?: boolean) => Promise<boolean>;
