@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,7 +32,11 @@ declare module 'fastify' {
 /** Builds the whole server for one config; every instance has its own database handle and state. */
 export async function buildApp(
   config: Config,
-  opts: { logStream?: NodeJS.WritableStream } = {},
+  opts: {
+    logStream?: NodeJS.WritableStream;
+    /** Sees every route as it is added, with its schema (tests check them all). */
+    onRoute?: (route: RouteOptions) => void;
+  } = {},
 ): Promise<FastifyInstance> {
   const cipher = createCipher(config.aesKey, config.aesIv);
   const app = Fastify({
@@ -70,6 +74,7 @@ export async function buildApp(
     sms: createSmsSender(config.smsSink, config.dev),
     nowIso: () => new Date(config.now()).toISOString(),
   };
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => close());
@@ -90,18 +95,17 @@ export async function buildApp(
   // Each routes/ file is an encapsulated plugin under the API prefix; ctx goes in explicitly.
   const api = { prefix: '/api/v1', ctx };
   await app.register(attributionRoutes, api);
-  authRoutes(app, ctx);
-  socialRoutes(app, ctx);
+  await app.register(authRoutes, api);
+  await app.register(socialRoutes, api);
 
   // Every route registered in this scope is signed-in: one hook checks the token for all.
   await app.register(async (signedIn) => {
     signedIn.addHook('preHandler', requireUser(ctx));
     await signedIn.register(userRoutes, api);
+    await signedIn.register(taskRoutes, api);
+    await signedIn.register(signInRoutes, api);
+    await signedIn.register(inviteRoutes, api);
   });
-  // not yet moved into plugins
-  inviteRoutes(app, ctx);
-  taskRoutes(app, ctx);
-  signInRoutes(app, ctx);
 
   // the app's own web host: task wall, campaign and legal pages
   // Dotfiles (.env and the like) are never served, whatever lands in a served folder.

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { createCipher } from '../src/crypto/envelope.js';
+import { Value } from '@sinclair/typebox/value';
+import type { TSchema } from '@sinclair/typebox';
 
 export const AES_KEY = 'TestKey0123456789'.slice(0, 16);
 export const AES_IV = 'TestIv9876543210x'.slice(0, 16);
@@ -35,7 +37,10 @@ export interface TestServer {
 }
 
 /** A fresh server on its own temporary SQLite file, with a movable clock. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  opts: Parameters<typeof buildApp>[1] = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vantoro-test-'));
   const dbPath = join(dir, 'test.db');
   const smsFile = join(dir, 'sms.jsonl');
@@ -55,7 +60,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     { now: () => clock.t, logLevel: false },
   );
-  const app = await buildApp(config);
+  const app = await buildApp(config, opts);
   const cipher = createCipher(AES_KEY, AES_IV);
   const decrypt = (raw: string) => JSON.parse(cipher.decrypt(raw)) as Answer['body'];
 
@@ -118,4 +123,14 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
   };
   return server;
+}
+
+/** Fails unless a decoded answer has exactly the shape of a response schema. */
+export function assertShape(schema: TSchema, value: unknown, what = 'answer'): void {
+  const first = Value.Errors(schema, value).First();
+  if (first) throw new Error(`${what}: ${first.path || '/'} ${first.message}`);
+  // no field beyond the schema's, at any depth
+  const clean = Value.Clean(schema, structuredClone(value));
+  if (JSON.stringify(clean) !== JSON.stringify(value))
+    throw new Error(`${what} carries fields its schema does not list`);
 }

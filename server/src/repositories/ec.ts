@@ -48,3 +48,25 @@ export async function reviewProof(
   const done = await completeTask(ctx, proof.user_id, task);
   return { ok: true, status: EC_PASSED, credited: done.credited };
 }
+
+/** The user's entry for an e-commerce task, created on the first start (one per user and task). */
+export async function acceptEcTask(ctx: AppContext, userId: number, taskId: number) {
+  const now = ctx.nowIso();
+  await ctx.db
+    .insertInto('task_ec')
+    .values({
+      user_id: userId,
+      task_id: taskId,
+      status: EC_ACCEPTED,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'task_id']).doNothing())
+    .execute();
+  return ctx.db
+    .selectFrom('task_ec')
+    .select(['id', 'task_id', 'status'])
+    .where('user_id', '=', userId)
+    .where('task_id', '=', taskId)
+    .executeTakeFirstOrThrow();
+}

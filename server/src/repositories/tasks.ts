@@ -68,3 +68,59 @@ export async function getSetting(ctx: AppContext, key: string, fallback: number)
   const n = row ? Number(row.value) : NaN;
   return Number.isSafeInteger(n) && n >= 0 ? n : fallback;
 }
+
+export async function findActiveTask(ctx: AppContext, id: number): Promise<TaskRow | undefined> {
+  return ctx.db
+    .selectFrom('tasks')
+    .selectAll()
+    .where('id', '=', id)
+    .where('active', '=', 1)
+    .executeTakeFirst();
+}
+
+/** One page of a category's active tasks, in their display order. */
+export async function listTasks(ctx: AppContext, category: number, page: number) {
+  return ctx.db
+    .selectFrom('tasks')
+    .selectAll()
+    .where('category', '=', category)
+    .where('active', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(PAGE_SIZE)
+    .offset((page - 1) * PAGE_SIZE)
+    .execute();
+}
+
+export async function listBanners(ctx: AppContext) {
+  return ctx.db
+    .selectFrom('banners')
+    .selectAll()
+    .where('active', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+/** The active novice tasks the user has not completed yet, in their order. */
+export async function openNoviceTaskIds(ctx: AppContext, userId: number): Promise<number[]> {
+  const rows = await ctx.db
+    .selectFrom('novice_tasks')
+    .innerJoin('tasks', 'tasks.id', 'novice_tasks.task_id')
+    .select('novice_tasks.task_id')
+    .where('tasks.active', '=', 1)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('task_completions')
+            .select('task_completions.id')
+            .whereRef('task_completions.task_id', '=', 'novice_tasks.task_id')
+            .where('task_completions.user_id', '=', userId),
+        ),
+      ),
+    )
+    .orderBy('novice_tasks.sort')
+    .orderBy('novice_tasks.id')
+    .execute();
+  return rows.map((r) => r.task_id);
+}

@@ -71,3 +71,11 @@ export async function inviteCodeOf(db: Db, id: number): Promise<string | null> {
     .executeTakeFirst();
   return row?.invite_code ?? null;
 }
+
+export async function findByFacebookId(db: Db, facebookId: string) {
+  return db
+    .selectFrom('users')
+    .select('id')
+    .where('facebook_id', '=', facebookId)
+    .executeTakeFirst();
+}

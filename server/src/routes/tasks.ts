@@ -1,38 +1,28 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { Id, SafeInt } from '../schemas/common.js';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import type { AppContext, RoutePlugin } from '../context.js';
 import { sha256 } from '../crypto/tokens.js';
-import { requireUser, userId } from '../http/auth.js';
+import { userId } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { badInput, notFound } from '../http/errors.js';
 import { publicOrigin } from '../http/origin.js';
 import { completeTask } from '../repositories/completions.js';
-import { ecStates, PAGE_SIZE, taskJson, type TaskRow } from '../repositories/tasks.js';
+import { acceptEcTask } from '../repositories/ec.js';
+import { activeH5Ads, recordH5Request } from '../repositories/h5.js';
+import {
+  ecStates,
+  findActiveTask,
+  listBanners,
+  listTasks,
+  openNoviceTaskIds,
+  taskJson,
+  type TaskRow,
+} from '../repositories/tasks.js';
+import * as schema from '../schemas/tasks.js';
 import { absoluteUrl, taskDetailsLink, webPageLink } from '../services/links.js';
 
-const ListQuery = Type.Object({
-  page: SafeInt({ minimum: 1, maximum: 100000, default: 1 }),
-  type: SafeInt({ minimum: 1, maximum: 2, default: 1 }),
-});
-const IdParams = Type.Object({
-  id: Id(),
-});
-const H5Query = Type.Object({ gaid: Type.String({ minLength: 1, maxLength: 200 }) });
-const EcStartBody = Type.Object({
-  task_id: Id(),
-});
-
-const NoBody = Type.Object({}, { additionalProperties: true });
 const E_COMMERCE = 5;
 
 async function activeTask(ctx: AppContext, id: number): Promise<TaskRow> {
-  const task = await ctx.db
-    .selectFrom('tasks')
-    .selectAll()
-    .where('id', '=', id)
-    .where('active', '=', 1)
-    .executeTakeFirst();
+  const task = await findActiveTask(ctx, id);
   if (!task) throw notFound('This task does not exist');
   return task;
 }
@@ -50,53 +40,28 @@ function bannerUrl(
   return absoluteUrl(origin, url);
 }
 
-export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const auth = requireUser(ctx);
-
-  app.get<{ Querystring: Static<typeof ListQuery> }>(
-    '/api/v1/tasks',
-    { schema: { querystring: ListQuery }, preHandler: auth },
-    async (req) => {
-      const { page, type } = req.query;
-      const rows = await ctx.db
-        .selectFrom('tasks')
-        .selectAll()
-        .where('category', '=', type)
-        .where('active', '=', 1)
-        .orderBy('sort')
-        .orderBy('id')
-        .limit(PAGE_SIZE)
-        .offset((page - 1) * PAGE_SIZE)
-        .execute();
-      const ec = await ecStates(
-        ctx,
-        userId(req),
-        rows.map((r) => r.id),
-      );
-      const origin = publicOrigin(req);
-      return ok(rows.map((t) => taskJson(ctx, origin, t, { inList: true, ec: ec.get(t.id) })));
-    },
-  );
-
-  app.get<{ Params: Static<typeof IdParams> }>(
-    '/api/v1/tasks/:id',
-    { schema: { params: IdParams }, preHandler: auth },
-    async (req) => {
-      const task = await activeTask(ctx, req.params.id);
-      const ec = await ecStates(ctx, userId(req), [task.id]);
-      return ok(taskJson(ctx, publicOrigin(req), task, { inList: false, ec: ec.get(task.id) }));
-    },
-  );
-
-  app.get('/api/v1/banners', { preHandler: auth }, async (req) => {
+/** The task home: lists, details, banners, completions, the novice list and the H5 ad. */
+export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.get('/tasks', { schema: schema.taskList }, async (req) => {
+    const rows = await listTasks(ctx, req.query.type, req.query.page);
+    const ec = await ecStates(
+      ctx,
+      userId(req),
+      rows.map((r) => r.id),
+    );
     const origin = publicOrigin(req);
-    const rows = await ctx.db
-      .selectFrom('banners')
-      .selectAll()
-      .where('active', '=', 1)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
+    return ok(rows.map((t) => taskJson(ctx, origin, t, { inList: true, ec: ec.get(t.id) })));
+  });
+
+  app.get('/tasks/:id', { schema: schema.taskDetails }, async (req) => {
+    const task = await activeTask(ctx, req.params.id);
+    const ec = await ecStates(ctx, userId(req), [task.id]);
+    return ok(taskJson(ctx, publicOrigin(req), task, { inList: false, ec: ec.get(task.id) }));
+  });
+
+  app.get('/banners', { schema: schema.banners }, async (req) => {
+    const origin = publicOrigin(req);
+    const rows = await listBanners(ctx);
     return ok(
       rows.map((b) => ({
         id: b.id,
@@ -109,94 +74,44 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
-  app.post<{ Params: Static<typeof IdParams> }>(
-    '/api/v1/task_finish/notify/:id',
-    { schema: { params: IdParams, body: NoBody }, preHandler: auth },
-    async (req) => {
-      const task = await activeTask(ctx, req.params.id);
-      if (task.type === E_COMMERCE)
-        throw badInput('This task is credited after its proof has been reviewed');
-      const done = await completeTask(ctx, userId(req), task);
-      return ok(
-        { task_id: task.id, credited: done.credited, money: done.money },
-        done.credited ? 'success' : 'This task has already been completed',
-      );
-    },
-  );
-
-  // the novice tasks the user has not finished yet, as app links to their details
-  app.get('/api/v1/first_pop', { preHandler: auth }, async (req) => {
-    const me = userId(req);
-    const rows = await ctx.db
-      .selectFrom('novice_tasks')
-      .innerJoin('tasks', 'tasks.id', 'novice_tasks.task_id')
-      .select('novice_tasks.task_id')
-      .where('tasks.active', '=', 1)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('task_completions')
-              .select('task_completions.id')
-              .whereRef('task_completions.task_id', '=', 'novice_tasks.task_id')
-              .where('task_completions.user_id', '=', me),
-          ),
-        ),
-      )
-      .orderBy('novice_tasks.sort')
-      .orderBy('novice_tasks.id')
-      .execute();
-    const origin = publicOrigin(req);
-    return ok(rows.map((r) => taskDetailsLink(ctx.cipher, origin, r.task_id)));
+  app.post('/task_finish/notify/:id', { schema: schema.taskFinished }, async (req) => {
+    const task = await activeTask(ctx, req.params.id);
+    if (task.type === E_COMMERCE)
+      throw badInput('This task is credited after its proof has been reviewed');
+    const done = await completeTask(ctx, userId(req), task);
+    return ok(
+      { task_id: task.id, credited: done.credited, money: done.money },
+      done.credited ? 'success' : 'This task has already been completed',
+    );
   });
 
-  app.get<{ Querystring: Static<typeof H5Query> }>(
-    '/api/v1/h5',
-    { schema: { querystring: H5Query }, preHandler: auth },
-    async (req) => {
-      const gaid = req.query.gaid.trim();
-      if (!gaid) throw badInput('The field "gaid" is required');
-      const ads = await ctx.db
-        .selectFrom('h5_ads')
-        .selectAll()
-        .where('active', '=', 1)
-        .orderBy('id')
-        .execute();
-      if (!ads.length) throw notFound('No ad available');
-      // the same device keeps seeing the same ad
-      const ad = ads[parseInt(sha256(gaid).slice(0, 8), 16) % ads.length];
-      await ctx.db
-        .insertInto('h5_requests')
-        .values({ user_id: userId(req), gaid, ad_id: ad.id, created_at: ctx.nowIso() })
-        .execute();
-      const origin = publicOrigin(req);
-      return ok({
-        id: ad.id,
-        icon: absoluteUrl(origin, ad.icon),
-        url: absoluteUrl(origin, ad.url),
-      });
-    },
-  );
+  // the novice tasks the user has not finished yet, as app links to their details
+  app.get('/first_pop', { schema: schema.novicePopUp }, async (req) => {
+    const ids = await openNoviceTaskIds(ctx, userId(req));
+    const origin = publicOrigin(req);
+    return ok(ids.map((id) => taskDetailsLink(ctx.cipher, origin, id)));
+  });
 
-  app.post<{ Body: Static<typeof EcStartBody> }>(
-    '/api/v1/task_ec/start',
-    { schema: { body: EcStartBody }, preHandler: auth },
-    async (req) => {
-      const task = await activeTask(ctx, req.body.task_id);
-      if (task.type !== E_COMMERCE) throw badInput('Only e-commerce tasks are accepted this way');
-      const me = userId(req);
-      const now = ctx.nowIso();
-      await ctx.db
-        .insertInto('task_ec')
-        .values({ user_id: me, task_id: task.id, status: 0, created_at: now, updated_at: now })
-        .onConflict((oc) => oc.columns(['user_id', 'task_id']).doNothing())
-        .execute();
-      const row = await ctx.db
-        .selectFrom('task_ec')
-        .select(['id', 'task_id', 'status'])
-        .where('user_id', '=', me)
-        .where('task_id', '=', task.id)
-        .executeTakeFirstOrThrow();
-      return ok({ id: row.id, ec_id: row.id, task_id: row.task_id, status: row.status });
-    },
-  );
-}
+  app.get('/h5', { schema: schema.h5Ad }, async (req) => {
+    const gaid = req.query.gaid.trim();
+    if (!gaid) throw badInput('The field "gaid" is required');
+    const ads = await activeH5Ads(ctx);
+    if (!ads.length) throw notFound('No ad available');
+    // the same device keeps seeing the same ad
+    const ad = ads[parseInt(sha256(gaid).slice(0, 8), 16) % ads.length];
+    await recordH5Request(ctx, { userId: userId(req), gaid, adId: ad.id });
+    const origin = publicOrigin(req);
+    return ok({
+      id: ad.id,
+      icon: absoluteUrl(origin, ad.icon),
+      url: absoluteUrl(origin, ad.url),
+    });
+  });
+
+  app.post('/task_ec/start', { schema: schema.ecStart }, async (req) => {
+    const task = await activeTask(ctx, req.body.task_id);
+    if (task.type !== E_COMMERCE) throw badInput('Only e-commerce tasks are accepted this way');
+    const row = await acceptEcTask(ctx, userId(req), task.id);
+    return ok({ id: row.id, ec_id: row.id, task_id: row.task_id, status: row.status });
+  });
+};

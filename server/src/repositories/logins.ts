@@ -1,0 +1,43 @@
+import type { AppContext } from '../context.js';
+import { checkCode, type CodeCheck } from './codes.js';
+import { createSession, type SessionInfo } from './sessions.js';
+import { findByFacebookId, findOrCreateByPhone, insertUser } from './users.js';
+
+export interface Login {
+  userId: number;
+  created: boolean;
+  token: string;
+}
+
+/** Code check, user and session in one transaction: a refused code leaves no user behind. */
+export async function loginWithCode(
+  ctx: AppContext,
+  phone: string,
+  code: string,
+  info: SessionInfo,
+): Promise<{ ok: true; login: Login } | { ok: false; check: Exclude<CodeCheck, { ok: true }> }> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const check = await checkCode(ctx, trx, phone, code);
+    if (!check.ok) return { ok: false as const, check };
+    const user = await findOrCreateByPhone(ctx, trx, phone);
+    const session = await createSession(ctx, user.id, info, trx);
+    return {
+      ok: true as const,
+      login: { userId: user.id, created: user.created, token: session.token },
+    };
+  });
+}
+
+/** The user of a Facebook identity, created on the first login, and a new session for them. */
+export async function loginWithFacebook(
+  ctx: AppContext,
+  identity: { facebookId: string; name: string },
+  info: SessionInfo,
+): Promise<Login> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const found = await findByFacebookId(trx, identity.facebookId);
+    const userId = found ? found.id : await insertUser(ctx, trx, identity);
+    const session = await createSession(ctx, userId, info, trx);
+    return { userId, created: !found, token: session.token };
+  });
+}
