@@ -3,15 +3,18 @@ import { ALL, Controller } from './controller';
 import { Registry } from './registry';
 
 /**
- * Binds a controller to a screen's life: created and registered (onInit) on first render,
- * onReady after the first display, closed and unregistered when the screen unmounts.
+ * Binds a controller to a screen's life: created (onInit) on first render, onReady after the first
+ * display, closed (onClose) when the screen unmounts. The screen owns it: it is not looked up by
+ * class, so two screens of one class each keep their own. Logout's `Registry.deleteAll` closes it.
  */
 export function useController<T extends Controller>(factory: () => T): T {
   const ref = useRef<T | null>(null);
   // Set when this hook closed the controller itself (unmount, or strict mode's effect re-run).
   const closedHere = useRef(false);
   if (ref.current === null || (ref.current.isClosed && closedHere.current)) {
-    ref.current = Registry.put(factory());
+    const created = factory();
+    created.onInit();
+    ref.current = created;
     closedHere.current = false;
   }
   // A controller closed from outside (logout's delete-all) stays closed: the screen is leaving,
@@ -20,11 +23,11 @@ export function useController<T extends Controller>(factory: () => T): T {
   useEffect(() => {
     // Strict mode re-runs effects; a closed controller is replaced on the next render.
     if (controller.isClosed) return;
+    const release = Registry.attachScreen(controller);
     controller.onReady();
     return () => {
       closedHere.current = true;
-      const type = controller.constructor as abstract new (...a: never[]) => T;
-      if (!Registry.delete(type, controller)) controller.dispose();
+      release();
     };
   }, [controller]);
   return controller;

@@ -1,3 +1,4 @@
 export { ALL, Controller } from './controller';
 export { Registry } from './registry';
 export { useController, useUpdates } from './hooks';
+export { PagedList, type PageOutcome, type PagedListOptions } from './paged_list';

@@ -7,9 +7,14 @@ interface Entry {
   permanent: boolean;
 }
 
-/** Process-wide registry of shared instances, looked up by class. */
+/**
+ * Process-wide registry of the shared, app-wide instances, looked up by class. Screen controllers
+ * are not in it: their screens own them (`useController`); the registry only keeps a set of the
+ * open ones so that logout's `deleteAll` can close them.
+ */
 class RegistryImpl {
   private entries = new Map<Ctor<unknown>, Entry>();
+  private screens = new Set<Controller>();
 
   /** Registers `instance` under its class; `permanent` ones survive `deleteAll` (services). */
   put<T extends object>(instance: T, options: { permanent?: boolean; as?: Ctor<T> } = {}): T {
@@ -44,8 +49,22 @@ class RegistryImpl {
     return true;
   }
 
-  /** Discards every non-permanent instance (screen controllers), as logout does. */
+  /**
+   * Tracks a screen's controller until the returned release runs, which closes it. Many of one
+   * class may be open at once (two stacked details pages); none is found by class.
+   */
+  attachScreen(controller: Controller): () => void {
+    this.screens.add(controller);
+    return () => {
+      this.screens.delete(controller);
+      controller.dispose();
+    };
+  }
+
+  /** Closes every open screen controller and every non-permanent instance, as logout does. */
   deleteAll(): void {
+    for (const controller of [...this.screens]) controller.dispose();
+    this.screens.clear();
     for (const [type, entry] of [...this.entries]) {
       if (entry.permanent) continue;
       this.entries.delete(type);
@@ -55,6 +74,7 @@ class RegistryImpl {
 
   /** Test helper: forget everything, permanent services included. */
   reset(): void {
+    this.deleteAll();
     for (const entry of this.entries.values()) this.dispose(entry.instance);
     this.entries.clear();
   }

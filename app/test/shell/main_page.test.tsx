@@ -8,7 +8,6 @@ import {
 } from '../../src/page/main/controller';
 import { H5AdButton, MainPageBody } from '../../src/page/main/view';
 import { TaskPageController } from '../../src/page/task/controller';
-import { Registry } from '../../src/state';
 import { serverDb, signedInApp } from '../app';
 import { serverForSuite } from '../server';
 import { linkParams } from './helpers';
@@ -110,8 +109,9 @@ describe('main page against the reference server', () => {
 
   test('tabs switch only by tapping and every visited page stays alive', async () => {
     const c = new MainPageController(deps([]));
+    const created = jest.spyOn(TaskPageController.prototype, 'onInit');
+    const closed = jest.spyOn(TaskPageController.prototype, 'onClose');
     render(<MainPageBody controller={c} />);
-    const tasks = Registry.find(TaskPageController);
     expect(screen.getByTestId('task-page')).toBeVisible();
     expect(screen.queryByTestId('balance-page')).toBeNull();
 
@@ -125,8 +125,10 @@ describe('main page against the reference server', () => {
     fireEvent.press(screen.getByTestId('tab-task'));
     expect(screen.getByTestId('task-page')).toBeVisible();
     // The same task page controller: its list, page number and tab survived the switches.
-    expect(Registry.find(TaskPageController)).toBe(tasks);
-    expect(tasks.isClosed).toBe(false);
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(closed).not.toHaveBeenCalled();
+    created.mockRestore();
+    closed.mockRestore();
     expect(
       screen.getByTestId('invite-hub-page', { includeHiddenElements: true }),
     ).not.toBeVisible();

@@ -1,9 +1,11 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { TaskDetailsPageView } from '../../src/page/task_details';
+import { TaskVideoAds } from '../../src/page/task_details/video_ads';
 import { Registry } from '../../src/state';
-import { signedInApp } from '../app';
+import { captureLog, signedInApp } from '../app';
 import { serverForSuite } from '../server';
-import { clearTasks, insertTasks } from './fixtures';
+import { clearTasks, insertTasks, withDb } from './fixtures';
 
 describe('task details view against the reference server', () => {
   const server = serverForSuite();
@@ -48,5 +50,49 @@ describe('task details view against the reference server', () => {
     await waitFor(() => expect(screen.getByTestId('err-widget')).toBeTruthy());
     expect(screen.getByTestId('task-details-title')).toHaveTextContent('--');
     expect(screen.queryByTestId('task-details-start')).toBeNull();
+  });
+
+  test('two details pages stacked (a link from one to another) both keep working', async () => {
+    const [shop, other] = insertTasks(server, [
+      { type: 5, category: 2, title: 'Shop below', url_target: 3 },
+      { type: 1, title: 'Linked above', url_target: 3 },
+    ]);
+    function Stack({ upper }: { upper: boolean }) {
+      return (
+        <View>
+          <TaskDetailsPageView key="lower" route={{ params: { argument: shop } }} />
+          {upper && <TaskDetailsPageView key="upper" route={{ params: { argument: other } }} />}
+        </View>
+      );
+    }
+    const view = render(<Stack upper />);
+    await waitFor(() => expect(screen.getAllByTestId('task-details-title')).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('task-details-title')[1]).toHaveTextContent('Linked above'),
+    );
+    const [lowerTitle] = screen.getAllByTestId('task-details-title');
+    await waitFor(() => expect(lowerTitle).toHaveTextContent('Shop below'));
+
+    // The lower page still answers: accepting its task reloads it and shows what changed.
+    withDb(server, (db) =>
+      db.prepare("UPDATE tasks SET title = 'Shop renamed' WHERE id = ?").run(shop),
+    );
+    fireEvent.press(screen.getAllByTestId('task-details-start')[0]);
+    await waitFor(() => expect(lowerTitle).toHaveTextContent('Shop renamed'));
+
+    // Back from the upper page: rewarded videos report to the lower one again.
+    view.rerender(<Stack upper={false} />);
+    const log = captureLog();
+    try {
+      await act(async () => TaskVideoAds.listener?.onReward());
+      const notified = () =>
+        log.lines.filter((l) => l.startsWith('执行URI->') && l.includes('/task_finish/notify/'));
+      await waitFor(() => expect(notified()).toHaveLength(1));
+      expect(notified()[0]).toContain(`/api/v1/task_finish/notify/${shop}  ,`);
+    } finally {
+      log.restore();
+    }
+    view.unmount();
+    expect(TaskVideoAds.listener).toBeNull();
   });
 });

@@ -8,6 +8,8 @@ import {
 import { UrlHandler } from '../../src/api/url_handler';
 import { dayMarks } from '../../src/page/task/widget/sign_in_panel';
 import { NoviceTaskUtils } from '../../src/store/novice_task';
+import { HttpServices } from '../../src/services/http';
+import { Registry } from '../../src/state';
 import { viewState } from '../../src/widgets/page_view_status';
 import { captureLog, signedInApp } from '../app';
 import { serverForSuite } from '../server';
@@ -158,6 +160,34 @@ describe('task home page against the reference server', () => {
       await new Promise((r) => setTimeout(r, 20));
     expect(c.taskList.map((t) => t.title)).toEqual(['shop 0', 'shop 1']);
     expect(requests(log, '/api/v1/tasks').slice(-1)[0]).toContain('"page":1,"type":2');
+  });
+
+  test('a tab switch while page 1 loads: the late answer of the old tab is dropped', async () => {
+    insertTasks(server, [
+      ...Array.from({ length: 3 }, (_, i) => ({ category: 1 as const, title: `basic ${i}` })),
+      { category: 2 as const, type: 5, title: 'shop 0' },
+    ]);
+    // Real answers, but the basic tab's first page is held back until the shop tab has its rows.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const client = Registry.find(HttpServices).client;
+    const hold = client.interceptors.response.use(async (response) => {
+      if ((response.config.params as { type?: number } | undefined)?.type === 1) await held;
+      return response;
+    });
+    try {
+      const c = new TaskPageController();
+      const first = c.onRefresh();
+      c.tabChangeView(1);
+      for (let i = 0; i < 100 && c.listStatus !== viewState.content; i++)
+        await new Promise((r) => setTimeout(r, 20));
+      release();
+      await first;
+      expect(c.taskList.map((t) => t.title)).toEqual(['shop 0']);
+      expect(c.pageNum).toBe(2);
+    } finally {
+      client.interceptors.response.eject(hold);
+    }
   });
 
   test('banners load; the novice banner is added once and goes when no novice task is left', async () => {

@@ -1,4 +1,4 @@
-import { Controller } from '../../state';
+import { Controller, PagedList } from '../../state';
 import { EasyRefreshController, IndicatorResult } from '../../widgets/easy_refresh';
 import { viewState } from '../../widgets/page_view_status';
 import { TextEditingController } from '../../widgets/form';
@@ -14,9 +14,10 @@ export class GalleryPageController extends Controller {
   readonly form = new FormKey();
   readonly nameController = new TextEditingController();
   readonly feedbackController = new TextEditingController();
-  rows: string[] = [];
-  page = 1;
-  noMore = false;
+  readonly list = new PagedList<string>({
+    pageSize: GALLERY_PAGE_SIZE,
+    load: (page) => this.fetch(page),
+  });
   refreshCount = 0;
   state: viewState = viewState.loading;
   demoState: viewState = viewState.empty;
@@ -26,7 +27,7 @@ export class GalleryPageController extends Controller {
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   onReady(): void {
-    void this.loadPage();
+    void this.loadPage(true);
   }
 
   onClose(): void {
@@ -49,33 +50,26 @@ export class GalleryPageController extends Controller {
     });
   }
 
-  async loadPage(): Promise<void> {
-    const rows = await this.fetch(this.page);
-    if (this.isClosed) return;
-    this.rows = [...this.rows, ...rows];
+  get rows(): readonly string[] {
+    return this.list.rows;
+  }
+
+  async loadPage(refresh = false): Promise<boolean> {
+    const outcome = await (refresh ? this.list.refresh() : this.list.loadMore());
+    if (outcome !== 'loaded' || this.isClosed) return false;
     this.state = this.rows.length === 0 ? viewState.empty : viewState.content;
-    this.page += 1;
-    if (rows.length < GALLERY_PAGE_SIZE) {
-      this.noMore = true;
-      this.refresh.finishLoad(IndicatorResult.noMore);
-    } else {
-      this.refresh.finishLoad(IndicatorResult.success);
-    }
+    this.refresh.finishLoad(this.list.noMore ? IndicatorResult.noMore : IndicatorResult.success);
     this.update('gallery_list');
+    return true;
   }
 
   onRefresh = async (): Promise<void> => {
-    this.page = 1;
-    this.noMore = false;
-    this.rows = [];
     this.refreshCount += 1;
     this.refresh.resetFooter();
-    await this.loadPage();
-    this.refresh.finishRefresh(IndicatorResult.success);
+    if (await this.loadPage(true)) this.refresh.finishRefresh(IndicatorResult.success);
   };
 
   onLoad = async (): Promise<void> => {
-    if (this.noMore) return;
     await this.loadPage();
   };
 

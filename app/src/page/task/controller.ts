@@ -5,7 +5,7 @@ import { SignInModel } from '../../models/sign_in';
 import { Task } from '../../models/task';
 import { NoviceTaskUtils } from '../../store/novice_task';
 import { isHttpError, errorMessage } from '../../services/http';
-import { Controller } from '../../state';
+import { Controller, PagedList, type PageOutcome } from '../../state';
 import { log } from '../../utils/logger';
 import { CustomEasyLoading, showToast } from '../../widgets/easy_loading';
 import { EasyRefreshController, IndicatorResult } from '../../widgets/easy_refresh';
@@ -86,9 +86,11 @@ export class AnimationDriver {
 export class TaskPageController extends Controller {
   tabIndex = 0;
   type = BASIC_TYPE;
-  pageNum = 1;
-  noMore = false;
-  taskList: Task[] = [];
+  /** The rows of the selected tab; answers that come after a tab switch or a refresh are dropped. */
+  readonly tasks = new PagedList<Task>({
+    pageSize: PAGE_SIZE,
+    load: async (page) => (await TaskDao.loadTaskList(page, this.type)).data ?? [],
+  });
   bannerList: Task[] = [];
   listStatus: viewState = viewState.loading;
   userDetails: UserDetails = {};
@@ -106,8 +108,6 @@ export class TaskPageController extends Controller {
   readonly appNameAnimationController = new AnimationDriver();
 
   private cancelNoviceListen: (() => void) | null = null;
-  /** Refreshes in flight (page 1 requests). */
-  private refreshing = 0;
   /** Whether the sign-in panel is out (the arrow points left). */
   tipsShown = true;
 
@@ -133,30 +133,34 @@ export class TaskPageController extends Controller {
     NoviceTaskUtils.dispose();
   }
 
+  get taskList(): readonly Task[] {
+    return this.tasks.rows;
+  }
+
+  /** The page the next load asks for. */
+  get pageNum(): number {
+    return this.tasks.page;
+  }
+
+  get noMore(): boolean {
+    return this.tasks.noMore;
+  }
+
   /** Loads the next page (or the first, on refresh) of the current kind. */
-  async loadTasks(isRefresh = false): Promise<void> {
-    if (isRefresh) {
-      this.pageNum = 1;
-      this.noMore = false;
-      this.taskList = [];
-    }
-    let received: Task[];
+  async loadTasks(isRefresh = false): Promise<PageOutcome> {
+    let outcome: PageOutcome;
     try {
-      received = (await TaskDao.loadTaskList(this.pageNum, this.type)).data ?? [];
+      outcome = await (isRefresh ? this.tasks.refresh() : this.tasks.loadMore());
     } catch (e) {
       if (!isHttpError(e)) throw e;
       log('loadTask', ' ', e.message);
       this.update(UPDATE_TASK_LIST);
-      return;
+      return 'loaded';
     }
-    if (this.isClosed) return;
-    this.listStatus = viewState.content;
-    // A new array each time, so the list sees the change.
-    this.taskList = this.taskList.concat(received);
-    if (this.taskList.length === 0) this.listStatus = viewState.empty;
-    this.pageNum += 1;
-    this.noMore = received.length < PAGE_SIZE;
+    if (outcome !== 'loaded' || this.isClosed) return outcome;
+    this.listStatus = this.taskList.length === 0 ? viewState.empty : viewState.content;
     this.update(UPDATE_TASK_LIST);
+    return outcome;
   }
 
   async loadBanner(): Promise<void> {
@@ -180,15 +184,13 @@ export class TaskPageController extends Controller {
   async onRefresh(): Promise<void> {
     this.loadBanner().catch((e: unknown) => log('loadBanner err--->', e));
     this.refreshController.resetFooter();
-    this.refreshing += 1;
     try {
-      await this.loadTasks(true);
+      // A refresh overtaken by a newer one leaves the indicator to that one.
+      if ((await this.loadTasks(true)) === 'stale') return;
       this.refreshController.finishRefresh(IndicatorResult.success);
     } catch (e) {
       log('onRefresh err--->', e);
       this.refreshController.finishRefresh(IndicatorResult.fail);
-    } finally {
-      this.refreshing -= 1;
     }
   }
 
@@ -197,15 +199,14 @@ export class TaskPageController extends Controller {
       this.refreshController.finishLoad(IndicatorResult.noMore);
       return;
     }
-    // The list asks for more as soon as its end shows, also while the first page is on its way:
-    // that would fetch the same page twice.
-    if (this.refreshing > 0) {
-      this.refreshController.finishLoad(IndicatorResult.success);
-      return;
-    }
     try {
-      await this.loadTasks();
-      this.refreshController.finishLoad(IndicatorResult.success);
+      // The list asks for more as soon as its end shows, also while the first page is on its
+      // way ('busy'): nothing is asked twice, and the footer is freed.
+      const outcome = await this.loadTasks();
+      if (outcome === 'stale') return;
+      this.refreshController.finishLoad(
+        outcome === 'noMore' ? IndicatorResult.noMore : IndicatorResult.success,
+      );
     } catch (e) {
       log('onLoading err--->', e);
       this.refreshController.finishLoad(IndicatorResult.fail);

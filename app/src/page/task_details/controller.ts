@@ -47,6 +47,7 @@ export class TaskDetailsPageViewController extends Controller {
   readonly colorScheme: ColorScheme = AppTheme.theme.colorScheme;
   readonly leftAnimationController = new ForwardAnimation();
   readonly rightAnimationController = new ForwardAnimation();
+  private unregisterVideo: (() => void)[] = [];
 
   constructor(argument: unknown) {
     super();
@@ -67,15 +68,17 @@ export class TaskDetailsPageViewController extends Controller {
   override onClose(): void {
     this.leftAnimationController.dispose();
     this.rightAnimationController.dispose();
+    this.unregisterVideo.forEach((off) => off());
+    this.unregisterVideo = [];
   }
 
   /** Both networks report to this page from now on. */
   initApplovin(): void {
-    TaskVideoAds.register(this.videoListener);
+    this.unregisterVideo.push(TaskVideoAds.register(this.videoListener));
   }
 
   initRoulaxListener(): void {
-    TaskVideoAds.register(this.videoListener);
+    this.unregisterVideo.push(TaskVideoAds.register(this.videoListener));
   }
 
   private readonly videoListener = {

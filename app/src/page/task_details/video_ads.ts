@@ -14,16 +14,27 @@ export interface RewardedVideoListener {
 export const APPLOVIN_VIDEO = 1;
 export const ROULAX_VIDEO = 2;
 
+// Open details pages, the latest last: the network reports to the page on top.
+const listeners: RewardedVideoListener[] = [];
+
 /**
- * The rewarded-video bridges as the details page sees them. The network keeps the last listener
- * registered; the ad-network bridges deliver their events to it.
+ * The rewarded-video bridges as the details page sees them. The ad-network bridges deliver their
+ * events to `listener`: the page registered last that is still open.
  */
 export const TaskVideoAds = {
-  listener: null as RewardedVideoListener | null,
+  get listener(): RewardedVideoListener | null {
+    return listeners[listeners.length - 1] ?? null;
+  },
 
-  /** Registers the page's listeners with both networks; a later page replaces them. */
-  register(listener: RewardedVideoListener): void {
-    TaskVideoAds.listener = listener;
+  /** Registers a page's listener on top; the returned function removes it (the page closed). */
+  register(listener: RewardedVideoListener): () => void {
+    const at = listeners.indexOf(listener);
+    if (at >= 0) listeners.splice(at, 1);
+    listeners.push(listener);
+    return () => {
+      const i = listeners.indexOf(listener);
+      if (i >= 0) listeners.splice(i, 1);
+    };
   },
 
   /** Asks the network of `videoType` for a rewarded ad of `unitId`; other kinds load nothing. */

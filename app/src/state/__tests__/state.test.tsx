@@ -127,17 +127,38 @@ describe('useController', () => {
     return <Text>screen</Text>;
   }
 
-  test('init on first render, ready after display, close and unregister on unmount', () => {
-    let seen: Counter[] = [];
+  test('init on first render, ready after display, close on unmount; never found by class', () => {
+    const seen: Counter[] = [];
     const view = render(<Screen onController={(c) => seen.push(c)} />);
     const c = seen[0];
     expect(new Set(seen).size).toBe(1);
     expect(c.events).toEqual(['init', 'ready']);
-    expect(Registry.find(Counter)).toBe(c);
+    expect(Registry.tryFind(Counter)).toBeUndefined();
     view.unmount();
     expect(c.events).toEqual(['init', 'ready', 'close']);
-    expect(Registry.tryFind(Counter)).toBeUndefined();
-    seen = [];
+  });
+
+  test('two screens of one class each keep their own controller; closing one leaves the other', () => {
+    const lower: Counter[] = [];
+    const upper: Counter[] = [];
+    function Stack({ both }: { both: boolean }) {
+      return (
+        <>
+          <Screen key="lower" onController={(c) => lower.push(c)} />
+          {both && <Screen key="upper" onController={(c) => upper.push(c)} />}
+        </>
+      );
+    }
+    const view = render(<Stack both />);
+    expect(lower[0]).not.toBe(upper[0]);
+    expect(lower[0].isClosed).toBe(false);
+    view.rerender(<Stack both={false} />);
+    expect(upper[0].events).toEqual(['init', 'ready', 'close']);
+    expect(lower[lower.length - 1]).toBe(lower[0]);
+    expect(lower[0].events).toEqual(['init', 'ready']);
+    act(() => Registry.deleteAll());
+    expect(lower[0].isClosed).toBe(true);
+    view.unmount();
   });
 
   test('re-renders keep the same controller; after a logout (deleteAll) a leaving screen gets no new one', () => {
@@ -158,7 +179,6 @@ describe('useController', () => {
     expect(seen[0].isClosed).toBe(true);
     fireEvent.press(screen.getByTestId('tick'));
     expect(new Set(seen).size).toBe(1);
-    expect(Registry.tryFind(Counter)).toBeUndefined();
     expect(seen[0].events).toEqual(['init', 'ready', 'close']);
     view.unmount();
   });
@@ -169,6 +189,7 @@ describe('useController', () => {
     first.unmount();
     render(<Screen onController={(c) => seen.push(c)} />);
     expect(new Set(seen).size).toBe(2);
-    expect(Registry.find(Counter)).toBe(seen[seen.length - 1]);
+    expect(seen[0].isClosed).toBe(true);
+    expect(seen[1].isClosed).toBe(false);
   });
 });

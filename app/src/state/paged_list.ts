@@ -1,0 +1,108 @@
+/** How one page request ended. */
+export type PageOutcome =
+  /** The answer is in `rows`. */
+  | 'loaded'
+  /** Nothing asked: the last page is already in. */
+  | 'noMore'
+  /** Nothing asked: a request of this list is on its way. */
+  | 'busy'
+  /** The answer came after a refresh or a reset and was dropped. */
+  | 'stale';
+
+export interface PagedListOptions<T> {
+  /** Fetches one page (numbered from `firstPage`); read filters such as a tab at call time. */
+  load: (page: number) => Promise<readonly T[]>;
+  /** A page shorter than this is the last one. */
+  pageSize: number;
+  firstPage?: number;
+}
+
+/**
+ * The rows of a paged list and the page to ask for next. Only the answer to the latest request
+ * counts: after `refresh()` or `reset()`, answers (and failures) of requests made before are
+ * dropped, so a tab switch or a pull in the middle of a load never mixes two
+ * lists or skips a page.
+ *
+ * Every list controller keeps one of these and maps the outcomes to its views:
+ *
+ *   readonly list = new PagedList({ pageSize: 15, load: (page) => Dao.records(page, this.type) });
+ *   async onRefresh() { if ((await this.list.refresh()) !== 'stale') this.update('update_list'); }
+ *   async onLoading() { const o = await this.list.loadMore(); ... }
+ *
+ * A failed `load` rejects `refresh()`/`loadMore()` with its error when it is still the latest
+ * request; the rows and the next page then stay as they were.
+ */
+export class PagedList<T> {
+  private items: readonly T[] = [];
+  private next: number;
+  private last = false;
+  /** The latest request; an answer to any other one is stale. */
+  private inFlight: object | null = null;
+  private readonly firstPage: number;
+
+  constructor(private readonly options: PagedListOptions<T>) {
+    this.firstPage = options.firstPage ?? 1;
+    this.next = this.firstPage;
+  }
+
+  /** The rows received so far, in page order; a new array whenever it changes. */
+  get rows(): readonly T[] {
+    return this.items;
+  }
+
+  /** The page the next `loadMore` asks for. */
+  get page(): number {
+    return this.next;
+  }
+
+  /** The last page is in: a short page was received. */
+  get noMore(): boolean {
+    return this.last;
+  }
+
+  /** The latest request is on its way. */
+  get loading(): boolean {
+    return this.inFlight !== null;
+  }
+
+  /** Starts over: the rows go at once and the first page is asked for. */
+  refresh(): Promise<PageOutcome> {
+    this.reset();
+    return this.fetch();
+  }
+
+  /** Asks for the next page, unless the last one is in or a request is on its way. */
+  loadMore(): Promise<PageOutcome> {
+    if (this.last) return Promise.resolve('noMore');
+    if (this.loading) return Promise.resolve('busy');
+    return this.fetch();
+  }
+
+  /** Empties the list and drops the answers still on their way. */
+  reset(): void {
+    this.inFlight = null;
+    this.items = [];
+    this.next = this.firstPage;
+    this.last = false;
+  }
+
+  private async fetch(): Promise<PageOutcome> {
+    const request = {};
+    this.inFlight = request;
+    const page = this.next;
+    let received: readonly T[];
+    try {
+      received = await this.options.load(page);
+    } catch (e) {
+      if (this.inFlight !== request) return 'stale';
+      this.inFlight = null;
+      throw e;
+    }
+    if (this.inFlight !== request) return 'stale';
+    this.inFlight = null;
+    this.items = this.items.concat(received);
+    this.next = page + 1;
+    this.last = received.length < this.options.pageSize;
+    return 'loaded';
+  }
+}
