@@ -76,6 +76,60 @@ describe('bad input is refused in the envelope, never with a 5xx', () => {
     }
   });
 
+  // one character over each cap; anonymous writes above all must stay small
+  const long = (n: number) => 'x'.repeat(n);
+  const overlong: [string, Method, string, Record<string, unknown>, string][] = [
+    ['install referrer', 'POST', '/api/v1/app_install', { referrer: long(4000) }, 'referrer'],
+    ['action remark', 'POST', '/api/v1/user/actions', { type: 1, remark: long(501) }, 'remark'],
+    ['phone', 'POST', '/api/v1/verificationCode', { phone: long(41) }, 'phone'],
+    [
+      'login code',
+      'POST',
+      '/api/v1/authorizations',
+      { verification_key: '+15553100003', verification_code: long(11) },
+      'verification_code',
+    ],
+    [
+      'login push token',
+      'POST',
+      '/api/v1/authorizations',
+      { verification_key: '+15553100003', verification_code: '1234', firebase_token: long(4097) },
+      'firebase_token',
+    ],
+    [
+      'Facebook token',
+      'POST',
+      '/api/v1/socials/facebook/authorizations',
+      { access_token: long(4097) },
+      'access_token',
+    ],
+    ['invitation code', 'POST', '/api/v1/user/invite', { invite_code: long(65) }, 'invite_code'],
+  ];
+  for (const [name, method, url, body, field] of overlong) {
+    test(`${name} over its cap → 422`, async () => {
+      const r = await s.call(method, url, { body, token });
+      assert.equal(r.status, 422);
+      assert.match(
+        r.body.message,
+        new RegExp(`"${field}" must NOT have more than \\d+ characters`),
+      );
+    });
+  }
+
+  test('an over-long referrer stores nothing; a Play referrer is kept', async () => {
+    const count = async () =>
+      (await s.app.ctx.db.selectFrom('app_installs').select('id').execute()).length;
+    const before = await count();
+    await s.call('POST', '/api/v1/app_install', { body: { referrer: long(4000) } });
+    assert.equal(await count(), before);
+    const play = `ReferrerDetails { installReferrer: utm_source=google-play&utm_medium=${long(300)} }`;
+    assert.equal(
+      (await s.call('POST', '/api/v1/app_install', { body: { referrer: play } })).status,
+      200,
+    );
+    assert.equal(await count(), before + 1);
+  });
+
   const addresses: [string, Method, string, number][] = [
     ['undecodable task id', 'GET', '/api/v1/tasks/%zz', 400],
     ['undecodable finished task id', 'POST', '/api/v1/task_finish/notify/%zz', 400],
@@ -93,20 +147,37 @@ describe('bad input is refused in the envelope, never with a 5xx', () => {
     });
   }
 
-  test('malformed HTTP is answered in the envelope too', async () => {
-    await s.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = s.app.server.address() as { port: number };
-    const raw = await new Promise<string>((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () =>
-        socket.write('GET /api/v1/tasks HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'),
-      );
-      let text = '';
-      socket.on('data', (d) => (text += d));
-      socket.on('end', () => resolve(text));
-      socket.on('error', reject);
+  const malformed: [string, string, number][] = [
+    [
+      'a header line without a colon',
+      'GET /api/v1/tasks HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n',
+      400,
+    ],
+    [
+      'headers over 16 kB',
+      `GET /api/v1/tasks HTTP/1.1\r\nHost: x\r\nX-Big: ${long(20_000)}\r\n\r\n`,
+      431,
+    ],
+    [
+      'a broken chunked body',
+      'POST /api/v1/appFirst HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+      400,
+    ],
+  ];
+  for (const [name, request, status] of malformed) {
+    test(`malformed HTTP (${name}): ${status} in the envelope`, async () => {
+      if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = s.app.server.address() as { port: number };
+      const raw = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write(request));
+        let text = '';
+        socket.on('data', (d) => (text += d));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+      const [head, body] = raw.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `));
+      assertEnvelope(s, body, { 'content-type': /content-type: (\S+)/i.exec(head)?.[1] });
     });
-    const [head, body] = raw.split('\r\n\r\n');
-    assert.match(head, /^HTTP\/1\.1 400 /);
-    assertEnvelope(s, body, { 'content-type': /content-type: (\S+)/i.exec(head)?.[1] });
-  });
+  }
 });
