@@ -1,4 +1,5 @@
 // `npm test`: every check in order, stopping at the first failure, with a timed summary.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,8 +73,29 @@ async function parallel(commands) {
   for (const { label, code, lines } of results) {
     console.log(`--- ${label}: ${code === 0 ? 'ok' : `failed (exit ${code})`}`);
     if (lines.length) console.log(lines.join('\n'));
+    lines.forEach(countLine);
   }
   return results.every((r) => r.code === 0) ? 0 : 1;
+}
+
+/**
+ * The PostgreSQL for the server suite's second pass: VANTORO_TEST_DATABASE_URL, or else a
+ * local Debian cluster that .ci/postgres.sh can start and prepare (as root). Null: SQLite only.
+ */
+function testPostgresUrl() {
+  const given = process.env.VANTORO_TEST_DATABASE_URL?.trim();
+  if (given) return given;
+  if (process.getuid?.() !== 0) {
+    console.log('PostgreSQL pass skipped: set VANTORO_TEST_DATABASE_URL to run it');
+    return null;
+  }
+  const found = spawnSync('bash', [join(root, '.ci', 'postgres.sh')], { encoding: 'utf8' });
+  const url = found.status === 0 ? found.stdout.trim().split('\n').pop() : '';
+  if (!url) {
+    console.log(`PostgreSQL pass skipped: ${found.stderr.trim() || 'no local PostgreSQL'}`);
+    return null;
+  }
+  return url;
 }
 
 const steps = [
@@ -95,7 +117,24 @@ const steps = [
       return run(cmd, args, { cwd: appDir, env: { ...baseEnv, CI: '1' }, onLine: countLine });
     },
   ],
-  ['server tests (node:test)', () => npmRun(['-w', 'server', 'test'])],
+  [
+    'server tests (node:test)',
+    async () => {
+      const pgUrl = testPostgresUrl();
+      const sqliteEnv = { ...process.env, VANTORO_TEST_DATABASE_URL: '' };
+      if (!pgUrl) return npmRun(['-w', 'server', 'test'], { env: sqliteEnv });
+      // both databases at once: every test file has a database or schema of its own
+      return parallel([
+        ['SQLite', 'npm', ['run', '--silent', '-w', 'server', 'test'], { env: sqliteEnv }],
+        [
+          'PostgreSQL',
+          'npm',
+          ['run', '--silent', '-w', 'server', 'test'],
+          { env: { ...process.env, VANTORO_TEST_DATABASE_URL: pgUrl } },
+        ],
+      ]);
+    },
+  ],
   [
     'web build for the journeys',
     async () => {

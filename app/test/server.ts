@@ -52,6 +52,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       PORT: '0',
       HOST: '127.0.0.1',
       VANTORO_DB: dbPath,
+      // app tests read the SQLite file: never a PostgreSQL from the developer's .env
+      DATABASE_URL: '',
       VANTORO_SMS_SINK: `file:${smsFile}`,
       ...env,
       VANTORO_AES_KEY: aesKey,

@@ -11,8 +11,10 @@ import { installDevCors } from './http/cors.js';
 import { requireUser } from './http/auth.js';
 import { envelopeServerOptions, installEnvelope } from './http/envelope.js';
 import { ApiError } from './http/errors.js';
+import { installWebHostHeaders } from './http/web_security.js';
 import { attributionRoutes } from './routes/attribution.js';
 import { authRoutes } from './routes/auth.js';
+import { healthRoutes } from './routes/health.js';
 import { inviteRoutes } from './routes/invite.js';
 import { signInRoutes } from './routes/signin.js';
 import { socialRoutes } from './routes/social.js';
@@ -66,10 +68,17 @@ export async function buildApp(
     ...envelopeServerOptions(cipher),
   });
 
-  const { db, close } = openDatabase(config.dbPath);
+  const database = await openDatabase(
+    config.databaseUrl
+      ? { kind: 'postgres', url: config.databaseUrl, poolSize: config.dbPoolSize }
+      : { kind: 'sqlite', path: config.dbPath },
+    { onError: (err) => app.log.error({ err }, 'database connection lost') },
+  );
+  const { db, close } = database;
   const ctx: AppContext = {
     config,
     db,
+    database,
     cipher,
     sms: createSmsSender(config.smsSink, config.dev),
     nowIso: () => new Date(config.now()).toISOString(),
@@ -94,6 +103,7 @@ export async function buildApp(
 
   // Each routes/ file is an encapsulated plugin under the API prefix; ctx goes in explicitly.
   const api = { prefix: '/api/v1', ctx };
+  await app.register(healthRoutes, { ctx });
   await app.register(attributionRoutes, api);
   await app.register(authRoutes, api);
   await app.register(socialRoutes, api);
@@ -109,18 +119,20 @@ export async function buildApp(
 
   // the app's own web host: task wall, campaign and legal pages
   // Dotfiles (.env and the like) are never served, whatever lands in a served folder.
-  await app.register(fastifyStatic, {
-    root: join(publicDir, 'web'),
-    prefix: '/web/',
-    index: false,
-    dotfiles: 'ignore',
+  await app.register(async (web) => {
+    await installWebHostHeaders(web, join(publicDir, 'web'));
+    await web.register(fastifyStatic, {
+      root: join(publicDir, 'web'),
+      prefix: '/web/',
+      index: false,
+      dotfiles: 'ignore',
+    });
   });
   const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : null;
   if (webRoot) {
     await app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',
-      decorateReply: false,
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'ignore',

@@ -11,6 +11,12 @@ export interface Config {
   host: string;
   port: number;
   dbPath: string;
+  /** PostgreSQL connection URL; when set it is used instead of the SQLite file. */
+  databaseUrl: string | null;
+  /** PostgreSQL connections per process. */
+  dbPoolSize: number;
+  /** Seconds a stopping server waits for requests in flight. */
+  shutdownGraceS: number;
   aesKey: string;
   aesIv: string;
   smsSink: SmsSink;
@@ -102,6 +108,22 @@ function timeZone(env: Env): string {
   return tz;
 }
 
+function databaseUrl(env: Env): string | null {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    // the value may hold a password: never echo it
+    throw new ConfigError('DATABASE_URL must be a postgres://user:password@host:port/database URL');
+  }
+  return raw;
+}
+
 function smsSink(env: Env, base: string): SmsSink {
   const raw = env.VANTORO_SMS_SINK?.trim() || 'console';
   if (raw === 'console') return { kind: 'console' };
@@ -134,6 +156,9 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}
         ? dbRaw
         : resolve(base, dbRaw)
       : join(repoRoot, 'server', 'data', 'vantoro.db'),
+    databaseUrl: databaseUrl(env),
+    dbPoolSize: int(env, 'VANTORO_DB_POOL', 10, 1, 1000),
+    shutdownGraceS: int(env, 'VANTORO_SHUTDOWN_GRACE_S', 10, 0, 3600),
     aesKey: secret16(env, 'VANTORO_AES_KEY'),
     aesIv: secret16(env, 'VANTORO_AES_IV'),
     smsSink: smsSink(env, base),

@@ -1,13 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { Cipher } from './crypto/envelope.js';
-import type { Db } from './db/index.js';
+import type { Db, OpenDb } from './db/index.js';
 import type { SmsSender } from './services/sms.js';
 
 /** What every route plugin gets: one instance per built app, no module-level state. */
 export interface AppContext {
   config: Config;
   db: Db;
+  /** The database behind db: its dialect, a health check, a lock shared by every process. */
+  database: Pick<OpenDb, 'dialect' | 'ping' | 'exclusive'>;
   cipher: Cipher;
   sms: SmsSender;
   /** ISO text of the injected clock. */

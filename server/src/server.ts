@@ -14,9 +14,13 @@ async function main(): Promise<void> {
     throw err;
   }
   const app = await buildApp(config);
-  if (config.dev && (await isEmptyDatabase(app.ctx))) {
-    await seedDemo(app.ctx);
-    app.log.info('loaded the demo seed');
+  if (config.dev) {
+    // processes starting together on one database seed it once
+    await app.ctx.database.exclusive('seed', async () => {
+      if (!(await isEmptyDatabase(app.ctx))) return;
+      await seedDemo(app.ctx);
+      app.log.info('loaded the demo seed');
+    });
   }
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
@@ -24,11 +28,23 @@ async function main(): Promise<void> {
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   process.stdout.write(`Vantoro server listening on http://${host}:${port}\n`);
 
+  // Stop accepting, let the requests in flight finish, then close the database pool. A
+  // request that hangs must not keep the process alive for ever.
+  let stopping = false;
   const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
     app.log.info(`${signal}: closing`);
+    setTimeout(() => {
+      app.log.error('requests still running after the grace period; exiting');
+      process.exit(1);
+    }, config.shutdownGraceS * 1000).unref();
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: unknown) => {
+        app.log.error({ err }, 'close failed');
+        process.exit(1);
+      },
     );
   };
   process.once('SIGINT', () => stop('SIGINT'));

@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './helpers.js';
 
 describe('start and install reports', () => {
   let s: TestServer;
-  let db: Database.Database;
   before(async () => {
     s = await startTestServer();
-    db = new Database(s.dbPath, { readonly: true });
   });
   after(async () => {
-    db.close();
     await s.close();
   });
 
@@ -21,9 +17,9 @@ describe('start and install reports', () => {
     assert.equal((await s.call('POST', '/api/v1/appFirst', { token })).status, 200);
     // a stale token is no reason to refuse the report
     assert.equal((await s.call('POST', '/api/v1/appFirst', { token: 'stale' })).status, 200);
-    const rows = db
-      .prepare('SELECT user_id, package_name FROM app_first_events ORDER BY id')
-      .all() as { user_id: number | null; package_name: string }[];
+    const rows = (await s.all(
+      'SELECT user_id, package_name FROM app_first_events ORDER BY id',
+    )) as { user_id: number | null; package_name: string }[];
     assert.equal(rows.length, 3);
     assert.equal(rows[0].user_id, null);
     assert.equal(typeof rows[1].user_id, 'number');
@@ -44,7 +40,7 @@ describe('start and install reports', () => {
     assert.equal(idB, idA + 1);
     assert.equal(
       (
-        db.prepare('SELECT referrer FROM app_installs WHERE id = ?').get(idA) as {
+        (await s.get('SELECT referrer FROM app_installs WHERE id = ?', idA)) as {
           referrer: string;
         }
       ).referrer,
@@ -60,7 +56,7 @@ describe('start and install reports', () => {
     });
     assert.equal(r.status, 200);
     assert.equal((await s.call('POST', '/api/v1/user/actions', { body: { type: 1 } })).status, 401);
-    const row = db.prepare('SELECT type, remark FROM user_actions ORDER BY id DESC').get();
+    const row = await s.get('SELECT type, remark FROM user_actions ORDER BY id DESC');
     assert.deepEqual(row, { type: 1, remark: '打开APP' });
   });
 });

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -20,16 +19,13 @@ function loginBody(phone: string, code: string, extra: Record<string, unknown> =
 
 describe('sign-in by SMS code', () => {
   let s: TestServer;
-  let db: Database.Database;
   before(async () => {
     s = await startTestServer({
       VANTORO_TOKEN_TTL_S: String(TTL),
       VANTORO_TOKEN_RENEW_S: String(RENEW),
     });
-    db = new Database(s.dbPath, { readonly: true });
   });
   after(async () => {
-    db.close();
     await s.close();
   });
 
@@ -98,12 +94,12 @@ describe('sign-in by SMS code', () => {
     const token = r.body.access_token!;
     assert.match(token, /^[A-Za-z0-9_-]{40,}$/);
     assert.equal((r.body.data as { is_new: boolean }).is_new, true);
-    const user = db.prepare('SELECT * FROM users WHERE phone = ?').get('0844444444') as {
+    const user = (await s.get('SELECT * FROM users WHERE phone = ?', '0844444444')) as {
       id: number;
       invite_code: string;
     };
     assert.match(user.invite_code, /^[A-Z2-9]{6}$/);
-    const session = db.prepare('SELECT * FROM sessions WHERE user_id = ?').get(user.id) as Record<
+    const session = (await s.get('SELECT * FROM sessions WHERE user_id = ?', user.id)) as Record<
       string,
       unknown
     >;
@@ -112,8 +108,8 @@ describe('sign-in by SMS code', () => {
     assert.equal(session.firebase_token, 'fcm-1');
     assert.notEqual(session.token_hash, token);
     const dump =
-      JSON.stringify(db.prepare('SELECT * FROM sessions').all()) +
-      JSON.stringify(db.prepare('SELECT * FROM verification_codes').all());
+      JSON.stringify(await s.all('SELECT * FROM sessions')) +
+      JSON.stringify(await s.all('SELECT * FROM verification_codes'));
     assert.ok(!dump.includes(token), 'token not stored in the clear');
     assert.ok(!dump.includes(`"${code}"`), 'code not stored in the clear');
 
@@ -126,10 +122,9 @@ describe('sign-in by SMS code', () => {
     const second = await s.login('0844444444');
     const me = await s.call('GET', '/api/v1/user', { token: second });
     assert.equal((me.body.data as { id: number }).id, user.id);
-    assert.deepEqual(
-      db.prepare('SELECT count(*) AS n FROM users WHERE phone = ?').get('0844444444'),
-      { n: 1 },
-    );
+    assert.deepEqual(await s.get('SELECT count(*) AS n FROM users WHERE phone = ?', '0844444444'), {
+      n: 1,
+    });
   });
 
   test('wrong codes count; after five the code is dead even when right', async () => {
@@ -232,9 +227,7 @@ describe('profile and sessions', () => {
       token: b,
       body: { type: 1, remark: '打开APP' },
     });
-    const db = new Database(s.dbPath, { readonly: true });
-    const rows = db.prepare('SELECT user_id, type, remark FROM user_actions').all();
-    db.close();
+    const rows = await s.all('SELECT user_id, type, remark FROM user_actions');
     assert.deepEqual(rows, [
       { user_id: (mb.body.data as { id: number }).id, type: 1, remark: '打开APP' },
     ]);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CompiledQuery } from 'kysely';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,9 @@ import { loadConfig, type Config } from '../src/config.js';
 import { createCipher } from '../src/crypto/envelope.js';
 import { Value } from '@sinclair/typebox/value';
 import type { TSchema } from '@sinclair/typebox';
+import { isPostgres } from '../src/db/dialect.js';
+import type { Db } from '../src/db/index.js';
+import { freshDatabase } from './database.js';
 
 export const AES_KEY = 'TestKey0123456789'.slice(0, 16);
 export const AES_IV = 'TestIv9876543210x'.slice(0, 16);
@@ -21,7 +25,8 @@ export interface Answer {
 export interface TestServer {
   app: FastifyInstance;
   config: Config;
-  dbPath: string;
+  /** The database's name for messages: the SQLite file or the PostgreSQL schema. */
+  dbName: string;
   smsFile: string;
   dir: string;
   clock: { t: number; advance(seconds: number): void };
@@ -33,16 +38,34 @@ export interface TestServer {
   decrypt(raw: string): Answer['body'];
   lastCode(phone: string): string;
   login(phone: string): Promise<string>;
+  /**
+   * Direct SQL on the server's database, for inspecting and arranging rows; "?" placeholders.
+   * Write SQL both SQLite and PostgreSQL accept.
+   */
+  get<T = Record<string, unknown>>(sqlText: string, ...params: unknown[]): Promise<T | undefined>;
+  all<T = Record<string, unknown>>(sqlText: string, ...params: unknown[]): Promise<T[]>;
+  run(sqlText: string, ...params: unknown[]): Promise<number>;
   close(): Promise<void>;
 }
 
-/** A fresh server on its own temporary SQLite file, with a movable clock. */
+/** "?" placeholders to PostgreSQL's $1, $2, ... (outside quoted texts). */
+export function numberedPlaceholders(sqlText: string): string {
+  let n = 0;
+  return sqlText.replace(/'(?:[^']|'')*'|\?/g, (m) => (m === '?' ? `$${++n}` : m));
+}
+
+export async function rawQuery<T>(db: Db, sqlText: string, params: unknown[]) {
+  const text = isPostgres(db) ? numberedPlaceholders(sqlText) : sqlText;
+  return db.executeQuery<T>(CompiledQuery.raw(text, params));
+}
+
+/** A fresh server on its own empty database (see database.ts), with a movable clock. */
 export async function startTestServer(
   env: Record<string, string> = {},
   opts: Parameters<typeof buildApp>[1] = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vantoro-test-'));
-  const dbPath = join(dir, 'test.db');
+  const database = await freshDatabase(dir);
   const smsFile = join(dir, 'sms.jsonl');
   const clock = {
     t: Date.parse('2026-03-02T10:00:00.000Z'),
@@ -54,7 +77,7 @@ export async function startTestServer(
     {
       VANTORO_AES_KEY: AES_KEY,
       VANTORO_AES_IV: AES_IV,
-      VANTORO_DB: dbPath,
+      ...database.env,
       VANTORO_SMS_SINK: `file:${smsFile}`,
       ...env,
     },
@@ -67,7 +90,7 @@ export async function startTestServer(
   const server: TestServer = {
     app,
     config,
-    dbPath,
+    dbName: database.name,
     smsFile,
     dir,
     clock,
@@ -117,8 +140,18 @@ export async function startTestServer(
         throw new Error(`login failed: ${res.body.message}`);
       return res.body.access_token;
     },
+    async get<T>(sqlText: string, ...params: unknown[]) {
+      return (await rawQuery<T>(app.ctx.db, sqlText, params)).rows[0];
+    },
+    async all<T>(sqlText: string, ...params: unknown[]) {
+      return (await rawQuery<T>(app.ctx.db, sqlText, params)).rows;
+    },
+    async run(sqlText: string, ...params: unknown[]) {
+      return Number((await rawQuery(app.ctx.db, sqlText, params)).numAffectedRows ?? 0);
+    },
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './helpers.js';
 
 describe('invitation codes', () => {
   let s: TestServer;
-  let db: Database.Database;
   const users: Record<string, { token: string; id: number; code: string }> = {};
   before(async () => {
     s = await startTestServer({ VANTORO_INVITE_REWARD: '50' });
-    db = new Database(s.dbPath, { readonly: true });
     for (const [name, phone] of [
       ['ann', '0813000001'],
       ['bob', '0813000002'],
@@ -25,25 +22,24 @@ describe('invitation codes', () => {
     }
   });
   after(async () => {
-    db.close();
     await s.close();
   });
 
   const invite = (who: string, code: string) =>
     s.call('POST', '/api/v1/user/invite', { token: users[who].token, body: { invite_code: code } });
-  const balance = (who: string) =>
-    (db.prepare('SELECT balance FROM users WHERE id = ?').get(users[who].id) as { balance: number })
+  const balance = async (who: string) =>
+    ((await s.get('SELECT balance FROM users WHERE id = ?', users[who].id)) as { balance: number })
       .balance;
 
   test('binding credits the inviter once, through the ledger', async () => {
     // the code as typed, with blanks and lower case
     const r = await invite('bob', ` ${users.ann.code.toLowerCase()} `);
     assert.equal(r.status, 200, r.body.message);
-    assert.equal(balance('ann'), 50);
-    assert.equal(balance('bob'), 0);
-    const ledger = db
-      .prepare('SELECT user_id, amount, balance_after, kind, ref_id FROM coin_ledger')
-      .all();
+    assert.equal(await balance('ann'), 50);
+    assert.equal(await balance('bob'), 0);
+    const ledger = await s.all(
+      'SELECT user_id, amount, balance_after, kind, ref_id FROM coin_ledger',
+    );
     assert.deepEqual(ledger, [
       {
         user_id: users.ann.id,
@@ -70,9 +66,9 @@ describe('invitation codes', () => {
       assert.equal(r.status, 422, `${who} ${code()}`);
       assert.match(r.body.message, message);
     }
-    assert.equal(balance('ann'), 50);
-    assert.equal(balance('cat'), 0);
-    assert.equal((db.prepare('SELECT count(*) AS n FROM coin_ledger').get() as { n: number }).n, 1);
+    assert.equal(await balance('ann'), 50);
+    assert.equal(await balance('cat'), 0);
+    assert.equal(((await s.get('SELECT count(*) AS n FROM coin_ledger')) as { n: number }).n, 1);
   });
 
   test('parallel bindings of one user: one inviter, one reward', async () => {
@@ -82,7 +78,7 @@ describe('invitation codes', () => {
       invite('dan', users.ann.code),
     ]);
     assert.equal(answers.filter((a) => a.status === 200).length, 1);
-    assert.equal(balance('ann') + balance('cat'), 100);
+    assert.equal((await balance('ann')) + (await balance('cat')), 100);
   });
 
   test('needs a session', async () => {

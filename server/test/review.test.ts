@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { reviewProof } from '../src/repositories/ec.js';
 import { seedDemo } from '../src/seed/demo.js';
@@ -7,14 +6,11 @@ import { startTestServer, type TestServer } from './helpers.js';
 
 describe('review of e-commerce proofs', () => {
   let s: TestServer;
-  let writer: Database.Database;
   before(async () => {
     s = await startTestServer();
     await seedDemo(s.app.ctx);
-    writer = new Database(s.dbPath);
   });
   after(async () => {
-    writer.close();
     await s.close();
   });
 
@@ -31,8 +27,7 @@ describe('review of e-commerce proofs', () => {
     return { token, shop, proofId: (start.body.data as { id: number }).id };
   }
   // submission arrives with the upload endpoint; here the row is moved to "submitted" directly
-  const submit = (id: number) =>
-    writer.prepare('UPDATE task_ec SET status = 1 WHERE id = ?').run(id);
+  const submit = (id: number) => s.run('UPDATE task_ec SET status = 1 WHERE id = ?', id);
 
   test('passing credits the task once; only submitted proofs can be reviewed', async () => {
     const { token, shop, proofId } = await acceptedProof('0816000001');
@@ -40,7 +35,7 @@ describe('review of e-commerce proofs', () => {
       ok: false,
       reason: 'not-submitted',
     });
-    submit(proofId);
+    await submit(proofId);
     assert.deepEqual(await reviewProof(s.app.ctx, proofId, true, 'ok'), {
       ok: true,
       status: 2,
@@ -51,7 +46,7 @@ describe('review of e-commerce proofs', () => {
       reason: 'not-submitted',
     });
     // resubmitted and passed again: still one credit
-    submit(proofId);
+    await submit(proofId);
     assert.deepEqual(await reviewProof(s.app.ctx, proofId, true, 'again'), {
       ok: true,
       status: 2,
@@ -61,20 +56,20 @@ describe('review of e-commerce proofs', () => {
       ec_status: number;
     };
     assert.equal(detail.ec_status, 2);
-    const rows = writer.prepare("SELECT amount FROM coin_ledger WHERE kind = 'task'").all();
+    const rows = await s.all("SELECT amount FROM coin_ledger WHERE kind = 'task'");
     assert.deepEqual(rows, [{ amount: shop.money }]);
   });
 
   test('rejecting records the remark and credits nothing', async () => {
     const { proofId } = await acceptedProof('0816000002');
-    submit(proofId);
+    await submit(proofId);
     assert.deepEqual(await reviewProof(s.app.ctx, proofId, false, 'screenshot unreadable'), {
       ok: true,
       status: -1,
       credited: false,
     });
     assert.deepEqual(
-      writer.prepare('SELECT status, audit_remark FROM task_ec WHERE id = ?').get(proofId),
+      await s.get('SELECT status, audit_remark FROM task_ec WHERE id = ?', proofId),
       { status: -1, audit_remark: 'screenshot unreadable' },
     );
     assert.deepEqual(await reviewProof(s.app.ctx, 999, true, ''), { ok: false, reason: 'missing' });

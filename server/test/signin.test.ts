@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { seedDemo } from '../src/seed/demo.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -30,13 +29,10 @@ function helpers(s: TestServer, token: string) {
 
 describe('daily sign-in streak', () => {
   let s: TestServer;
-  let db: Database.Database;
   before(async () => {
     s = await setup();
-    db = new Database(s.dbPath, { readonly: true });
   });
   after(async () => {
-    db.close();
     await s.close();
   });
 
@@ -78,11 +74,10 @@ describe('daily sign-in streak', () => {
       today: 1,
       seven_day_money: 300,
     });
-    const ledger = db
-      .prepare(
-        "SELECT amount FROM coin_ledger WHERE kind = 'signin' AND user_id = (SELECT id FROM users WHERE phone = ?) ORDER BY id",
-      )
-      .all('0815000001');
+    const ledger = await s.all(
+      "SELECT amount FROM coin_ledger WHERE kind = 'signin' AND user_id = (SELECT id FROM users WHERE phone = ?) ORDER BY id",
+      '0815000001',
+    );
     assert.deepEqual(
       ledger.map((r) => (r as { amount: number }).amount),
       [10, 10, 10, 10, 10, 10, 310],
@@ -127,11 +122,10 @@ describe('daily sign-in streak', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => sign()));
     assert.equal(answers.filter((a) => a.status === 200).length, 1);
     assert.deepEqual(
-      db
-        .prepare(
-          "SELECT count(*) AS n FROM coin_ledger WHERE kind = 'signin' AND user_id = (SELECT id FROM users WHERE phone = ?)",
-        )
-        .get('0815000003'),
+      await s.get(
+        "SELECT count(*) AS n FROM coin_ledger WHERE kind = 'signin' AND user_id = (SELECT id FROM users WHERE phone = ?)",
+        '0815000003',
+      ),
       { n: 1 },
     );
   });

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
@@ -82,13 +81,10 @@ describe('Facebook sign-in, production check', () => {
     const a = await s.call('GET', '/api/v1/user', { token: first.body.access_token });
     const b = await s.call('GET', '/api/v1/user', { token: second.body.access_token });
     assert.equal((a.body.data as { id: number }).id, (b.body.data as { id: number }).id);
-
-    const db = new Database(s.dbPath, { readonly: true });
-    const sessions = db
-      .prepare('SELECT provider, app_install_id, ga_id, firebase_token FROM sessions ORDER BY id')
-      .all();
-    const users = db.prepare('SELECT facebook_id FROM users').all();
-    db.close();
+    const sessions = await s.all(
+      'SELECT provider, app_install_id, ga_id, firebase_token FROM sessions ORDER BY id',
+    );
+    const users = await s.all('SELECT facebook_id FROM users');
     assert.deepEqual(sessions, [
       { provider: 'facebook', app_install_id: 3, ga_id: 'ga-x', firebase_token: 'fcm-x' },
       { provider: 'facebook', app_install_id: null, ga_id: null, firebase_token: null },

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { seedDemo } from '../src/seed/demo.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -41,17 +40,14 @@ function paramsOf(s: TestServer, link: string): { route: string; params: Record<
 
 describe('tasks', () => {
   let s: TestServer;
-  let db: Database.Database;
   let token: string;
   before(async () => {
     s = await startTestServer({ VANTORO_COMMISSION_PERCENT: '10' });
     assert.equal(await seedDemo(s.app.ctx), true);
     assert.equal(await seedDemo(s.app.ctx), false, 'seeding twice loads nothing');
-    db = new Database(s.dbPath, { readonly: true });
     token = await s.login('0814000001');
   });
   after(async () => {
-    db.close();
     await s.close();
   });
 
@@ -60,45 +56,42 @@ describe('tasks', () => {
     assert.equal(r.status, 200, r.body.message);
     return r.body.data as Task[];
   };
-  const balance = (phoneOrId: number) =>
-    (db.prepare('SELECT balance FROM users WHERE id = ?').get(phoneOrId) as { balance: number })
+  const balance = async (phoneOrId: number) =>
+    ((await s.get('SELECT balance FROM users WHERE id = ?', phoneOrId)) as { balance: number })
       .balance;
   const meId = async (t: string) =>
     ((await s.call('GET', '/api/v1/user', { token: t })).body.data as { id: number }).id;
 
-  test('the demo seed has every kind, task walls, banners, novice tasks and a sign-in bonus', () => {
-    const kinds = db
-      .prepare("SELECT DISTINCT type FROM tasks WHERE content_type = 'task' ORDER BY type")
-      .all();
+  test('the demo seed has every kind, task walls, banners, novice tasks and a sign-in bonus', async () => {
+    const kinds = await s.all(
+      "SELECT DISTINCT type FROM tasks WHERE content_type = 'task' ORDER BY type",
+    );
     assert.deepEqual(
       kinds,
       [1, 2, 3, 4, 5].map((type) => ({ type })),
     );
-    const basic = db.prepare('SELECT count(*) AS n FROM tasks WHERE category = 1').get() as {
+    const basic = (await s.get('SELECT count(*) AS n FROM tasks WHERE category = 1')) as {
       n: number;
     };
     assert.ok(basic.n > 15);
     assert.ok(
       (
-        db.prepare("SELECT count(*) AS n FROM tasks WHERE content_type = 'advertising'").get() as {
+        (await s.get("SELECT count(*) AS n FROM tasks WHERE content_type = 'advertising'")) as {
           n: number;
         }
       ).n > 0,
     );
-    assert.equal(
-      (db.prepare('SELECT count(*) AS n FROM novice_tasks').get() as { n: number }).n,
-      3,
-    );
-    assert.ok((db.prepare('SELECT count(*) AS n FROM banners').get() as { n: number }).n >= 1);
+    assert.equal(((await s.get('SELECT count(*) AS n FROM novice_tasks')) as { n: number }).n, 3);
+    assert.ok(((await s.get('SELECT count(*) AS n FROM banners')) as { n: number }).n >= 1);
     assert.deepEqual(
-      db.prepare("SELECT value FROM app_settings WHERE key = 'signin_seven_day_money'").get(),
+      await s.get("SELECT value FROM app_settings WHERE key = 'signin_seven_day_money'"),
       { value: '300' },
     );
   });
 
   test('pages of 15 by tab; a short page is the last', async () => {
     const total = (
-      db.prepare('SELECT count(*) AS n FROM tasks WHERE category = 1').get() as { n: number }
+      (await s.get('SELECT count(*) AS n FROM tasks WHERE category = 1')) as { n: number }
     ).n;
     const p1 = await list(1, 1);
     const p2 = await list(2, 1);
@@ -200,7 +193,7 @@ describe('tasks', () => {
       ).status,
       200,
     );
-    const inviterBefore = balance(inviterId);
+    const inviterBefore = await balance(inviterId);
 
     const task =
       (await list(1, 1)).find(
@@ -216,13 +209,14 @@ describe('tasks', () => {
     });
     assert.equal(repeat.status, 200);
     assert.equal((repeat.body.data as { credited: boolean }).credited, false);
-    assert.equal(balance(workerId), task.money);
-    assert.equal(balance(inviterId) - inviterBefore, Math.floor(task.money * 0.1));
-    const rows = db
-      .prepare(
-        'SELECT user_id, amount, kind FROM coin_ledger WHERE user_id IN (?, ?) AND kind != ? ORDER BY id',
-      )
-      .all(workerId, inviterId, 'invite');
+    assert.equal(await balance(workerId), task.money);
+    assert.equal((await balance(inviterId)) - inviterBefore, Math.floor(task.money * 0.1));
+    const rows = await s.all(
+      'SELECT user_id, amount, kind FROM coin_ledger WHERE user_id IN (?, ?) AND kind != ? ORDER BY id',
+      workerId,
+      inviterId,
+      'invite',
+    );
     assert.deepEqual(rows, [
       { user_id: workerId, amount: task.money, kind: 'task' },
       { user_id: inviterId, amount: Math.floor(task.money * 0.1), kind: 'commission' },
@@ -241,12 +235,10 @@ describe('tasks', () => {
     assert.ok(answers.every((a) => a.status === 200));
     assert.equal(answers.filter((a) => (a.body.data as { credited: boolean }).credited).length, 1);
     assert.deepEqual(
-      db
-        .prepare("SELECT count(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'task'")
-        .get(id),
+      await s.get("SELECT count(*) AS n FROM coin_ledger WHERE user_id = ? AND kind = 'task'", id),
       { n: 1 },
     );
-    assert.equal(balance(id), task.money);
+    assert.equal(await balance(id), task.money);
   });
 
   test('e-commerce tasks are not credited by a report; unknown tasks answer 404', async () => {

@@ -1,32 +1,115 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { migrate } from './migrate.js';
+import pg from 'pg';
+import type { DialectName } from './dialect.js';
+import { migratePostgres, migrateSqlite, withSchemaLock } from './migrate.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
+export type DbTarget =
+  { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string; poolSize?: number };
+
 export interface OpenDb {
   db: Db;
-  sqlite: SQLite.Database;
+  dialect: DialectName;
+  /** True when the database answers a trivial query within timeoutMs. */
+  ping(timeoutMs?: number): Promise<boolean>;
+  /** Runs fn once at a time across every process on this database (seeding and the like). */
+  exclusive<T>(name: string, fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
 /** Opens the SQLite file (creating its folder), applies pending migrations, wraps it in Kysely. */
-export function openDatabase(path: string): OpenDb {
+export function openSqlite(path: string): OpenDb {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const sqlite = new SQLite(path);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  migrate(sqlite);
+  migrateSqlite(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
     db,
-    sqlite,
-    close: async () => {
-      await db.destroy();
-    },
+    dialect: 'sqlite',
+    ping: (timeoutMs) => pingDb(db, timeoutMs),
+    exclusive: (_name, fn) => fn(),
+    close: () => db.destroy(),
   };
+}
+
+function safeInt(text: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new RangeError(`integer out of the safe range: ${text}`);
+  return n;
+}
+
+// Counts, sums and BIGINT columns arrive as numbers, as they do from SQLite.
+const INT8 = 20;
+const NUMERIC = 1700;
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8) return safeInt;
+    if (oid === NUMERIC) return Number;
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+/** Connects to PostgreSQL and applies pending migrations under a lock shared by every process. */
+export async function openPostgres(
+  url: string,
+  opts: { poolSize?: number; onError?: (err: Error) => void } = {},
+): Promise<OpenDb> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opts.poolSize ?? 10,
+    connectionTimeoutMillis: 10_000,
+    idleTimeoutMillis: 30_000,
+    types,
+  });
+  // a connection that dies while idle (a database restart) must not take the process down
+  pool.on('error', (err) => opts.onError?.(err));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migratePostgres(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return {
+    db,
+    dialect: 'postgres',
+    ping: (timeoutMs) => pingDb(db, timeoutMs),
+    exclusive: (name, fn) => withSchemaLock(db, name, fn),
+    close: () => db.destroy(),
+  };
+}
+
+export async function openDatabase(
+  target: DbTarget,
+  opts: { onError?: (err: Error) => void } = {},
+): Promise<OpenDb> {
+  return target.kind === 'postgres'
+    ? openPostgres(target.url, { poolSize: target.poolSize, onError: opts.onError })
+    : openSqlite(target.path);
+}
+
+async function pingDb(db: Db, timeoutMs = 2000): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  try {
+    return await Promise.race([
+      sql`select 1`.execute(db).then(
+        () => true,
+        () => false,
+      ),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import { hashCode, newSalt, newSmsCode, sameHash } from '../crypto/tokens.js';
+import { forUpdate, lockKey } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
 
 export const CODE_TTL_MS = 5 * 60_000;
@@ -14,6 +15,8 @@ export type CodeRequest =
 /** Issues a new code for a phone unless one was sent within the last minute. */
 export async function issueCode(ctx: AppContext, phone: string): Promise<CodeRequest> {
   return ctx.db.transaction().execute(async (trx) => {
+    // requests for one phone take turns, on every process, so the limits hold
+    await lockKey(trx, `verification_code:${phone}`);
     const now = ctx.config.now();
     const latest = await trx
       .selectFrom('verification_codes')
@@ -71,12 +74,15 @@ export async function checkCode(
   phone: string,
   code: string,
 ): Promise<CodeCheck> {
-  const row = await db
-    .selectFrom('verification_codes')
-    .selectAll()
-    .where('phone', '=', phone)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+  // the row stays locked until the caller's transaction ends: a code logs in once
+  const row = await forUpdate(
+    db,
+    db
+      .selectFrom('verification_codes')
+      .selectAll()
+      .where('phone', '=', phone)
+      .orderBy('id', 'desc'),
+  ).executeTakeFirst();
   if (!row) return { ok: false, reason: 'none' };
   if (row.used_at !== null) return { ok: false, reason: 'used' };
   if (row.dead !== 0 || row.attempts >= MAX_WRONG_TRIES) return { ok: false, reason: 'locked' };

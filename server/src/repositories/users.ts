@@ -9,35 +9,31 @@ export interface NewUser {
   avatar?: string | null;
 }
 
-function isUniqueViolation(err: unknown, column: string): boolean {
-  const e = err as { code?: string; message?: string };
-  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' && (e.message ?? '').includes(column);
-}
-
-/** Inserts a user with a fresh invitation code, retrying the rare code collision. */
+/**
+ * Inserts a user with a fresh invitation code, retrying the rare code collision. The
+ * collision is skipped with ON CONFLICT rather than caught: on PostgreSQL a failed statement
+ * would spoil the caller's transaction.
+ */
 export async function insertUser(ctx: AppContext, db: Db, u: NewUser): Promise<number> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const row = await db
-        .insertInto('users')
-        .values({
-          phone: u.phone ?? null,
-          facebook_id: u.facebookId ?? null,
-          name: u.name,
-          avatar: u.avatar ?? null,
-          invite_code: newInviteCode(),
-          inviter_id: null,
-          invited_at: null,
-          created_at: ctx.nowIso(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
-    } catch (err) {
-      if (attempt < 10 && isUniqueViolation(err, 'invite_code')) continue;
-      throw err;
-    }
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const row = await db
+      .insertInto('users')
+      .values({
+        phone: u.phone ?? null,
+        facebook_id: u.facebookId ?? null,
+        name: u.name,
+        avatar: u.avatar ?? null,
+        invite_code: newInviteCode(),
+        inviter_id: null,
+        invited_at: null,
+        created_at: ctx.nowIso(),
+      })
+      .onConflict((oc) => oc.column('invite_code').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (row) return row.id;
   }
+  throw new Error('no free invitation code after 10 tries');
 }
 
 export function phoneDisplayName(phone: string): string {

@@ -1,0 +1,145 @@
+// Two server processes on one PostgreSQL database, as behind a load balancer.
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
+import { freshDatabase, testDialect, type FreshDatabase } from './database.js';
+import { callApi, loginOver, startServerProcess, type ServerProcess } from './processes.js';
+
+describe(
+  'two processes on one database',
+  { skip: testDialect !== 'postgres' && 'needs PostgreSQL' },
+  () => {
+    let dir: string;
+    let smsFile: string;
+    let database: FreshDatabase;
+    let servers: ServerProcess[] = [];
+    let sql: pg.Pool;
+    /** The base URL of the process that takes request i. */
+    const via = (i: number) => servers[i % 2].url;
+
+    before(async () => {
+      dir = mkdtempSync(join(tmpdir(), 'vantoro-cluster-'));
+      smsFile = join(dir, 'sms.jsonl');
+      database = await freshDatabase(dir);
+      const env = {
+        ...database.env,
+        VANTORO_DB_POOL: '10',
+        VANTORO_SMS_SINK: `file:${smsFile}`,
+        VANTORO_DEV: '1',
+        VANTORO_LOG_LEVEL: 'warn',
+      };
+      // started together: they migrate and seed the empty database once between them
+      const started = await Promise.allSettled([startServerProcess(env), startServerProcess(env)]);
+      servers = started.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+      const failed = started.find((r) => r.status === 'rejected');
+      if (failed) throw failed.reason;
+      sql = new pg.Pool({ connectionString: database.env.DATABASE_URL, max: 2 });
+    });
+    after(async () => {
+      await Promise.all(servers.map((s) => s.stop()));
+      await sql?.end();
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    const one = async <T>(text: string, params: unknown[] = []) =>
+      (await sql.query(text, params)).rows[0] as T;
+
+    test('starting together migrates and seeds once', async () => {
+      const m = await one<{ n: string; names: string }>(
+        'SELECT count(*) AS n, count(DISTINCT name) AS names FROM migrations',
+      );
+      assert.equal(m.n, m.names);
+      const t = await one<{ n: string; titles: string }>(
+        'SELECT count(*) AS n, count(DISTINCT title) AS titles FROM tasks',
+      );
+      assert.ok(Number(t.n) > 0);
+      assert.equal(t.n, t.titles);
+    });
+
+    test('50 duplicate task reports split between the processes credit once', async () => {
+      const token = await loginOver(via(0), smsFile, '0820000001');
+      const task = await one<{ id: string; money: string }>(
+        "SELECT id, money FROM tasks WHERE content_type = 'task' AND type = 1 AND money > 0 ORDER BY id LIMIT 1",
+      );
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          callApi(via(i), 'POST', `/api/v1/task_finish/notify/${task.id}`, { token }),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        answers.map(() => 200),
+      );
+      const credited = answers.filter((a) => (a.body.data as { credited: boolean }).credited);
+      assert.equal(credited.length, 1);
+      const user = await one<{ id: string; balance: string }>(
+        'SELECT id, balance FROM users WHERE phone = $1',
+        ['0820000001'],
+      );
+      assert.equal(Number(user.balance), Number(task.money));
+      const ledger = await one<{ n: string }>(
+        "SELECT count(*) AS n FROM coin_ledger WHERE user_id = $1 AND kind = 'task'",
+        [user.id],
+      );
+      assert.equal(Number(ledger.n), 1);
+    });
+
+    test('code requests and logins racing across the processes: one code, one login', async () => {
+      const phone = '0820000003';
+      const requests = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          callApi(via(i), 'POST', '/api/v1/verificationCode', { body: { phone } }),
+        ),
+      );
+      assert.deepEqual(requests.map((r) => r.status).sort(), [200, ...Array<number>(19).fill(429)]);
+      const codes = await one<{ n: string }>(
+        'SELECT count(*) AS n FROM verification_codes WHERE phone = $1',
+        [phone],
+      );
+      assert.equal(Number(codes.n), 1);
+      const code = readFileSync(smsFile, 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as { phone: string; code: string })
+        .filter((l) => l.phone === phone)
+        .pop()!.code;
+      const logins = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          callApi(via(i), 'POST', '/api/v1/authorizations', {
+            body: { verification_key: phone, verification_code: code },
+          }),
+        ),
+      );
+      assert.deepEqual(logins.map((r) => r.status).sort(), [200, ...Array<number>(19).fill(422)]);
+      const users = await one<{ n: string }>('SELECT count(*) AS n FROM users WHERE phone = $1', [
+        phone,
+      ]);
+      assert.equal(Number(users.n), 1);
+    });
+
+    test('renewals of one token sent to both processes all succeed, as on one', async () => {
+      const token = await loginOver(via(1), smsFile, '0820000002');
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          callApi(via(i), 'PUT', '/api/v1/authorizations/current', { token }),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        answers.map(() => 200),
+      );
+      const fresh = [...new Set(answers.map((a) => a.body.access_token!))];
+      for (const [i, t] of fresh.entries()) {
+        const me = await callApi(via(i), 'GET', '/api/v1/user', { token: t });
+        assert.equal(me.status, 200, 'every token handed out works on either process');
+      }
+      for (const url of [via(0), via(1)]) {
+        assert.equal((await callApi(url, 'GET', '/api/v1/user', { token })).status, 401);
+      }
+    });
+  },
+);
