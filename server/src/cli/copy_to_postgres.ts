@@ -1,0 +1,30 @@
+// Moves a SQLite database's data to PostgreSQL:
+//   npm run -w server copy-to-postgres -- [--from FILE] [--to URL]
+// FILE defaults to VANTORO_DB (or server/data/vantoro.db), URL to DATABASE_URL.
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { readEnv, repoRoot } from '../config.js';
+import { copySqliteToPostgres } from '../db/copy.js';
+
+try {
+  const { values } = parseArgs({
+    options: { from: { type: 'string' }, to: { type: 'string' } },
+    allowPositionals: false,
+  });
+  const env = readEnv();
+  const from = values.from ?? env.VANTORO_DB?.trim() ?? '';
+  const source = from
+    ? resolve(process.cwd(), from)
+    : join(repoRoot, 'server', 'data', 'vantoro.db');
+  const target = values.to ?? env.DATABASE_URL?.trim() ?? '';
+  if (!target) throw new Error('say where to copy to: --to postgres://... or DATABASE_URL');
+  process.stdout.write(`Copying ${source} to PostgreSQL ...\n`);
+  const tables = await copySqliteToPostgres(source, target, (line) =>
+    process.stdout.write(`  ${line}\n`),
+  );
+  const rows = tables.reduce((n, t) => n + t.rows, 0);
+  process.stdout.write(`Done: ${tables.length} tables, ${rows} rows\n`);
+} catch (err) {
+  process.stderr.write(`copy-to-postgres: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+}
