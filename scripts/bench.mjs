@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { randomSecret16, root, settingsEnv } from './env.mjs';
+import { benchDatabases } from './bench-db.mjs';
 import { benchList } from './bench-list.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
 import { appDir, exportWeb, startServer, stopChild } from './lib.mjs';
@@ -267,7 +268,8 @@ async function benchCipher() {
 
 // ---------- server ----------
 
-function load(
+/** Keep-alive load on one URL, or spread evenly over several (one server process each). */
+export function load(
   url,
   {
     method = 'GET',
@@ -276,23 +278,28 @@ function load(
     durationMs = 2000,
     concurrency = 16,
     maxRequests = 200000,
+    headers = {},
   },
 ) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-  const target = new URL(url);
+  const targets = (Array.isArray(url) ? url : [url]).map((u) => new URL(u));
   let done = 0;
   let errors = 0;
   const t0 = performance.now();
-  const one = () =>
+  const one = (target) =>
     new Promise((resolve) => {
       const req = http.request(
         {
           host: target.hostname,
           port: target.port,
-          path: target.pathname,
+          path: target.pathname + target.search,
           method,
           agent,
-          headers: { 'content-type': 'application/json', 'x-requested-with': 'com.vantoro.app' },
+          headers: {
+            'content-type': 'application/json',
+            'x-requested-with': 'com.vantoro.app',
+            ...headers,
+          },
         },
         (res) => {
           res.resume();
@@ -308,13 +315,13 @@ function load(
       });
       req.end(body);
     });
-  const worker = async () => {
+  const worker = async (i) => {
     while (performance.now() - t0 < durationMs && done < maxRequests) {
-      await one();
+      await one(targets[i % targets.length]);
       done++;
     }
   };
-  return Promise.all(Array.from({ length: concurrency }, worker)).then(() => {
+  return Promise.all(Array.from({ length: concurrency }, (_, i) => worker(i))).then(() => {
     agent.destroy();
     return { rps: done / ((performance.now() - t0) / 1000), errors };
   });
@@ -381,6 +388,7 @@ async function benchServer() {
   } finally {
     await Promise.all([stopChild(server.child), stopChild(hello.child)]);
   }
+  await benchDatabases({ env, work, report, load });
 }
 
 try {

@@ -1,5 +1,5 @@
 // Helpers shared by the workspace scripts: child processes, the web build and the server.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -213,4 +213,25 @@ export function formatMs(ms) {
   return ms >= 60000
     ? `${Math.floor(ms / 60000)}m${((ms % 60000) / 1000).toFixed(1)}s`
     : `${(ms / 1000).toFixed(1)}s`;
+}
+
+/**
+ * A PostgreSQL database for tests and figures: the URL in the environment variable `name`, or
+ * else a local Debian cluster that .ci/postgres.sh can start and prepare (as root). Null when
+ * there is none (the reason is printed).
+ */
+export function localPostgresUrl(name) {
+  const given = process.env[name]?.trim();
+  if (given) return given;
+  if (process.getuid?.() !== 0) {
+    console.log(`No PostgreSQL: set ${name} to use one`);
+    return null;
+  }
+  const found = spawnSync('bash', [join(root, '.ci', 'postgres.sh')], { encoding: 'utf8' });
+  const url = found.status === 0 ? found.stdout.trim().split('\n').pop() : '';
+  if (!url) {
+    console.log(`No PostgreSQL: ${found.stderr.trim() || 'no local cluster'}`);
+    return null;
+  }
+  return url;
 }

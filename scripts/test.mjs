@@ -1,10 +1,18 @@
 // `npm test`: every check in order, stopping at the first failure, with a timed summary.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomSecret16, root, settingsEnv } from './env.mjs';
-import { appDir, exportWeb, formatMs, forwardSignals, removeWebBuild, run, tool } from './lib.mjs';
+import {
+  appDir,
+  exportWeb,
+  formatMs,
+  forwardSignals,
+  localPostgresUrl,
+  removeWebBuild,
+  run,
+  tool,
+} from './lib.mjs';
 import { prebuildCheck } from './prebuild-check.mjs';
 
 const e2eDir = join(root, 'e2e');
@@ -78,26 +86,6 @@ async function parallel(commands) {
   return results.every((r) => r.code === 0) ? 0 : 1;
 }
 
-/**
- * The PostgreSQL for the server suite's second pass: VANTORO_TEST_DATABASE_URL, or else a
- * local Debian cluster that .ci/postgres.sh can start and prepare (as root). Null: SQLite only.
- */
-function testPostgresUrl() {
-  const given = process.env.VANTORO_TEST_DATABASE_URL?.trim();
-  if (given) return given;
-  if (process.getuid?.() !== 0) {
-    console.log('PostgreSQL pass skipped: set VANTORO_TEST_DATABASE_URL to run it');
-    return null;
-  }
-  const found = spawnSync('bash', [join(root, '.ci', 'postgres.sh')], { encoding: 'utf8' });
-  const url = found.status === 0 ? found.stdout.trim().split('\n').pop() : '';
-  if (!url) {
-    console.log(`PostgreSQL pass skipped: ${found.stderr.trim() || 'no local PostgreSQL'}`);
-    return null;
-  }
-  return url;
-}
-
 const steps = [
   [
     'typecheck',
@@ -120,7 +108,7 @@ const steps = [
   [
     'server tests (node:test)',
     async () => {
-      const pgUrl = testPostgresUrl();
+      const pgUrl = localPostgresUrl('VANTORO_TEST_DATABASE_URL');
       const sqliteEnv = { ...process.env, VANTORO_TEST_DATABASE_URL: '' };
       if (!pgUrl) return npmRun(['-w', 'server', 'test'], { env: sqliteEnv });
       // both databases at once: every test file has a database or schema of its own
