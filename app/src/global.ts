@@ -1,6 +1,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Platform } from 'react-native';
+import { installAdNetworks } from './api/ad_networks';
 import { AppLovinApi } from './api/applovin_api';
 import { FirebaseApi } from './api/firebase_api';
 import { SystemDao } from './dao/system';
@@ -35,6 +36,7 @@ export const Global = {
     setStatusBarStyle('dark');
     Global.registerBackgroundPush();
     // Ad SDKs start in the background; none of them may hold up start-up.
+    installAdNetworks();
     void Global.initOkSpinInit();
     void Global.initApplovin();
     void Global.initRoulaxPlugin();

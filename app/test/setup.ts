@@ -85,10 +85,33 @@ jest.mock('react-native-play-install-referrer', () => ({
   },
 }));
 
-jest.mock('react-native-applovin-max', () => ({
-  __esModule: true,
-  default: { initialize: jest.fn(async () => ({})) },
-}));
+// AppLovin MAX's native SDK: the rewarded-ad calls are recorded and tests fire its events.
+jest.mock('react-native-applovin-max', () => {
+  const handlers: Record<string, (info: unknown) => void> = {};
+  const on = (name: string) => (listener: (info: unknown) => void) => {
+    handlers[name] = listener;
+  };
+  const ready = new Set<string>();
+  const RewardedAd = {
+    __handlers: handlers,
+    __ready: ready,
+    loadAd: jest.fn(),
+    isAdReady: jest.fn(async (unitId: string): Promise<boolean> => ready.has(unitId)),
+    showAd: jest.fn(),
+    addAdLoadedEventListener: on('loaded'),
+    addAdLoadFailedEventListener: on('loadFailed'),
+    addAdClickedEventListener: on('clicked'),
+    addAdDisplayedEventListener: on('displayed'),
+    addAdFailedToDisplayEventListener: on('displayFailed'),
+    addAdHiddenEventListener: on('hidden'),
+    addAdReceivedRewardEventListener: on('reward'),
+  };
+  return {
+    __esModule: true,
+    default: { initialize: jest.fn(async () => ({})), setUserId: jest.fn() },
+    RewardedAd,
+  };
+});
 
 jest.mock('@react-native-firebase/app', () => ({
   getApp: jest.fn(() => ({ name: '[DEFAULT]' })),

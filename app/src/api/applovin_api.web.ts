@@ -1,8 +1,7 @@
-import { log } from '../utils/logger';
+import { createAppLovinSandbox } from './ad_sandbox/sandbox_networks';
+import type { AppLovinApiType } from './applovin_types';
 
-export const AppLovinApi = {
-  /** The browser sandbox starts at once; its ads are simulated by the ad bridges. */
-  async initialize(_sdkKey: string): Promise<void> {
-    log('AppLovin sandbox initialised--->');
-  },
-};
+export type { AppLovinApiType } from './applovin_types';
+
+/** Browsers: the sandbox network stands in for AppLovin MAX. */
+export const AppLovinApi: AppLovinApiType = createAppLovinSandbox();

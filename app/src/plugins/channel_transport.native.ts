@@ -1,42 +1,40 @@
-import { NativeEventEmitter, NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
 import {
   ChannelMissingError,
   type ChannelTransport,
   type MethodCallHandler,
 } from './channel_types';
 
-interface NativeChannelModule {
-  invokeMethod(channel: string, method: string, args: unknown): Promise<unknown>;
-  reply(callId: string, result: unknown, error: string | null): void;
-}
-
-interface NativeCall {
+/** A call from native code to the app on one channel. */
+export interface NativeCall {
   channel: string;
   method: string;
   args: unknown;
-  callId: string;
 }
 
-/** The app's native module that routes named channels to the ad SDKs' platform code. */
-const native = NativeModules.VantoroMethodChannel as NativeChannelModule | undefined;
+interface NativeChannelsModule {
+  invokeMethod(channel: string, method: string, args: unknown): Promise<unknown>;
+  addListener(event: 'methodCall', listener: (call: NativeCall) => void): { remove(): void };
+}
+
+/** Our Expo module (app/modules/vantoro-channels): the native half of every named channel. */
+const native = requireOptionalNativeModule<NativeChannelsModule>('VantoroChannels');
 const handlers = new Map<string, MethodCallHandler>();
 let subscribed = false;
+
+/** Hands a call from native code to the channel's handler; without one it is dropped. */
+export function deliverNativeCall(call: NativeCall): void {
+  const handler = handlers.get(call.channel);
+  if (!handler) return;
+  Promise.resolve()
+    .then(() => handler(call.method, call.args))
+    .catch(() => undefined);
+}
 
 function subscribe(): void {
   if (subscribed || !native) return;
   subscribed = true;
-  new NativeEventEmitter(NativeModules.VantoroMethodChannel).addListener(
-    'methodCall',
-    async (call: NativeCall) => {
-      const handler = handlers.get(call.channel);
-      if (!handler) return native.reply(call.callId, null, 'no handler');
-      try {
-        native.reply(call.callId, (await handler(call.method, call.args)) ?? null, null);
-      } catch (e) {
-        native.reply(call.callId, null, String(e));
-      }
-    },
-  );
+  native.addListener('methodCall', deliverNativeCall);
 }
 
 export function createTransport(): ChannelTransport {

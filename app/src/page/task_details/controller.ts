@@ -1,8 +1,11 @@
 import { Animated, Easing } from 'react-native';
+import { AppLovinApi } from '../../api/applovin_api';
+import type { AppLovinRewardedListener } from '../../api/applovin_types';
 import { TaskDao } from '../../dao/task';
 import { t } from '../../i18n';
 import { Task } from '../../models/task';
 import { NoviceTaskUtils } from '../../store/novice_task';
+import { RoulaxAdPlugin, type RoulaxRewardVideoListener } from '../../plugins/roulax_ad_plugin';
 import { errorMessage, isHttpError } from '../../services/http';
 import { Controller } from '../../state';
 import { ActivityRouter, TransitionType } from '../../routes/activity_router';
@@ -13,9 +16,13 @@ import { viewState } from '../../widgets/page_view_status';
 import { UrlHandler } from '../../api/url_handler';
 import { openWebPage } from '../web/controller';
 import { ecTaskSubmitPage } from './widget/ec_task_submit';
-import { TaskVideoAds } from './video_ads';
 
 export const EC_SUBMIT_MS = 300;
+export const APPLOVIN_VIDEO = 1;
+export const ROULAX_VIDEO = 2;
+
+/** Wait before the n-th AppLovin MAX reload in a row: 2^min(n, 6) seconds. */
+export const retryDelayMs = (attempt: number): number => 2 ** Math.min(attempt, 6) * 1000;
 
 /** A one-second "ease" animation that starts forward the first time it is read. */
 class ForwardAnimation {
@@ -40,6 +47,9 @@ class ForwardAnimation {
   }
 }
 
+/** Open details pages, the latest last: the ad networks report to the one on top. */
+const openPages: TaskDetailsPageViewController[] = [];
+
 /** One task fetched afresh by id, and the ways to start it. */
 export class TaskDetailsPageViewController extends Controller {
   task: Task;
@@ -47,7 +57,6 @@ export class TaskDetailsPageViewController extends Controller {
   readonly colorScheme: ColorScheme = AppTheme.theme.colorScheme;
   readonly leftAnimationController = new ForwardAnimation();
   readonly rightAnimationController = new ForwardAnimation();
-  private unregisterVideo: (() => void)[] = [];
 
   constructor(argument: unknown) {
     super();
@@ -57,6 +66,7 @@ export class TaskDetailsPageViewController extends Controller {
   }
 
   override onInit(): void {
+    openPages.push(this);
     this.initApplovin();
     this.initRoulaxListener();
   }
@@ -66,28 +76,115 @@ export class TaskDetailsPageViewController extends Controller {
   }
 
   override onClose(): void {
+    // A pending retry still asks for its one load; what it brings is not shown (the page is gone).
+    this.dismissMask();
     this.leftAnimationController.dispose();
     this.rightAnimationController.dispose();
-    this.unregisterVideo.forEach((off) => off());
-    this.unregisterVideo = [];
+    // The details page below, if any, takes the video listeners back.
+    const top = openPages[openPages.length - 1] === this;
+    const at = openPages.indexOf(this);
+    if (at >= 0) openPages.splice(at, 1);
+    const below = openPages[openPages.length - 1];
+    if (top && below) {
+      below.initApplovin();
+      below.initRoulaxListener();
+    }
   }
 
-  /** Both networks report to this page from now on. */
+  /** AppLovin MAX keeps the last listener set: this page's, until a later details page. */
   initApplovin(): void {
-    this.unregisterVideo.push(TaskVideoAds.register(this.videoListener));
+    AppLovinApi.setRewardedAdListener(this.applovinListener);
   }
 
   initRoulaxListener(): void {
-    this.unregisterVideo.push(TaskVideoAds.register(this.videoListener));
+    RoulaxAdPlugin.setRewardVideoListener(this.roulaxListener);
   }
 
-  private readonly videoListener = {
-    onReward: () => void this.taskNotify(),
-    onShown: () => CustomEasyLoading.dismiss(),
-    onFailed: (message?: string) => {
-      CustomEasyLoading.dismiss();
-      void showToast(message || t('error'));
+  /** Failed AppLovin MAX loads in a row for this page; reset whenever an ad has loaded. */
+  retryAttempt = 0;
+  /** Whether the screen is the one on top; an ad is never shown over another screen. */
+  focused = true;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A load this page asked for whose answer has not come yet. */
+  private awaitingAd = false;
+  private masked = false;
+  private userIdRequest: Promise<number | undefined> | null = null;
+
+  private showMask(): void {
+    this.masked = true;
+    CustomEasyLoading.popLoadingWithMask();
+  }
+
+  private dismissMask(): void {
+    if (!this.masked) return;
+    this.masked = false;
+    CustomEasyLoading.dismiss();
+  }
+
+  setFocused(focused: boolean): void {
+    this.focused = focused;
+  }
+
+  /** Loads an AppLovin MAX rewarded ad for this page's unit. */
+  private loadApplovin(unitId: string): void {
+    this.awaitingAd = true;
+    AppLovinApi.loadRewardedAd(unitId);
+  }
+
+  readonly applovinListener: AppLovinRewardedListener = {
+    onAdLoadedCallback: (ad) => {
+      log('onAdLoadedCallback--->', ad.networkName);
+      // Another page's late load, or this page has gone: nothing to show here.
+      if (!this.awaitingAd || this.isClosed) return;
+      this.awaitingAd = false;
+      this.dismissMask();
+      void this.showApplovin();
+      this.retryAttempt = 0;
     },
+    onAdLoadFailedCallback: (error) => {
+      log('onAdLoadFailedCallback--->', error.code, ' ', error.message);
+      if (!this.awaitingAd || this.isClosed) return;
+      this.awaitingAd = false;
+      this.dismissMask();
+      void showToast(error.message);
+      this.retryAttempt += 1;
+      const unitId = this.task.url ?? '';
+      if (this.retryTimer) clearTimeout(this.retryTimer);
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        this.loadApplovin(unitId);
+      }, retryDelayMs(this.retryAttempt));
+    },
+    onAdClickedCallback: (ad) => log('onAdClickedCallback--->', ad.adUnitId),
+    onAdDisplayedCallback: (ad) => log('onAdDisplayedCallback--->', ad.adUnitId),
+    onAdFailedToDisplayCallback: (error) =>
+      log('onAdFailedToDisplayCallback--->', error.code, ' ', error.message),
+    onAdHiddenCallback: (ad) => log('onAdHiddenCallback--->', ad.adUnitId),
+    onAdReceivedRewardCallback: () => void this.taskNotify(),
+  };
+
+  /** Shows the loaded ad when it is ready, tagged with the user and the task for the reward callback. */
+  private async showApplovin(): Promise<void> {
+    const unitId = this.task.url ?? '';
+    const ready = await AppLovinApi.isRewardedAdReady(unitId);
+    if (!ready || this.isClosed || !this.focused) return;
+    const userId = await (this.userIdRequest ?? Promise.resolve(undefined));
+    if (this.isClosed || !this.focused) return;
+    if (userId !== undefined) AppLovinApi.setUserId(String(userId));
+    AppLovinApi.showRewardedAd(unitId, String(this.task.id ?? ''));
+  }
+
+  readonly roulaxListener: RoulaxRewardVideoListener = {
+    onRewardVideoAdFailed: (event) => {
+      log('onInitRewardVideoAdFailed--->', event.unitId, ' ', event.code, ' ', event.message);
+      this.dismissMask();
+      if (!this.isClosed) void showToast(event.message || t('error'));
+    },
+    onRewardVideoAdShow: () => this.dismissMask(),
+    onRewardVideoAdClick: (unitId) => log('onClickRewardVideoAd--->', unitId),
+    onRewardVideoAdClose: (unitId) => log('onCloseRewardVideoAd--->', unitId),
+    onRewardVideoAdReward: () => void this.taskNotify(),
+    onRewardVideoAdShowFailed: (event) => log('onRewardVideoAdShowFailed--->', event.message),
   };
 
   getTaskDetailsContent = async (): Promise<void> => {
@@ -142,15 +239,22 @@ export class TaskDetailsPageViewController extends Controller {
   /** Kind 3: a rewarded video whose unit id is the task's url; the mask stays until the ad answers. */
   taskVideo(): void {
     const unitId = this.task.url;
-    if (unitId === undefined) {
+    if (unitId === undefined || unitId === '') {
       void showToast(t('error'));
       return;
     }
-    CustomEasyLoading.popLoadingWithMask();
-    TaskVideoAds.load(this.task.videoType, unitId).catch((e: unknown) => {
-      log('taskVideo err--->', e);
-      this.videoListener.onFailed();
-    });
+    this.showMask();
+    if (this.task.videoType === APPLOVIN_VIDEO) {
+      // The reward callback names the user; asked for now so the show does not wait for it.
+      this.userIdRequest ??= TaskDao.loadUserId().catch(() => undefined);
+      this.loadApplovin(unitId);
+    } else if (this.task.videoType === ROULAX_VIDEO) {
+      RoulaxAdPlugin.rewardVideoAd(unitId).catch((e: unknown) => {
+        // No SDK behind the channel: nothing to show, but the mask must not stay.
+        log('rewardVideoAd err--->', e);
+        this.dismissMask();
+      });
+    }
   }
 
   /** Kind 5: open the target, accept the task on the server, then show its new state. */

@@ -1,4 +1,6 @@
+import { useContext, useEffect } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import Markdown, { type RenderRules } from 'react-native-markdown-display';
 import Svg, { Path } from 'react-native-svg';
@@ -162,6 +164,18 @@ export function TaskDetailsPageView({ route }: { route: { params?: RouteParams }
     () => new TaskDetailsPageViewController(Navigator.argument(route.params)),
   );
   useUpdates(c);
+  // Rewarded ads are shown only while this screen is the one on top.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return;
+    c.setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => c.setFocused(true));
+    const offBlur = navigation.addListener('blur', () => c.setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, c]);
   const u = useUnits();
   const markdownStyles = {
     body: { color: scheme.onBackground, fontSize: u.sp(42), lineHeight: u.sp(64) },
