@@ -12,13 +12,16 @@ import { requireUser } from './http/auth.js';
 import { envelopeServerOptions, installEnvelope } from './http/envelope.js';
 import { ApiError } from './http/errors.js';
 import { installWebHostHeaders } from './http/web_security.js';
+import { adRewardRoutes } from './routes/ad_rewards.js';
 import { attributionRoutes } from './routes/attribution.js';
 import { authRoutes } from './routes/auth.js';
 import { healthRoutes } from './routes/health.js';
 import { inviteRoutes } from './routes/invite.js';
 import { signInRoutes } from './routes/signin.js';
 import { socialRoutes } from './routes/social.js';
+import { taskEcRoutes } from './routes/task_ec.js';
 import { taskRoutes } from './routes/tasks.js';
+import { uploadRoutes } from './routes/uploads.js';
 import { userRoutes } from './routes/user.js';
 import { safeIntegerKeyword } from './schemas/common.js';
 import { createSmsSender } from './services/sms.js';
@@ -105,6 +108,8 @@ export async function buildApp(
   const api = { prefix: '/api/v1', ctx };
   await app.register(healthRoutes, { ctx });
   await app.register(attributionRoutes, api);
+  await app.register(adRewardRoutes, api);
+  await app.register(uploadRoutes, { prefix: '/uploads', ctx });
   await app.register(authRoutes, api);
   await app.register(socialRoutes, api);
 
@@ -115,6 +120,7 @@ export async function buildApp(
     await signedIn.register(taskRoutes, api);
     await signedIn.register(signInRoutes, api);
     await signedIn.register(inviteRoutes, api);
+    await signedIn.register(taskEcRoutes, api);
   });
 
   // the app's own web host: task wall, campaign and legal pages

@@ -30,6 +30,10 @@ export interface Config {
   facebookDebugUrl: string;
   facebookAppId: string;
   facebookAppSecret: string;
+  /** Where proof pictures are stored: outside every served web folder. */
+  uploadDir: string;
+  /** AppLovin MAX event key of the S2S reward callback; set, AppLovin videos pay only through it. */
+  applovinS2sKey: string;
   /** Current time in milliseconds; tests replace it to move time. */
   now: () => number;
   /** Fastify logging: false for silence, or a level name. */
@@ -148,14 +152,16 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}
       `VANTORO_FACEBOOK_DEBUG_URL must be an absolute URL (got "${facebookDebugUrl}")`,
     );
   }
+  const dbPath = dbRaw
+    ? dbRaw === ':memory:'
+      ? dbRaw
+      : resolve(base, dbRaw)
+    : join(repoRoot, 'server', 'data', 'vantoro.db');
+  const uploadRaw = env.VANTORO_UPLOAD_DIR?.trim();
   const config: Config = {
     host: env.HOST?.trim() || '127.0.0.1',
     port: int(env, 'PORT', 8787, 0, 65535),
-    dbPath: dbRaw
-      ? dbRaw === ':memory:'
-        ? dbRaw
-        : resolve(base, dbRaw)
-      : join(repoRoot, 'server', 'data', 'vantoro.db'),
+    dbPath,
     databaseUrl: databaseUrl(env),
     dbPoolSize: int(env, 'VANTORO_DB_POOL', 10, 1, 1000),
     shutdownGraceS: int(env, 'VANTORO_SHUTDOWN_GRACE_S', 10, 0, 3600),
@@ -172,6 +178,10 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}
     facebookDebugUrl,
     facebookAppId: env.VANTORO_FACEBOOK_APP_ID?.trim() ?? '',
     facebookAppSecret: env.VANTORO_FACEBOOK_APP_SECRET?.trim() ?? '',
+    uploadDir: uploadRaw
+      ? resolve(base, uploadRaw)
+      : join(dbPath === ':memory:' ? join(repoRoot, 'server', 'data') : dirname(dbPath), 'uploads'),
+    applovinS2sKey: env.VANTORO_APPLOVIN_S2S_KEY?.trim() ?? '',
     now: () => Date.now(),
     logLevel: env.VANTORO_LOG_LEVEL?.trim() || 'info',
     ...overrides,

@@ -2,7 +2,8 @@
 import { buildApp } from '../app.js';
 import { ConfigError, loadConfig } from '../config.js';
 import type { AppContext } from '../context.js';
-import { EC_SUBMITTED, reviewProof } from '../repositories/ec.js';
+import { join } from 'node:path';
+import { EC_SUBMITTED, proofPictures, reviewProof } from '../repositories/ec.js';
 import { applyCoins } from '../repositories/ledger.js';
 
 type Command = { usage: string; run(ctx: AppContext, args: string[]): Promise<void> };
@@ -70,7 +71,13 @@ const commands: Record<string, Command> = {
         ])
         .orderBy('task_ec.id');
       if (all !== 'all') q = q.where('task_ec.status', '=', EC_SUBMITTED);
-      print(await q.execute());
+      // the pictures as files the operator can open
+      print(
+        (await q.execute()).map((row) => ({
+          ...row,
+          imgs: proofPictures(row).map((name) => join(ctx.config.uploadDir, name)),
+        })),
+      );
     },
   },
   pass: {

@@ -173,7 +173,18 @@ export interface AppSettingsTable {
   value: string;
 }
 
+export interface AdRewardEventsTable {
+  id: Generated<number>;
+  network: string;
+  event_id: string;
+  user_id: number;
+  task_id: number;
+  credited: Generated<number>;
+  created_at: string;
+}
+
 export interface TaskTables {
+  ad_reward_events: AdRewardEventsTable;
   tasks: TasksTable;
   banners: BannersTable;
   novice_tasks: NoviceTasksTable;

@@ -1,18 +1,73 @@
+import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
-import { completeTask } from './completions.js';
+import type { TaskEcTable } from '../db/schema.js';
+import { creditTask } from './completions.js';
 
 export const EC_ACCEPTED = 0;
 export const EC_SUBMITTED = 1;
 export const EC_PASSED = 2;
 export const EC_REJECTED = -1;
 
+export type ProofRow = Selectable<TaskEcTable>;
+
 export type ReviewResult =
   | { ok: true; status: number; credited: boolean }
   | { ok: false; reason: 'missing' | 'not-submitted' };
 
+/** The stored picture names of a proof (a JSON list in the row). */
+export function proofPictures(row: Pick<ProofRow, 'imgs'>): string[] {
+  try {
+    const list: unknown = JSON.parse(row.imgs);
+    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A user's own proof; another user's answers as missing. */
+export async function findOwnProof(
+  ctx: AppContext,
+  userId: number,
+  id: number,
+): Promise<ProofRow | undefined> {
+  return ctx.db
+    .selectFrom('task_ec')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/**
+ * Moves an accepted or rejected proof to "submitted" with its pictures and remark. Conditional on
+ * the state read, so two submissions at once cannot both win. Answers false when it did not.
+ */
+export async function submitProof(
+  ctx: AppContext,
+  proof: ProofRow,
+  pictures: string[],
+  remark: string,
+): Promise<boolean> {
+  const changed = await ctx.db
+    .updateTable('task_ec')
+    .set({
+      status: EC_SUBMITTED,
+      imgs: JSON.stringify(pictures),
+      remark,
+      updated_at: ctx.nowIso(),
+    })
+    .where('id', '=', proof.id)
+    .where('status', '=', proof.status)
+    .where('status', 'in', [EC_ACCEPTED, EC_REJECTED])
+    .where('imgs', '=', proof.imgs)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
+}
+
 /**
  * An operator's decision on a submitted e-commerce proof. Passing credits the task (once, with
- * the inviter's commission); rejecting lets the user submit again.
+ * the inviter's commission) in the same transaction as the state change; rejecting lets the user
+ * submit again.
  */
 export async function reviewProof(
   ctx: AppContext,
@@ -20,33 +75,36 @@ export async function reviewProof(
   pass: boolean,
   remark: string,
 ): Promise<ReviewResult> {
-  const proof = await ctx.db
-    .selectFrom('task_ec')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (!proof) return { ok: false, reason: 'missing' };
-  const now = ctx.nowIso();
-  const changed = await ctx.db
-    .updateTable('task_ec')
-    .set({
-      status: pass ? EC_PASSED : EC_REJECTED,
-      audit_remark: remark,
-      audit_time: now,
-      updated_at: now,
-    })
-    .where('id', '=', id)
-    .where('status', '=', EC_SUBMITTED)
-    .executeTakeFirst();
-  if (Number(changed.numUpdatedRows) !== 1) return { ok: false, reason: 'not-submitted' };
-  if (!pass) return { ok: true, status: EC_REJECTED, credited: false };
-  const task = await ctx.db
-    .selectFrom('tasks')
-    .selectAll()
-    .where('id', '=', proof.task_id)
-    .executeTakeFirstOrThrow();
-  const done = await completeTask(ctx, proof.user_id, task);
-  return { ok: true, status: EC_PASSED, credited: done.credited };
+  return ctx.db.transaction().execute(async (trx) => {
+    const proof = await trx
+      .selectFrom('task_ec')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!proof) return { ok: false, reason: 'missing' } as const;
+    const now = ctx.nowIso();
+    const changed = await trx
+      .updateTable('task_ec')
+      .set({
+        status: pass ? EC_PASSED : EC_REJECTED,
+        audit_remark: remark,
+        audit_time: now,
+        updated_at: now,
+      })
+      .where('id', '=', id)
+      .where('status', '=', EC_SUBMITTED)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1)
+      return { ok: false, reason: 'not-submitted' } as const;
+    if (!pass) return { ok: true, status: EC_REJECTED, credited: false } as const;
+    const task = await trx
+      .selectFrom('tasks')
+      .selectAll()
+      .where('id', '=', proof.task_id)
+      .executeTakeFirstOrThrow();
+    const done = await creditTask(ctx, trx, proof.user_id, task);
+    return { ok: true, status: EC_PASSED, credited: done.credited } as const;
+  });
 }
 
 /** The user's entry for an e-commerce task, created on the first start (one per user and task). */

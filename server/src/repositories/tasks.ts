@@ -124,3 +124,18 @@ export async function openNoviceTaskIds(ctx: AppContext, userId: number): Promis
     .execute();
   return rows.map((r) => r.task_id);
 }
+
+/** A rewarded-video task of one ad network, active or not (a late callback still pays). */
+export async function findVideoTask(
+  ctx: AppContext,
+  id: number,
+  videoType: number,
+): Promise<TaskRow | undefined> {
+  return ctx.db
+    .selectFrom('tasks')
+    .selectAll()
+    .where('id', '=', id)
+    .where('type', '=', 3)
+    .where('video_type', '=', videoType)
+    .executeTakeFirst();
+}

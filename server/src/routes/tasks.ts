@@ -5,6 +5,7 @@ import { ok } from '../http/envelope.js';
 import { badInput, notFound } from '../http/errors.js';
 import { publicOrigin } from '../http/origin.js';
 import { completeTask } from '../repositories/completions.js';
+import { APPLOVIN_VIDEO, applovinPaysByCallback } from './ad_rewards.js';
 import { acceptEcTask } from '../repositories/ec.js';
 import { activeH5Ads, recordH5Request } from '../repositories/h5.js';
 import {
@@ -78,6 +79,11 @@ export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
     const task = await activeTask(ctx, req.params.id);
     if (task.type === E_COMMERCE)
       throw badInput('This task is credited after its proof has been reviewed');
+    if (task.type === 3 && task.video_type === APPLOVIN_VIDEO && applovinPaysByCallback(ctx))
+      return ok(
+        { task_id: task.id, credited: false, money: 0 },
+        'This video is credited when the ad network confirms the reward',
+      );
     const done = await completeTask(ctx, userId(req), task);
     return ok(
       { task_id: task.id, credited: done.credited, money: done.money },

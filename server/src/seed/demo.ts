@@ -297,6 +297,22 @@ const BASIC: DemoTask[] = [
       'Watch to the end.',
     ]),
   },
+  {
+    // An ad unit that never fills: the app's retries and failure messages can be seen.
+    key: 'video-no-fill',
+    type: 3,
+    title: 'Late-night video',
+    description: 'A partner video that is often sold out.',
+    money: 20,
+    url: 'fail-no-fill',
+    url_target: 2,
+    video_type: 1,
+    view_count: 640,
+    content: body('Late-night video', 'Videos of this partner are often sold out.', [
+      'Tap **watch video**.',
+      'If no video is available, the app tries again by itself.',
+    ]),
+  },
 ];
 
 const WALLS: DemoTask[] = [1, 2, 3, 4].map((n) => ({

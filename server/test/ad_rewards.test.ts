@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { after, before, describe, test } from 'node:test';
+import { applovinEventToken } from '../src/routes/ad_rewards.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const KEY = 'test-event-key-0123456789';
+
+function addVideoTask(db: Database.Database, videoType: number, money: number): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO tasks (category, type, title, url, video_type, money, created_at)
+         VALUES (1, 3, 'video', 'unit', ?, ?, '2026-01-01T00:00:00.000Z')`,
+      )
+      .run(videoType, money).lastInsertRowid,
+  );
+}
+
+describe('AppLovin MAX server-to-server reward callback', () => {
+  let s: TestServer;
+  let db: Database.Database;
+  let token: string;
+  let userId: number;
+  let applovinTask: number;
+  let roulaxTask: number;
+  before(async () => {
+    s = await startTestServer({ VANTORO_APPLOVIN_S2S_KEY: KEY });
+    db = new Database(s.dbPath);
+    token = await s.login('0818000001');
+    userId = ((await s.call('GET', '/api/v1/user', { token })).body.data as { id: number }).id;
+    applovinTask = addVideoTask(db, 1, 30);
+    roulaxTask = addVideoTask(db, 2, 20);
+  });
+  after(async () => {
+    db.close();
+    await s.close();
+  });
+
+  const eventId = (n: number) => n.toString(16).padStart(40, '0');
+  const callback = (q: Record<string, string>) =>
+    s.call('GET', `/api/v1/ad_rewards/applovin?${new URLSearchParams(q)}`);
+  const signed = (n: number, extra: Record<string, string> = {}) => ({
+    user_id: String(userId),
+    event_id: eventId(n),
+    event_token: applovinEventToken(eventId(n), KEY),
+    custom_data: String(applovinTask),
+    ...extra,
+  });
+  const count = () =>
+    (db.prepare('SELECT COUNT(*) AS n FROM ad_reward_events').get() as { n: number }).n;
+  const balance = () =>
+    (db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number })
+      .balance;
+
+  test("with a key the app's report of an AppLovin video pays nothing; Roulax still pays", async () => {
+    const report = await s.call('POST', `/api/v1/task_finish/notify/${applovinTask}`, { token });
+    assert.equal(report.status, 200);
+    assert.equal((report.body.data as { credited: boolean }).credited, false);
+    assert.equal(balance(), 0);
+    await s.call('POST', `/api/v1/task_finish/notify/${roulaxTask}`, { token });
+    assert.equal(balance(), 20);
+  });
+
+  test('refused callbacks record and pay nothing', async () => {
+    const cases: [string, Record<string, string>, number][] = [
+      ['bad token', signed(1, { event_token: applovinEventToken(eventId(1), 'other') }), 403],
+      [
+        'token of another event',
+        signed(1, { event_token: applovinEventToken(eventId(2), KEY) }),
+        403,
+      ],
+      ['unknown user', signed(3, { user_id: '999999' }), 404],
+      ['user id not a number', signed(4, { user_id: 'abc' }), 404],
+      ['no task in the custom data', signed(5, { custom_data: '' }), 422],
+      ['a Roulax task', signed(6, { custom_data: String(roulaxTask) }), 422],
+    ];
+    for (const [what, q, status] of cases) {
+      assert.equal((await callback(q)).status, status, what);
+    }
+    assert.equal(count(), 0);
+    assert.equal(balance(), 20);
+  });
+
+  test('a signed event pays the task once; a repeat answers 200 and pays nothing', async () => {
+    const first = await callback(signed(10));
+    assert.equal(first.status, 200);
+    assert.deepEqual(first.body.data, { repeat: false, credited: true });
+    assert.equal(balance(), 50);
+    const repeat = await callback(signed(10));
+    assert.equal(repeat.status, 200);
+    assert.deepEqual(repeat.body.data, { repeat: true, credited: false });
+    // a new event of the same task for the same user: recorded, the task pays once per user
+    const second = await callback(signed(11));
+    assert.deepEqual(second.body.data, { repeat: false, credited: false });
+    assert.equal(balance(), 50);
+    const parallel = await Promise.all(Array.from({ length: 20 }, () => callback(signed(12))));
+    assert.ok(parallel.every((r) => r.status === 200));
+    assert.equal(count(), 3);
+  });
+});
+
+for (const [what, env, route] of [
+  ['without a key the callback route does not exist and', {}, 404],
+  ['in development, even with a key,', { VANTORO_APPLOVIN_S2S_KEY: KEY, VANTORO_DEV: '1' }, 403],
+] as const) {
+  test(`${what} the report pays`, async () => {
+    const s = await startTestServer(env);
+    try {
+      const db = new Database(s.dbPath);
+      const task = addVideoTask(db, 1, 15);
+      const token = await s.login('0818000002');
+      assert.equal(
+        (await s.call('GET', '/api/v1/ad_rewards/applovin?user_id=1&event_id=a&event_token=b'))
+          .status,
+        route,
+      );
+      const report = await s.call('POST', `/api/v1/task_finish/notify/${task}`, { token });
+      assert.equal((report.body.data as { credited: boolean }).credited, true);
+      db.close();
+    } finally {
+      await s.close();
+    }
+  });
+}
