@@ -1,21 +1,13 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { AppContext } from '../context.js';
+import type { AppContext, RoutePlugin } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { ApiError, badInput, notFound } from '../http/errors.js';
 import { rewardFromNetwork } from '../repositories/ad_rewards.js';
 import { findVideoTask } from '../repositories/tasks.js';
 import { getUser } from '../repositories/users.js';
+import * as schema from '../schemas/ad_rewards.js';
 
 export const APPLOVIN_VIDEO = 1;
-
-const RewardQuery = Type.Object({
-  user_id: Type.String({ maxLength: 64 }),
-  event_id: Type.String({ minLength: 1, maxLength: 128 }),
-  event_token: Type.String({ maxLength: 128 }),
-  custom_data: Type.String({ maxLength: 8192, default: '' }),
-});
 
 /** AppLovin MAX signs each reward event: EVENT_TOKEN = sha1(EVENT_ID + event key), hex. */
 export function applovinEventToken(eventId: string, key: string): string {
@@ -39,33 +31,29 @@ export const applovinPaysByCallback = (ctx: AppContext): boolean =>
  * /api/v1/ad_rewards/applovin?user_id={USER_ID}&event_id={EVENT_ID}&event_token={EVENT_TOKEN}&custom_data={CUSTOM_DATA}
  * The app sets the user id and passes the task id as custom data when it shows the ad.
  */
-export function adRewardRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: Static<typeof RewardQuery> }>(
-    '/api/v1/ad_rewards/applovin',
-    { schema: { querystring: RewardQuery } },
-    async (req) => {
-      const key = ctx.config.applovinS2sKey;
-      if (!key) throw notFound();
-      const q = req.query;
-      if (!sameToken(q.event_token, applovinEventToken(q.event_id, key)))
-        throw new ApiError(403, 'The event token does not match');
-      const user = /^\d{1,15}$/.test(q.user_id) ? await getUser(ctx.db, Number(q.user_id)) : null;
-      if (!user) throw notFound('Unknown user');
-      const taskId = q.custom_data.trim();
-      const task = /^\d{1,15}$/.test(taskId)
-        ? await findVideoTask(ctx, Number(taskId), APPLOVIN_VIDEO)
-        : undefined;
-      if (!task) throw badInput('The custom data names no AppLovin video task');
-      const result = await rewardFromNetwork(ctx, {
-        network: 'applovin',
-        eventId: q.event_id,
-        userId: user.id,
-        task,
-      });
-      return ok(
-        { repeat: result.repeat, credited: !result.repeat && result.credited },
-        result.repeat ? 'This event has already been handled' : 'success',
-      );
-    },
-  );
-}
+export const adRewardRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.get('/ad_rewards/applovin', { schema: schema.applovinReward }, async (req) => {
+    const key = ctx.config.applovinS2sKey;
+    if (!key) throw notFound();
+    const q = req.query;
+    if (!sameToken(q.event_token, applovinEventToken(q.event_id, key)))
+      throw new ApiError(403, 'The event token does not match');
+    const user = /^\d{1,15}$/.test(q.user_id) ? await getUser(ctx.db, Number(q.user_id)) : null;
+    if (!user) throw notFound('Unknown user');
+    const taskId = q.custom_data.trim();
+    const task = /^\d{1,15}$/.test(taskId)
+      ? await findVideoTask(ctx, Number(taskId), APPLOVIN_VIDEO)
+      : undefined;
+    if (!task) throw badInput('The custom data names no AppLovin video task');
+    const result = await rewardFromNetwork(ctx, {
+      network: 'applovin',
+      eventId: q.event_id,
+      userId: user.id,
+      task,
+    });
+    return ok(
+      { repeat: result.repeat, credited: !result.repeat && result.credited },
+      result.repeat ? 'This event has already been handled' : 'success',
+    );
+  });
+};

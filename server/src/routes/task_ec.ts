@@ -1,8 +1,7 @@
 import multipart from '@fastify/multipart';
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
-import { requireUser, userId } from '../http/auth.js';
+import type { FastifyRequest } from 'fastify';
+import type { RoutePlugin } from '../context.js';
+import { userId } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { ApiError, badInput, notFound } from '../http/errors.js';
 import { publicOrigin } from '../http/origin.js';
@@ -23,10 +22,8 @@ import {
   storePictures,
   type PictureKind,
 } from '../services/uploads.js';
+import * as schema from '../schemas/task_ec.js';
 
-const IdParams = Type.Object({
-  id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
-});
 const MAX_REMARK = 500;
 
 export const uploadUrl = (origin: string, name: string): string => `${origin}/uploads/${name}`;
@@ -81,78 +78,61 @@ async function readCertificateForm(req: FastifyRequest): Promise<CertificateForm
   return form;
 }
 
-/** The user's e-commerce proofs: read one, submit its pictures for review. */
-export async function taskEcRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  await app.register(
-    async (scope) => {
-      // Only these routes take multipart bodies, with limits of their own.
-      await scope.register(multipart, {
-        limits: {
-          fileSize: MAX_PICTURE_BYTES,
-          files: MAX_PICTURES,
-          fields: 10,
-          parts: MAX_PICTURES + 10,
-          fieldSize: 8 * 1024,
-          headerPairs: 100,
-        },
-      });
-      const auth = requireUser(ctx);
-
-      scope.get<{ Params: Static<typeof IdParams> }>(
-        '/task_ec/:id',
-        { schema: { params: IdParams }, preHandler: auth },
-        async (req) => {
-          const proof = await findOwnProof(ctx, userId(req), req.params.id);
-          if (!proof) throw notFound('This e-commerce task does not exist');
-          return ok(proofJson(publicOrigin(req), proof));
-        },
-      );
-
-      scope.post(
-        '/task_ec/certificate',
-        {
-          preHandler: auth,
-          bodyLimit: MAX_PICTURES * MAX_PICTURE_BYTES + 1024 * 1024,
-        },
-        async (req) => {
-          const me = userId(req);
-          const form = await readCertificateForm(req);
-          const id = form.id?.trim() ?? '';
-          if (!/^\d{1,15}$/.test(id) || Number(id) < 1)
-            throw badInput('The field "id" is required');
-          const proof = await findOwnProof(ctx, me, Number(id));
-          if (!proof) throw notFound('This e-commerce task does not exist');
-          if (proof.status !== EC_ACCEPTED && proof.status !== EC_REJECTED) {
-            throw badInput(
-              proof.status === EC_PASSED
-                ? 'This proof has already passed the review'
-                : 'This proof is waiting for review',
-            );
-          }
-          if (!form.pictures.length) throw badInput('Upload image cannot be empty');
-          const remark = form.remark.trim();
-          if ([...remark].length > MAX_REMARK)
-            throw badInput(`The remark may be at most ${MAX_REMARK} characters`);
-
-          const dir = ctx.config.uploadDir;
-          const names = storePictures(dir, form.pictures);
-          let submitted = false;
-          try {
-            submitted = await submitProof(ctx, proof, names, remark);
-          } finally {
-            if (!submitted) removePictures(dir, names);
-          }
-          if (!submitted) throw badInput('This proof has just changed, please reload it');
-          // A rejected proof's earlier pictures are no longer part of any proof.
-          removePictures(dir, proofPictures(proof));
-          const fresh = await findOwnProof(ctx, me, proof.id);
-          return ok(
-            proofJson(publicOrigin(req), fresh!),
-            'Submitted successfully, waiting for review',
-          );
-        },
-      );
+/** The user's e-commerce proofs: read one, submit its pictures for review (signed-in scope). */
+export const taskEcRoutes: RoutePlugin = async (app, { ctx }) => {
+  // Only these routes take multipart bodies, with limits of their own.
+  await app.register(multipart, {
+    limits: {
+      fileSize: MAX_PICTURE_BYTES,
+      files: MAX_PICTURES,
+      fields: 10,
+      parts: MAX_PICTURES + 10,
+      fieldSize: 8 * 1024,
+      headerPairs: 100,
     },
-    { prefix: '/api/v1' },
+  });
+
+  app.get('/task_ec/:id', { schema: schema.proof }, async (req) => {
+    const proof = await findOwnProof(ctx, userId(req), req.params.id);
+    if (!proof) throw notFound('This e-commerce task does not exist');
+    return ok(proofJson(publicOrigin(req), proof));
+  });
+
+  app.post(
+    '/task_ec/certificate',
+    { schema: schema.certificate, bodyLimit: MAX_PICTURES * MAX_PICTURE_BYTES + 1024 * 1024 },
+    async (req) => {
+      const me = userId(req);
+      const form = await readCertificateForm(req);
+      const id = form.id?.trim() ?? '';
+      if (!/^\d{1,15}$/.test(id) || Number(id) < 1) throw badInput('The field "id" is required');
+      const proof = await findOwnProof(ctx, me, Number(id));
+      if (!proof) throw notFound('This e-commerce task does not exist');
+      if (proof.status !== EC_ACCEPTED && proof.status !== EC_REJECTED) {
+        throw badInput(
+          proof.status === EC_PASSED
+            ? 'This proof has already passed the review'
+            : 'This proof is waiting for review',
+        );
+      }
+      if (!form.pictures.length) throw badInput('Upload image cannot be empty');
+      const remark = form.remark.trim();
+      if ([...remark].length > MAX_REMARK)
+        throw badInput(`The remark may be at most ${MAX_REMARK} characters`);
+
+      const dir = ctx.config.uploadDir;
+      const names = storePictures(dir, form.pictures);
+      let submitted = false;
+      try {
+        submitted = await submitProof(ctx, proof, names, remark);
+      } finally {
+        if (!submitted) removePictures(dir, names);
+      }
+      if (!submitted) throw badInput('This proof has just changed, please reload it');
+      // A rejected proof's earlier pictures are no longer part of any proof.
+      removePictures(dir, proofPictures(proof));
+      const fresh = await findOwnProof(ctx, me, proof.id);
+      return ok(proofJson(publicOrigin(req), fresh!), 'Submitted successfully, waiting for review');
+    },
   );
-}
+};

@@ -1,0 +1,15 @@
+import { Type } from '@sinclair/typebox';
+import { Envelope, Text } from './common.js';
+
+/** The macros of the AppLovin MAX S2S rewarded callback, as the ad unit's callback URL names them. */
+export const applovinReward = {
+  querystring: Type.Object({
+    user_id: Text(64),
+    event_id: Text(128, { minLength: 1 }),
+    event_token: Text(128),
+    custom_data: Text(8192, { default: '' }),
+  }),
+  response: {
+    200: Envelope(Type.Object({ repeat: Type.Boolean(), credited: Type.Boolean() })),
+  },
+};
