@@ -1,7 +1,7 @@
 import { HttpServices, isHttpError, type HttpResponse } from '../services/http';
 import { Registry } from '../state';
 import { SignInModel } from '../models/sign_in';
-import { Task, TaskModel } from '../models/task';
+import { EcTaskDetailsModel, Task, TaskModel } from '../models/task';
 import { log } from '../utils/logger';
 import { TextUtils } from '../utils/text';
 
@@ -59,5 +59,19 @@ export class TaskDao {
     const response = await http().get('/api/v1/user');
     const id = TextUtils.getDynamic(TextUtils.getDynamic(response.data, 'data'), 'id');
     return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+  }
+
+  /** The user's proof of the e-commerce task `id` (its ec id). */
+  static async taskEcDetails(id: number): Promise<EcTaskDetailsModel> {
+    const response = await http().get(`/api/v1/task_ec/${encodeURIComponent(String(id))}`);
+    return EcTaskDetailsModel.fromJson(TextUtils.getDynamic(response.data, 'data'));
+  }
+
+  /** Uploads a proof as a multipart form; `onProgress` hears the share of it sent, 0..1. */
+  static taskEcCertificate(
+    form: Record<string, unknown>,
+    onProgress?: (fraction: number) => void,
+  ): Promise<HttpResponse> {
+    return http().formData(form, onProgress);
   }
 }

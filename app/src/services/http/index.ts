@@ -156,7 +156,10 @@ export class HttpServices extends Controller {
   }
 
   /** Multipart POST of the e-commerce proof; file entries become file parts. */
-  async formData(fields: Record<string, unknown>): Promise<HttpResponse> {
+  async formData(
+    fields: Record<string, unknown>,
+    onProgress?: (fraction: number) => void,
+  ): Promise<HttpResponse> {
     this.logSend(CERTIFICATE_PATH, fields);
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) {
@@ -167,6 +170,12 @@ export class HttpServices extends Controller {
     return this.client.post(CERTIFICATE_PATH, form, {
       headers: { ...headers, 'Content-Type': 'multipart/form-data' },
       timeout: CONNECT_TIMEOUT_MS + SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+      onUploadProgress: onProgress
+        ? (event) => {
+            if (event.total) onProgress(event.loaded / event.total);
+            else if (event.progress !== undefined) onProgress(event.progress);
+          }
+        : undefined,
     });
   }
 

@@ -28,6 +28,11 @@ export class CustomEasyLoading {
     overlayStore.loading(`${t('loading')}...`);
   }
 
+  /** Adds a progress bar (0..1) to the shown mask, for long work such as an upload. */
+  static showProgress(fraction: number): void {
+    overlayStore.progress(fraction);
+  }
+
   /** Closes whatever the overlay shows; nothing shown is fine. */
   static dismiss(): void {
     overlayStore.hide();

@@ -72,6 +72,25 @@ function EasyLoadingOverlay() {
           {text}
         </Text>
       ) : null}
+      {item.kind === 'loading' && item.progress !== undefined ? (
+        <View testID="easy-loading-progress" style={styles.progress}>
+          <View style={styles.track}>
+            <View
+              testID="easy-loading-progress-bar"
+              style={[
+                styles.fill,
+                {
+                  width: `${Math.round(item.progress * 100)}%`,
+                  backgroundColor: config.indicatorColor,
+                },
+              ]}
+            />
+          </View>
+          <Text style={[styles.percent, { color: config.textColor }]}>
+            {Math.round(item.progress * 100)}%
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 
@@ -102,4 +121,14 @@ const styles = StyleSheet.create({
   loadingBox: { paddingHorizontal: 24, paddingVertical: 20, minWidth: 100 },
   text: { fontSize: 15, textAlign: 'center', lineHeight: 21 },
   statusText: { marginTop: 12 },
+  progress: { marginTop: 12, alignItems: 'center' },
+  track: {
+    width: 150,
+    height: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(127,127,127,0.25)',
+  },
+  fill: { height: 6, borderRadius: 3 },
+  percent: { marginTop: 6, fontSize: 13 },
 });

@@ -3,7 +3,7 @@ import { defaultOverlayConfig, type OverlayConfig } from './config';
 export type OverlayItem =
   | { kind: 'none'; id: number }
   | { kind: 'toast'; id: number; text: string }
-  | { kind: 'loading'; id: number; status?: string };
+  | { kind: 'loading'; id: number; status?: string; progress?: number };
 
 export interface OverlayState {
   item: OverlayItem;
@@ -42,6 +42,14 @@ class OverlayStore {
   loading(status?: string): void {
     this.clearTimer();
     this.set({ ...this.state, item: { kind: 'loading', id: this.nextId++, status } });
+  }
+
+  /** How far the work behind the shown mask is, 0..1; nothing when no mask is shown. */
+  progress(fraction: number): void {
+    const item = this.state.item;
+    if (item.kind !== 'loading') return;
+    const progress = Math.max(0, Math.min(1, fraction));
+    this.set({ ...this.state, item: { ...item, progress } });
   }
 
   hide(): void {
