@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { TaskDetailsPageView } from '../../src/page/task_details';
-import { TaskVideoAds } from '../../src/page/task_details/video_ads';
+import { RoulaxAdPlugin } from '../../src/plugins/roulax_ad_plugin';
 import { Registry } from '../../src/state';
 import { captureLog, signedInApp } from '../app';
 import { serverForSuite } from '../server';
@@ -84,7 +84,7 @@ describe('task details view against the reference server', () => {
     view.rerender(<Stack upper={false} />);
     const log = captureLog();
     try {
-      await act(async () => TaskVideoAds.listener?.onReward());
+      await act(async () => RoulaxAdPlugin.rewardVideoListener?.onRewardVideoAdReward('unit'));
       const notified = () =>
         log.lines.filter((l) => l.startsWith('执行URI->') && l.includes('/task_finish/notify/'));
       await waitFor(() => expect(notified()).toHaveLength(1));
@@ -93,6 +93,6 @@ describe('task details view against the reference server', () => {
       log.restore();
     }
     view.unmount();
-    expect(TaskVideoAds.listener).toBeNull();
+    expect(RoulaxAdPlugin.rewardVideoListener).toBeNull();
   });
 });

@@ -88,6 +88,9 @@ export class TaskDetailsPageViewController extends Controller {
     if (top && below) {
       below.initApplovin();
       below.initRoulaxListener();
+    } else if (!below && RoulaxAdPlugin.rewardVideoListener === this.roulaxListener) {
+      // No details page left: Roulax events are dropped from now on.
+      RoulaxAdPlugin.setRewardVideoListener(null);
     }
   }
 
