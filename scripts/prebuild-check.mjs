@@ -64,9 +64,26 @@ export async function prebuildCheck(env = process.env) {
       ['app links on the web host', manifest.includes('android:host="vantoro.example"')],
       ['portrait orientation', manifest.includes('android:screenOrientation="portrait"')],
       ['Google services', gradle.includes('com.google.gms.google-services')],
-    ].filter(([, ok]) => !ok);
-    for (const [what] of missing) console.error(`prebuild: the Android project lacks ${what}`);
-    return missing.length ? 1 : 0;
+    ];
+    // Our Expo module (app/modules) is linked into both native projects.
+    for (const [platform, native] of [
+      ['android', 'com.vantoro.channels.VantoroChannelsModule'],
+      ['apple', 'VantoroChannelsModule'],
+    ]) {
+      const lines = [];
+      const [linkCmd, linkArgs] = tool('expo-modules-autolinking', [
+        'resolve',
+        '-p',
+        platform,
+        '--json',
+      ]);
+      await run(linkCmd, linkArgs, { cwd: app, quiet: true, onLine: (l) => lines.push(l) });
+      missing.push([`the channel module (${platform})`, lines.join('\n').includes(native)]);
+    }
+    for (const [what, ok] of missing) {
+      if (!ok) console.error(`prebuild: the native project lacks ${what}`);
+    }
+    return missing.some(([, ok]) => !ok) ? 1 : 0;
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -7,7 +7,7 @@ export const applovinReward = {
     user_id: Text(64),
     event_id: Text(128, { minLength: 1 }),
     event_token: Text(128),
-    custom_data: Text(8192, { default: '' }),
+    custom_data: Text(1024, { default: '' }),
   }),
   response: {
     200: Envelope(Type.Object({ repeat: Type.Boolean(), credited: Type.Boolean() })),

@@ -121,9 +121,9 @@ const styles = StyleSheet.create({
   loadingBox: { paddingHorizontal: 24, paddingVertical: 20, minWidth: 100 },
   text: { fontSize: 15, textAlign: 'center', lineHeight: 21 },
   statusText: { marginTop: 12 },
-  progress: { marginTop: 12, alignItems: 'center' },
+  progress: { marginTop: 12, alignItems: 'center', alignSelf: 'stretch', minWidth: 120 },
   track: {
-    width: 150,
+    alignSelf: 'stretch',
     height: 6,
     borderRadius: 3,
     overflow: 'hidden',
