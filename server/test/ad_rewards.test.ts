@@ -1,39 +1,35 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { applovinEventToken } from '../src/routes/ad_rewards.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const KEY = 'test-event-key-0123456789';
 
-function addVideoTask(db: Database.Database, videoType: number, money: number): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO tasks (category, type, title, url, video_type, money, created_at)
-         VALUES (1, 3, 'video', 'unit', ?, ?, '2026-01-01T00:00:00.000Z')`,
-      )
-      .run(videoType, money).lastInsertRowid,
+async function addVideoTask(s: TestServer, videoType: number, money: number): Promise<number> {
+  await s.run(
+    `INSERT INTO tasks (category, type, title, url, video_type, money, created_at)
+     VALUES (1, 3, 'video', 'unit', ?, ?, '2026-01-01T00:00:00.000Z')`,
+    videoType,
+    money,
   );
+  const row = await s.get<{ id: number }>('SELECT MAX(id) AS id FROM tasks');
+  return Number(row!.id);
 }
 
 describe('AppLovin MAX server-to-server reward callback', () => {
   let s: TestServer;
-  let db: Database.Database;
   let token: string;
   let userId: number;
   let applovinTask: number;
   let roulaxTask: number;
   before(async () => {
     s = await startTestServer({ VANTORO_APPLOVIN_S2S_KEY: KEY });
-    db = new Database(s.dbPath);
     token = await s.login('0818000001');
     userId = ((await s.call('GET', '/api/v1/user', { token })).body.data as { id: number }).id;
-    applovinTask = addVideoTask(db, 1, 30);
-    roulaxTask = addVideoTask(db, 2, 20);
+    applovinTask = await addVideoTask(s, 1, 30);
+    roulaxTask = await addVideoTask(s, 2, 20);
   });
   after(async () => {
-    db.close();
     await s.close();
   });
 
@@ -47,19 +43,20 @@ describe('AppLovin MAX server-to-server reward callback', () => {
     custom_data: String(applovinTask),
     ...extra,
   });
-  const count = () =>
-    (db.prepare('SELECT COUNT(*) AS n FROM ad_reward_events').get() as { n: number }).n;
-  const balance = () =>
-    (db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number })
-      .balance;
+  const count = async () =>
+    Number((await s.get<{ n: number }>('SELECT COUNT(*) AS n FROM ad_reward_events'))!.n);
+  const balance = async () =>
+    Number(
+      (await s.get<{ balance: number }>('SELECT balance FROM users WHERE id = ?', userId))!.balance,
+    );
 
   test("with a key the app's report of an AppLovin video pays nothing; Roulax still pays", async () => {
     const report = await s.call('POST', `/api/v1/task_finish/notify/${applovinTask}`, { token });
     assert.equal(report.status, 200);
     assert.equal((report.body.data as { credited: boolean }).credited, false);
-    assert.equal(balance(), 0);
+    assert.equal(await balance(), 0);
     await s.call('POST', `/api/v1/task_finish/notify/${roulaxTask}`, { token });
-    assert.equal(balance(), 20);
+    assert.equal(await balance(), 20);
   });
 
   test('refused callbacks record and pay nothing', async () => {
@@ -78,25 +75,25 @@ describe('AppLovin MAX server-to-server reward callback', () => {
     for (const [what, q, status] of cases) {
       assert.equal((await callback(q)).status, status, what);
     }
-    assert.equal(count(), 0);
-    assert.equal(balance(), 20);
+    assert.equal(await count(), 0);
+    assert.equal(await balance(), 20);
   });
 
   test('a signed event pays the task once; a repeat answers 200 and pays nothing', async () => {
     const first = await callback(signed(10));
     assert.equal(first.status, 200);
     assert.deepEqual(first.body.data, { repeat: false, credited: true });
-    assert.equal(balance(), 50);
+    assert.equal(await balance(), 50);
     const repeat = await callback(signed(10));
     assert.equal(repeat.status, 200);
     assert.deepEqual(repeat.body.data, { repeat: true, credited: false });
     // a new event of the same task for the same user: recorded, the task pays once per user
     const second = await callback(signed(11));
     assert.deepEqual(second.body.data, { repeat: false, credited: false });
-    assert.equal(balance(), 50);
+    assert.equal(await balance(), 50);
     const parallel = await Promise.all(Array.from({ length: 20 }, () => callback(signed(12))));
     assert.ok(parallel.every((r) => r.status === 200));
-    assert.equal(count(), 3);
+    assert.equal(await count(), 3);
   });
 });
 
@@ -107,8 +104,7 @@ for (const [what, env, route] of [
   test(`${what} the report pays`, async () => {
     const s = await startTestServer(env);
     try {
-      const db = new Database(s.dbPath);
-      const task = addVideoTask(db, 1, 15);
+      const task = await addVideoTask(s, 1, 15);
       const token = await s.login('0818000002');
       assert.equal(
         (await s.call('GET', '/api/v1/ad_rewards/applovin?user_id=1&event_id=a&event_token=b'))
@@ -117,7 +113,6 @@ for (const [what, env, route] of [
       );
       const report = await s.call('POST', `/api/v1/task_finish/notify/${task}`, { token });
       assert.equal((report.body.data as { credited: boolean }).credited, true);
-      db.close();
     } finally {
       await s.close();
     }

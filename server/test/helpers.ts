@@ -79,6 +79,7 @@ export async function startTestServer(
       VANTORO_AES_IV: AES_IV,
       ...database.env,
       VANTORO_SMS_SINK: `file:${smsFile}`,
+      VANTORO_UPLOAD_DIR: join(dir, 'uploads'),
       ...env,
     },
     { now: () => clock.t, logLevel: false },

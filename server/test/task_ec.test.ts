@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { reviewProof } from '../src/repositories/ec.js';
@@ -47,15 +46,12 @@ const png = (filename = 'shot.png'): Part => ({
 
 describe('e-commerce proofs: upload, read, review', () => {
   let s: TestServer;
-  let db: Database.Database;
   let phoneSeq = 0;
   before(async () => {
     s = await startTestServer();
     await seedDemo(s.app.ctx);
-    db = new Database(s.dbPath);
   });
   after(async () => {
-    db.close();
     await s.close();
   });
   const stored = () => {
@@ -222,17 +218,19 @@ describe('e-commerce proofs: upload, read, review', () => {
     assert.equal(now.length, 1);
     assert.ok(!first.includes(now[0]));
 
-    const user = db.prepare('SELECT user_id FROM task_ec WHERE id = ?').get(ecId) as {
-      user_id: number;
-    };
+    const user = (await s.get<{ user_id: number }>(
+      'SELECT user_id FROM task_ec WHERE id = ?',
+      ecId,
+    ))!;
     const results = await Promise.all(
       Array.from({ length: 50 }, () => reviewProof(s.app.ctx, ecId, true, 'ok')),
     );
     assert.equal(results.filter((r) => r.ok && r.credited).length, 1);
     assert.equal(results.filter((r) => !r.ok).length, 49);
-    const ledger = db
-      .prepare("SELECT amount FROM coin_ledger WHERE user_id = ? AND kind = 'task'")
-      .all(user.user_id);
+    const ledger = await s.all(
+      "SELECT amount FROM coin_ledger WHERE user_id = ? AND kind = 'task'",
+      user.user_id,
+    );
     assert.deepEqual(ledger, [{ amount: shop.money }]);
     assert.equal((await read(token, ecId)).body.data.status, 2);
     const late = await submit(token, [{ name: 'id', value: String(ecId) }, png()]);
