@@ -25,6 +25,9 @@ function loadPlugins(withNative = true): Plugins {
   } else delete modules.VantoroChannels;
   let plugins!: Plugins;
   jest.isolateModules(() => {
+    // the fresh module registry has its own logger: keep it as quiet as the shared one
+    if (process.env.VANTORO_TEST_LOG !== '1')
+      require('../src/utils/logger').Logger.setSink(() => undefined);
     plugins = {
       youmi: require('../src/plugins/youmi_ad_plugin'),
       roulax: require('../src/plugins/roulax_ad_plugin'),
