@@ -22,7 +22,7 @@ const layerRule = (folders, forbidden) => ({
       {
         patterns: [
           {
-            group: forbidden.flatMap((f) => [`**/${f}`, `**/${f}/**`]),
+            group: forbidden.flatMap((f) => [`../**/${f}`, `**/${f}/**`]),
             message: 'Imports go down the layers only: see docs/architecture.md.',
           },
         ],

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseEnv } from 'node:util';
 import type { ExpoConfig } from 'expo/config';
 
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
@@ -7,13 +8,7 @@ type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 // Build settings come from the environment, falling back to the root .env shared with the server.
 function rootEnv(): Record<string, string> {
   const file = join(__dirname, '..', '.env');
-  if (!existsSync(file)) return {};
-  const out: Record<string, string> = {};
-  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
-    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
-    if (m) out[m[1]] = m[2].replace(/^(['"])(.*)\1$/, '$2');
-  }
-  return out;
+  return existsSync(file) ? (parseEnv(readFileSync(file, 'utf8')) as Record<string, string>) : {};
 }
 
 const fileEnv = rootEnv();

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const envPath = join(root, '.env');
@@ -22,18 +23,8 @@ export function randomSecret16() {
   return out;
 }
 
-export function parseEnv(text) {
-  const out = {};
-  for (const line of text.split(/\r?\n/)) {
-    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
-    if (!m) continue;
-    let v = m[2];
-    if ((v.startsWith('"') && v.endsWith('"')) || (v.startsWith("'") && v.endsWith("'")))
-      v = v.slice(1, -1);
-    out[m[1]] = v;
-  }
-  return out;
-}
+// The .env's KEY=value lines are read by Node's own parser (quotes, comments, `export`).
+export { parseEnv };
 
 /**
  * Creates .env with a random AES key and vector when missing, and adds either one to an

@@ -1,9 +1,4 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -11,20 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Global } from './global';
-import { activityOverlayOptions, ActivityOverlayScreen } from './routes/activity_overlay';
-import {
-  navigationRef,
-  onNavigationReady,
-  onNavigationState,
-  OVERLAY_ROUTE,
-} from './routes/navigator';
+import { AppNavigator } from './routes/app_navigator';
 import { INITIAL_ROUTE, screens } from './routes/routes';
 import { log } from './utils/logger';
 import { AppTheme } from './values/theme';
 import { MAX_APP_WIDTH } from './values/units';
 import { EasyLoadingHost } from './widgets/easy_loading';
-
-const Stack = createStackNavigator();
 
 function navigationTheme(): NavigationTheme {
   const scheme = AppTheme.theme.colorScheme;
@@ -48,28 +35,13 @@ export function MyApp() {
         <View style={styles.page}>
           <View style={styles.column}>
             <EasyLoadingHost>
-              <NavigationContainer
-                ref={navigationRef}
+              <AppNavigator
+                screens={screens}
+                initialRouteName={INITIAL_ROUTE}
                 theme={navigationTheme()}
-                documentTitle={{ formatter: () => 'Vantoro' }}
-                onReady={onNavigationReady}
-                onStateChange={onNavigationState}
               >
                 <StatusBar style="dark" />
-                <Stack.Navigator
-                  initialRouteName={INITIAL_ROUTE}
-                  screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
-                >
-                  {Object.entries(screens).map(([name, component]) => (
-                    <Stack.Screen key={name} name={name} component={component} />
-                  ))}
-                  <Stack.Screen
-                    name={OVERLAY_ROUTE}
-                    component={ActivityOverlayScreen}
-                    options={activityOverlayOptions}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
+              </AppNavigator>
             </EasyLoadingHost>
           </View>
         </View>

@@ -5,15 +5,17 @@ import { HttpServices, errorMessage, isHttpError } from '../src/services/http';
 import { overrideSettings } from '../src/settings';
 import { Registry } from '../src/state';
 import { SystemStore } from '../src/store/system';
-import { bootApp, captureLog, resetDevice, serverDb, signIn, sleep } from './app';
-import { serverForSuite } from './server';
+import { bootApp, captureLog, resetDevice, serverDb, signIn } from './app';
+import { advanceServerClock, serverForSuite } from './server';
 
 let phoneSeq = 0;
 /** One code per phone per minute: every sign-in uses its own number. */
 const phone = (): string => `0812${String(100000 + phoneSeq++)}`;
 
 describe('HttpServices against the reference server', () => {
-  const server = serverForSuite({ VANTORO_TOKEN_TTL_S: '1' });
+  const server = serverForSuite();
+  /** Past the token's 7200 s lifetime, well inside its renewal window. */
+  const expireTokens = () => advanceServerClock(server, 7201);
   beforeEach(() => resetDevice());
 
   test('sends the package name, and the token unless needLogin is false', async () => {
@@ -55,7 +57,7 @@ describe('HttpServices against the reference server', () => {
     try {
       const http = await bootApp();
       const first = await signIn(server, phone());
-      await sleep(1200);
+      expireTokens();
       const response = await http.get('/api/v1/user');
       expect(response.data).toEqual(expect.objectContaining({ data: expect.objectContaining({}) }));
       const renewed = Registry.find(SystemStore).token;
@@ -79,7 +81,7 @@ describe('HttpServices against the reference server', () => {
     const http = await bootApp();
     const number = phone();
     await signIn(server, number);
-    await sleep(1200);
+    expireTokens();
     const [a, b] = await Promise.all([http.get('/api/v1/user'), http.get('/api/v1/user')]);
     expect(a.status).toBe(200);
     expect(b.status).toBe(200);

@@ -1,7 +1,7 @@
 // Starts the real reference server for app tests: port 0, temp SQLite file, file SMS sink.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { overrideSettings } from '../src/settings';
@@ -13,6 +13,8 @@ export interface TestServer {
   smsFile: string;
   aesKey: string;
   aesIv: string;
+  /** The server's clock runs ahead by the seconds in this file (`advanceServerClock`). */
+  clockFile: string;
   /** Server output so far (stdout and stderr). */
   output(): string;
   stop(): Promise<void>;
@@ -41,6 +43,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   const dir = mkdtempSync(join(tmpdir(), 'vantoro-app-test-'));
   const dbPath = join(dir, 'test.db');
   const smsFile = join(dir, 'sms.jsonl');
+  const clockFile = join(dir, 'clock');
   const aesKey = env.VANTORO_AES_KEY ?? randomSecret16();
   const aesIv = env.VANTORO_AES_IV ?? randomSecret16();
   const child: ChildProcess = spawn(tsxBin(), [join(ROOT, 'server', 'src', 'server.ts')], {
@@ -55,6 +58,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       // app tests read the SQLite file: never a PostgreSQL from the developer's .env
       DATABASE_URL: '',
       VANTORO_SMS_SINK: `file:${smsFile}`,
+      VANTORO_CLOCK_FILE: clockFile,
       ...env,
       VANTORO_AES_KEY: aesKey,
       VANTORO_AES_IV: aesIv,
@@ -85,6 +89,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     smsFile,
     aesKey,
     aesIv,
+    clockFile,
     output: () => output,
     async stop() {
       if (child.exitCode === null) {
@@ -95,6 +100,12 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Moves the server's clock `seconds` ahead (token expiry without waiting for it). */
+export function advanceServerClock(server: TestServer, seconds: number): void {
+  const ahead = existsSync(server.clockFile) ? Number(readFileSync(server.clockFile, 'utf8')) : 0;
+  writeFileSync(server.clockFile, String(ahead + seconds));
 }
 
 /** The last code the server sent to `phone`, from the SMS sink file. */

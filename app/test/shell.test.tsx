@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { MyApp } from '../src/main';
 import { Routes } from '../src/routes/observers';
 import { HttpServices } from '../src/services/http';
@@ -7,7 +7,7 @@ import { Registry } from '../src/state';
 import { SystemStore } from '../src/store/system';
 import { SystemUtils } from '../src/session';
 import { bootApp, captureLog, resetDevice, serverDb, signedInApp, sleep } from './app';
-import { serverForSuite, type TestServer } from './server';
+import { advanceServerClock, serverForSuite, type TestServer } from './server';
 
 let phoneSeq = 0;
 const phone = (): string => `0899${String(100000 + phoneSeq++)}`;
@@ -91,14 +91,32 @@ describe('splash flow', () => {
 });
 
 describe('refused renewal', () => {
-  const server = serverForSuite({ VANTORO_TOKEN_TTL_S: '3', VANTORO_TOKEN_RENEW_S: '0' });
+  const server = serverForSuite({ VANTORO_TOKEN_RENEW_S: '0' });
 
   test('logs the user out to the splash screen with the "login_Expired" toast', async () => {
-    const signedInAt = Date.now();
     await signedInDevice(server);
+    // The main page's own first requests finish before time moves: ours is the one that expires.
+    let pending = 0;
+    const client = Registry.find(HttpServices).client;
+    client.interceptors.request.use((config) => {
+      pending += 1;
+      return config;
+    });
+    client.interceptors.response.use(
+      (response) => {
+        pending -= 1;
+        return response;
+      },
+      (error: unknown) => {
+        pending -= 1;
+        throw error;
+      },
+    );
     render(<MyApp />);
     expect(await screen.findByTestId('main-page', {}, { timeout: 3000 })).toBeTruthy();
-    await act(() => sleep(Math.max(0, signedInAt + 3200 - Date.now())));
+    await waitFor(() => expect(pending).toBe(0));
+    // Past the token's lifetime; no renewal window is left.
+    advanceServerClock(server, 7201);
     const log = captureLog();
     let failure: unknown;
     await act(async () => {

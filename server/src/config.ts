@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 
 /** Root of the repository (server/src/config.ts -> ../..). */
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -44,23 +45,9 @@ export class ConfigError extends Error {}
 
 export type Env = Record<string, string | undefined>;
 
-/** Minimal .env reader: KEY=value lines, optional quotes, # comments. */
+/** The .env's KEY=value lines, read by Node's own parser (quotes, comments, `export`). */
 export function parseEnvFile(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const line of text.split(/\r?\n/)) {
-    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
-    if (!m) continue;
-    let value = m[2];
-    if (
-      value.length >= 2 &&
-      ((value.startsWith('"') && value.endsWith('"')) ||
-        (value.startsWith("'") && value.endsWith("'")))
-    ) {
-      value = value.slice(1, -1);
-    }
-    out[m[1]] = value;
-  }
-  return out;
+  return parseEnv(text) as Record<string, string>;
 }
 
 /** process.env over the root .env: values already set in the environment win. */
@@ -138,6 +125,30 @@ function smsSink(env: Env, base: string): SmsSink {
   throw new ConfigError(`VANTORO_SMS_SINK must be "console" or "file:PATH" (got "${raw}")`);
 }
 
+/**
+ * Tests move the server's time with VANTORO_CLOCK_FILE: the clock runs ahead by the seconds
+ * written in it. Only under NODE_ENV=test or VANTORO_DEV=1, never in production.
+ */
+function clock(env: Env, base: string): () => number {
+  const raw = env.VANTORO_CLOCK_FILE?.trim();
+  if (!raw) return () => Date.now();
+  if (env.NODE_ENV !== 'test' && env.VANTORO_DEV !== '1') {
+    throw new ConfigError(
+      'VANTORO_CLOCK_FILE is for tests: it needs NODE_ENV=test or VANTORO_DEV=1',
+    );
+  }
+  const file = resolve(base, raw);
+  return () => {
+    let ahead = 0;
+    try {
+      ahead = Number(readFileSync(file, 'utf8').trim()) || 0;
+    } catch {
+      // No file yet: real time.
+    }
+    return Date.now() + ahead * 1000;
+  };
+}
+
 /** Builds and checks the settings; throws ConfigError with a one-line message naming the variable. */
 export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}): Config {
   const base = process.cwd();
@@ -182,7 +193,7 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}
       ? resolve(base, uploadRaw)
       : join(dbPath === ':memory:' ? join(repoRoot, 'server', 'data') : dirname(dbPath), 'uploads'),
     applovinS2sKey: env.VANTORO_APPLOVIN_S2S_KEY?.trim() ?? '',
-    now: () => Date.now(),
+    now: clock(env, base),
     logLevel: env.VANTORO_LOG_LEVEL?.trim() || 'info',
     ...overrides,
   };

@@ -29,6 +29,11 @@ describe('settings', () => {
       { VANTORO_COMMISSION_PERCENT: '101' },
       /^VANTORO_COMMISSION_PERCENT must be between/,
     ],
+    [
+      'a clock file outside tests',
+      { VANTORO_CLOCK_FILE: 'clock' },
+      /^VANTORO_CLOCK_FILE is for tests/,
+    ],
   ];
   for (const [name, change, message] of bad) {
     test(`refuses ${name}`, () => {
@@ -56,6 +61,18 @@ describe('settings', () => {
     assert.equal(c.tz, 'UTC');
     assert.equal(c.dev, false);
     assert.deepEqual(c.smsSink, { kind: 'console' });
+  });
+
+  test('tests move the clock by the seconds in the clock file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantoro-clock-'));
+    const file = join(dir, 'clock');
+    const env = { VANTORO_AES_KEY: AES_KEY, VANTORO_AES_IV: AES_IV, NODE_ENV: 'test' };
+    const c = loadConfig({ ...env, VANTORO_CLOCK_FILE: file });
+    const before = Date.now();
+    assert.ok(c.now() >= before && c.now() < before + 60_000);
+    writeFileSync(file, '7201');
+    assert.ok(c.now() >= before + 7_201_000);
+    rmSync(dir, { recursive: true, force: true });
   });
 
   test('.env file is read under the environment', () => {

@@ -1,25 +1,18 @@
 // A navigation stack with the real sign-in screens; the main page and an opener are stand-ins.
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { LoginDao } from '../../src/dao/login';
 import { InvitationCodePageView } from '../../src/page/invitation';
 import { CODE_PAGE_ROUTE, CodePageView, LoginPageView } from '../../src/page/login';
 import { RouteNames } from '../../src/routes/names';
-import {
-  Navigator,
-  navigationRef,
-  onNavigationReady,
-  onNavigationState,
-} from '../../src/routes/navigator';
+import { AppNavigator } from '../../src/routes/app_navigator';
+import { Navigator, navigationRef } from '../../src/routes/navigator';
 import { HttpServices } from '../../src/services/http';
 import { Registry } from '../../src/state';
 import { SystemStore } from '../../src/store/system';
 import { TextUtils } from '../../src/utils/text';
 import { lastSmsCode, type TestServer } from '../server';
 
-const Stack = createStackNavigator();
 export const OPENER_ROUTE = '/OpenerPageView';
 
 function MainStandIn() {
@@ -44,22 +37,17 @@ function Opener() {
 
 export function SignInApp({ initial = RouteNames.login }: { initial?: string }) {
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={onNavigationReady}
-      onStateChange={onNavigationState}
-    >
-      <Stack.Navigator
-        initialRouteName={initial}
-        screenOptions={{ headerShown: false, animation: 'none' }}
-      >
-        <Stack.Screen name={RouteNames.login} component={LoginPageView} />
-        <Stack.Screen name={CODE_PAGE_ROUTE} component={CodePageView} />
-        <Stack.Screen name={RouteNames.invitationCode} component={InvitationCodePageView} />
-        <Stack.Screen name={RouteNames.main} component={MainStandIn} />
-        <Stack.Screen name={OPENER_ROUTE} component={Opener} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <AppNavigator
+      screens={{
+        [RouteNames.login]: LoginPageView,
+        [CODE_PAGE_ROUTE]: CodePageView,
+        [RouteNames.invitationCode]: InvitationCodePageView,
+        [RouteNames.main]: MainStandIn,
+        [OPENER_ROUTE]: Opener,
+      }}
+      initialRouteName={initial}
+      screenOptions={{ animation: 'none' }}
+    />
   );
 }
 

@@ -5,7 +5,6 @@ import { PlayInstallReferrer } from 'react-native-play-install-referrer';
 import { FirebaseApi } from '../firebase_api.native';
 import { GooglePlayInstallReferrerApi } from '../google_install_referrer_api.native';
 import { GooglePlayInstallReferrerApi as WebReferrer } from '../google_install_referrer_api.web';
-import { notificationId } from '../push_channel';
 
 const referrerInfo = PlayInstallReferrer.getInstallReferrerInfo as jest.Mock;
 
@@ -68,8 +67,24 @@ describe('push notifications', () => {
       body: 'You earned 50',
       android: { channelId: 'high_importance_channel', importance: 4 },
     });
-    expect(Number(shown.id)).toBe(notificationId(notification));
+    // Android wants a non-negative 32-bit id.
+    expect(Number.isInteger(Number(shown.id))).toBe(true);
+    expect(Number(shown.id)).toBeGreaterThanOrEqual(0);
     expect(Number(shown.id)).toBeLessThan(2 ** 31);
+  });
+
+  test('the same push again replaces the one shown; another gets its own place', async () => {
+    const push = (body: string) =>
+      FirebaseApi.showLocalNotification({
+        messageId: body,
+        notification: { title: 'Coins', body, android: {} },
+      } as never);
+    await push('You earned 50');
+    await push('You earned 50');
+    await push('You earned 60');
+    const ids = display.mock.calls.map(([shown]) => shown.id);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
   });
 
   test('a data-only push shows nothing', async () => {

@@ -53,6 +53,7 @@ const zhMissing = [
   ...englishOnly,
 ];
 
+// Every table, and exactly which English keys it lacks (those fall back to English).
 const missing: Record<string, string[]> = {
   en: [],
   zh: zhMissing,
@@ -63,21 +64,14 @@ const missing: Record<string, string[]> = {
   id: [...englishOnly, 'verification_code', 'get_code_again', 'resend_code', 'seconds', 'loading'],
 };
 
-const counts: [string, number][] = [
-  ['zh', 83],
-  ['en', 125],
-  ['es', 120],
-  ['th', 120],
-  ['pt', 120],
-  ['vi', 119],
-  ['id', 115],
-];
+test('the seven tables', () => {
+  expect(Object.keys(keys).sort()).toEqual(Object.keys(missing).sort());
+});
 
-describe.each(counts)('table "%s"', (code, count) => {
+describe.each(Object.keys(missing))('table "%s"', (code) => {
   const table = keys[code];
 
-  test(`holds exactly ${count} keys, all known to English`, () => {
-    expect(Object.keys(table)).toHaveLength(count);
+  test('holds only keys known to English', () => {
     expect(Object.keys(table).filter((k) => !english.includes(k))).toEqual([]);
   });
 

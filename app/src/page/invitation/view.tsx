@@ -7,7 +7,7 @@ import { Navigator, type RouteParams } from '../../routes/navigator';
 import { useController, useUpdates } from '../../state';
 import { Colors, argb, withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';
-import { BackIcon } from '../../widgets/back_icon';
+import { BackButton } from '../../widgets/back_button';
 import { useControllerText } from '../../widgets/form/text_controller';
 import { customButtom } from '../../widgets/index_views';
 import {
@@ -226,16 +226,13 @@ export function InvitationCodePageView({ route }: { route: { params?: object } }
           ]}
         >
           {controller.returnWithResult ? (
-            <Pressable
+            <BackButton
               testID="invitation-back"
-              accessibilityRole="button"
-              accessibilityLabel="back"
+              iconSize={w(64)}
+              color="#FFFFFF"
               hitSlop={w(30)}
-              onPress={() => Navigator.back()}
               style={[styles.barSide, { width: w(120) }]}
-            >
-              <BackIcon size={w(64)} color="#FFFFFF" />
-            </Pressable>
+            />
           ) : (
             <View style={{ width: w(120) }} />
           )}

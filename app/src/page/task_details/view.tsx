@@ -3,7 +3,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { NavigationContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import Markdown, { type RenderRules } from 'react-native-markdown-display';
-import Svg, { Path } from 'react-native-svg';
+import { BackButton } from '../../widgets/back_button';
 import { useT } from '../../i18n';
 import { Navigator, type RouteParams } from '../../routes/navigator';
 import { useController, useUpdates } from '../../state';
@@ -20,21 +20,6 @@ const HEADER = 620;
 const markdownRules: RenderRules = {
   softbreak: (node) => <Text key={node.key}> </Text>,
 };
-
-function BackArrow({ size }: { size: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M15 5l-7 7 7 7"
-        stroke="#ffffff"
-        strokeWidth={2.6}
-        fill="none"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
 
 function Header({ c }: { c: TaskDetailsPageViewController }) {
   const t = useT();
@@ -76,16 +61,13 @@ function Header({ c }: { c: TaskDetailsPageViewController }) {
         <Image source={detailsRightImage} contentFit="contain" style={StyleSheet.absoluteFill} />
       </Animated.View>
       <View style={[styles.bar, { height: u.w(170), paddingHorizontal: u.w(30) }]}>
-        <Pressable
+        <BackButton
           testID="task-details-back"
-          accessibilityRole="button"
-          accessibilityLabel="back"
-          onPress={() => Navigator.back()}
+          iconSize={u.w(80)}
+          color="#ffffff"
           hitSlop={12}
-          style={{ width: u.w(120) }}
-        >
-          <BackArrow size={u.w(80)} />
-        </Pressable>
+          style={{ width: u.w(120), alignItems: 'flex-start' }}
+        />
         <Text style={[styles.caption, { fontSize: u.sp(52) }]}>{t('details').toUpperCase()}</Text>
         <View style={{ width: u.w(120) }} />
       </View>

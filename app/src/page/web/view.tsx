@@ -1,8 +1,8 @@
 import { useFocusEffect, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
+import { BackButton } from '../../widgets/back_button';
 import { AppWebView } from '../../api/web_view';
 import { Navigator, type RouteParams } from '../../routes/navigator';
 import { useController, useUpdates } from '../../state';
@@ -17,14 +17,6 @@ import {
   viewState,
 } from '../../widgets/page_view_status';
 import { BRIDGE_CHANNEL, WebPageController, type WebPageArgument } from './controller';
-
-function BackArrow({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={color} />
-    </Svg>
-  );
-}
 
 /** A web task wall or ad page in an embedded web view, with the optional app bar. */
 export function WebPage({ route }: { route: RouteProp<ParamListBase, string> }) {
@@ -52,15 +44,14 @@ export function WebPage({ route }: { route: RouteProp<ParamListBase, string> }) 
       {c.isShow ? (
         <View style={{ backgroundColor: theme.appBar.background, paddingTop: insets.top }}>
           <View style={[styles.bar, { height: barHeight }]}>
-            <Pressable
+            <BackButton
               testID="web-page-back"
-              accessibilityRole="button"
-              accessibilityLabel="back"
+              iconSize={w(72)}
+              color={theme.appBar.iconColor}
+              shape="arrow"
               onPress={() => c.goBack()}
-              style={[styles.back, { width: barHeight, height: barHeight }]}
-            >
-              <BackArrow size={w(72)} color={theme.appBar.iconColor} />
-            </Pressable>
+              style={{ width: barHeight, height: barHeight }}
+            />
             <View style={styles.titleBox}>
               {c.webStatus === viewState.content ? (
                 <Text
@@ -120,7 +111,6 @@ export function WebPage({ route }: { route: RouteProp<ParamListBase, string> }) 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { flexDirection: 'row', alignItems: 'center' },
-  back: { alignItems: 'center', justifyContent: 'center' },
   titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: 'bold', textAlign: 'center' },
   body: { flex: 1, overflow: 'hidden' },

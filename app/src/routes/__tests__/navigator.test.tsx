@@ -1,21 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { NoviceTaskUtils } from '../../store/novice_task';
 import { ActivityRouter, TransitionType } from '../activity_router';
-import { activityOverlayOptions, ActivityOverlayScreen } from '../activity_overlay';
-import {
-  Navigator,
-  navigationRef,
-  onNavigationReady,
-  onNavigationState,
-  OVERLAY_ROUTE,
-  resetNavigatorForTests,
-} from '../navigator';
+import { AppNavigator } from '../app_navigator';
+import { Navigator, resetNavigatorForTests } from '../navigator';
 import { Routes } from '../observers';
-
-const Stack = createStackNavigator();
 
 function page(testID: string) {
   return function Page() {
@@ -29,27 +18,16 @@ function page(testID: string) {
 
 const names = ['/SplashPageView', '/LoginPageView', '/MainPageView', '/TaskDetailsPageView'];
 
+const pages = Object.fromEntries(names.map((name) => [name, page(name)]));
+
+/** The app's own navigator, with stand-in pages. */
 function App() {
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={onNavigationReady}
-      onStateChange={onNavigationState}
-    >
-      <Stack.Navigator
-        initialRouteName="/SplashPageView"
-        screenOptions={{ headerShown: false, animation: 'none' }}
-      >
-        {names.map((name) => (
-          <Stack.Screen key={name} name={name} component={page(name)} />
-        ))}
-        <Stack.Screen
-          name={OVERLAY_ROUTE}
-          component={ActivityOverlayScreen}
-          options={activityOverlayOptions}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <AppNavigator
+      screens={pages}
+      initialRouteName="/SplashPageView"
+      screenOptions={{ animation: 'none' }}
+    />
   );
 }
 

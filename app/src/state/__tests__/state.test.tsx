@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { Controller, Registry, useController, useUpdates } from '..';
+import { Controller, Registry, Store, useController, useStore, useUpdates } from '..';
 
 class Counter extends Controller {
   events: string[] = [];
@@ -191,5 +191,31 @@ describe('useController', () => {
     expect(new Set(seen).size).toBe(2);
     expect(seen[0].isClosed).toBe(true);
     expect(seen[1].isClosed).toBe(false);
+  });
+});
+
+describe('Store', () => {
+  class Box extends Store<number> {
+    put(n: number) {
+      this.set(n);
+    }
+  }
+
+  test('listeners hear changes only, until they unsubscribe; views re-render with the value', () => {
+    const box = new Box(1);
+    const heard: number[] = [];
+    const off = box.subscribe(() => heard.push(box.get()));
+    box.put(1);
+    box.put(2);
+    off();
+    box.put(3);
+    expect(heard).toEqual([2]);
+
+    function Shown() {
+      return <Text testID="box">{useStore(box)}</Text>;
+    }
+    render(<Shown />);
+    act(() => box.put(4));
+    expect(screen.getByTestId('box')).toHaveTextContent('4');
   });
 });

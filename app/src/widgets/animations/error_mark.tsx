@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { AppTheme } from '../../values/theme';
+import { useLoop } from './use_loop';
 
 export interface ErrorMarkProps {
   size: number;
@@ -14,7 +15,9 @@ export function ErrorMarkAnimation({
   color = AppTheme.theme.colorScheme.error,
 }: ErrorMarkProps) {
   const pop = useRef(new Animated.Value(0)).current;
-  const shake = useRef(new Animated.Value(0)).current;
+  // Every 2 s: a 1.6 s rest, then a 0.4 s shake.
+  const cycle = useLoop(2000);
+  const shake = cycle.interpolate({ inputRange: [0, 0.8, 1], outputRange: [0, 0, 1] });
 
   useEffect(() => {
     const intro = Animated.spring(pop, {
@@ -23,37 +26,9 @@ export function ErrorMarkAnimation({
       useNativeDriver: false,
       isInteraction: false,
     });
-    const wobble = Animated.loop(
-      Animated.sequence([
-        // A pause; Animated.delay would count as an interaction and hold back lists.
-        Animated.timing(shake, {
-          toValue: 0,
-          duration: 1600,
-          useNativeDriver: false,
-          isInteraction: false,
-        }),
-        Animated.timing(shake, {
-          toValue: 1,
-          duration: 400,
-          easing: Easing.linear,
-          useNativeDriver: false,
-          isInteraction: false,
-        }),
-        Animated.timing(shake, {
-          toValue: 0,
-          duration: 0,
-          useNativeDriver: false,
-          isInteraction: false,
-        }),
-      ]),
-    );
     intro.start();
-    wobble.start();
-    return () => {
-      intro.stop();
-      wobble.stop();
-    };
-  }, [pop, shake]);
+    return () => intro.stop();
+  }, [pop]);
 
   const rotate = shake.interpolate({
     inputRange: [0, 0.2, 0.4, 0.6, 0.8, 1],

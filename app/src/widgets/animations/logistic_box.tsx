@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Ellipse, Line, Path, Rect } from 'react-native-svg';
 import { AppTheme } from '../../values/theme';
+import { useLoop } from './use_loop';
 
 export interface LogisticBoxProps {
   /** Width of the 4 : 1 frame. */
@@ -12,21 +12,7 @@ export interface LogisticBoxProps {
 
 /** The "Idle" loop: a parcel hopping along while speed lines stream past, in a 4 : 1 frame. */
 export function LogisticBoxAnimation({ width, duration = 900 }: LogisticBoxProps) {
-  const cycle = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(cycle, {
-        toValue: 1,
-        duration,
-        easing: Easing.linear,
-        useNativeDriver: false,
-        isInteraction: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [cycle, duration]);
+  const cycle = useLoop(duration);
 
   const height = width / 4;
   const box = height * 0.62;

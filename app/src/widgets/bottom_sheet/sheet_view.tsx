@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
   BackHandler,
@@ -12,6 +12,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useStore } from '../../state/store';
 import { t } from '../../i18n';
 import { AppTheme, Colors, argb, withOpacity } from '../../values/theme';
 import { CustomButton } from '../custom_button';
@@ -23,7 +24,7 @@ const DURATION = 200;
 
 /** Shows the open bottom sheets above the app; mounted once by the overlay host. */
 export function BottomSheetHost() {
-  const sheets = useSyncExternalStore(sheetStore.subscribe, sheetStore.get, sheetStore.get);
+  const sheets = useStore(sheetStore);
   const top = sheets[sheets.length - 1];
 
   useEffect(() => {

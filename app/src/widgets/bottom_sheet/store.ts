@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Store } from '../../state/store';
 
 /** What the sheet's buttons and body use to close it. */
 export interface SheetHandle<T> {
@@ -27,19 +28,13 @@ export interface OpenSheet {
   settle: () => void;
 }
 
-type Listener = () => void;
-
-class SheetStore {
-  private sheets: OpenSheet[] = [];
-  private listeners = new Set<Listener>();
+/** The open sheets, bottom first. */
+class SheetStore extends Store<readonly OpenSheet[]> {
   private nextId = 1;
 
-  get = (): readonly OpenSheet[] => this.sheets;
-
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  constructor() {
+    super([]);
+  }
 
   open<T>(options: BottomSheetOptions<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
@@ -49,41 +44,31 @@ class SheetStore {
         options: options as BottomSheetOptions<unknown>,
         closing: false,
         settle: () => {
-          this.sheets = this.sheets.filter((s) => s.id !== id);
-          this.emit();
+          this.set(this.get().filter((s) => s.id !== id));
           resolve(sheet.result as T | undefined);
         },
       };
-      this.sheets = [...this.sheets, sheet];
-      this.emit();
+      this.set([...this.get(), sheet]);
     });
   }
 
   /** Starts closing sheet `id` with `result` (undefined = dismissed). */
   close(id: number, result?: unknown): void {
-    const sheet = this.sheets.find((s) => s.id === id);
+    const sheet = this.get().find((s) => s.id === id);
     if (!sheet || sheet.closing) return;
-    this.sheets = this.sheets.map((s) => (s.id === id ? { ...s, closing: true, result } : s));
-    const updated = this.sheets.find((s) => s.id === id) as OpenSheet;
-    updated.settle = sheet.settle;
     // The promise reads the result from the original record.
     sheet.result = result;
-    this.emit();
+    this.set(this.get().map((s) => (s.id === id ? { ...s, closing: true, result } : s)));
   }
 
   /** Tests: forget every sheet, completing each with no result. */
   reset(): void {
-    const open = this.sheets;
-    this.sheets = [];
+    const open = this.get();
+    this.set([]);
     open.forEach((s) => {
       s.result = undefined;
       s.settle();
     });
-    this.emit();
-  }
-
-  private emit() {
-    this.listeners.forEach((l) => l());
   }
 }
 

@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
+import { useLoop } from '../animations/use_loop';
 
 export interface ChasingDotsProps {
   color: string;
@@ -10,43 +10,16 @@ export interface ChasingDotsProps {
 
 /** Two dots that chase each other round while growing and shrinking in turn. */
 export function ChasingDots({ color, size, duration = 2000 }: ChasingDotsProps) {
-  const turn = useRef(new Animated.Value(0)).current;
-  const pulse = useRef(new Animated.Value(0)).current;
+  // Turn and pulse share one cycle.
+  const cycle = useLoop(duration);
 
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration,
-        easing: Easing.linear,
-        useNativeDriver: false,
-        isInteraction: false,
-      }),
-    );
-    const grow = Animated.loop(
-      Animated.timing(pulse, {
-        toValue: 1,
-        duration,
-        easing: Easing.linear,
-        useNativeDriver: false,
-        isInteraction: false,
-      }),
-    );
-    spin.start();
-    grow.start();
-    return () => {
-      spin.stop();
-      grow.stop();
-    };
-  }, [turn, pulse, duration]);
-
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = cycle.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   // Each dot swells for half the cycle while the other shrinks.
-  const first = pulse.interpolate({
+  const first = cycle.interpolate({
     inputRange: [0, 0.25, 0.5, 0.75, 1],
     outputRange: [0, 1, 0, 1, 0],
   });
-  const second = pulse.interpolate({
+  const second = cycle.interpolate({
     inputRange: [0, 0.25, 0.5, 0.75, 1],
     outputRange: [1, 0, 1, 0, 1],
   });

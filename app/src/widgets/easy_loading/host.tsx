@@ -1,5 +1,6 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from '../../state/store';
 import { ChasingDots } from './chasing_dots';
 import { overlayStore } from './store';
 import { BottomSheetHost } from '../bottom_sheet/sheet_view';
@@ -20,11 +21,7 @@ export function EasyLoadingHost({ children }: EasyLoadingHostProps) {
 }
 
 function EasyLoadingOverlay() {
-  const { item, config } = useSyncExternalStore(
-    overlayStore.subscribe,
-    overlayStore.get,
-    overlayStore.get,
-  );
+  const { item, config } = useStore(overlayStore);
   const opacity = useRef(new Animated.Value(0)).current;
   const shown = item.kind !== 'none';
 

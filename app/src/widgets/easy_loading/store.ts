@@ -1,3 +1,4 @@
+import { Store } from '../../state/store';
 import { defaultOverlayConfig, type OverlayConfig } from './config';
 
 export type OverlayItem =
@@ -10,21 +11,18 @@ export interface OverlayState {
   config: OverlayConfig;
 }
 
-type Listener = () => void;
-
 /** The one overlay's state: at most one toast or mask at a time, the newest wins. */
-class OverlayStore {
-  private state: OverlayState = { item: { kind: 'none', id: 0 }, config: defaultOverlayConfig() };
-  private listeners = new Set<Listener>();
+class OverlayStore extends Store<OverlayState> {
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  get = (): OverlayState => this.state;
+  constructor() {
+    super({ item: { kind: 'none', id: 0 }, config: defaultOverlayConfig() });
+  }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get state(): OverlayState {
+    return this.get();
+  }
 
   configure(config: OverlayConfig): void {
     this.set({ ...this.state, config });
@@ -61,22 +59,12 @@ class OverlayStore {
   /** Tests: back to the app-wide defaults with nothing shown. */
   reset(): void {
     this.clearTimer();
-    this.state = { item: { kind: 'none', id: this.nextId++ }, config: defaultOverlayConfig() };
-    this.emit();
+    this.set({ item: { kind: 'none', id: this.nextId++ }, config: defaultOverlayConfig() });
   }
 
   private clearTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-  }
-
-  private set(state: OverlayState): void {
-    this.state = state;
-    this.emit();
-  }
-
-  private emit(): void {
-    this.listeners.forEach((l) => l());
   }
 }
 

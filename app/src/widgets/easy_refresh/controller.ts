@@ -1,3 +1,5 @@
+import { Store } from '../../state/store';
+
 /** How a refresh or a load ended. */
 export enum IndicatorResult {
   none = 'none',
@@ -25,19 +27,23 @@ export const refreshDefaults = {
   footerExtent: 56,
 };
 
-type Listener = () => void;
-
 /** The list controllers' handle on a refresh list: finish a refresh or a load, reset the footer. */
-export class EasyRefreshController {
-  private snapshot: RefreshSnapshot = { header: 'idle', footer: 'idle' };
-  private listeners = new Set<Listener>();
+export class EasyRefreshController extends Store<RefreshSnapshot> {
   private headerTimer: ReturnType<typeof setTimeout> | null = null;
   private footerTimer: ReturnType<typeof setTimeout> | null = null;
   /** Set by the mounted list so that `callRefresh` can start its action. */
   _refreshTrigger: (() => void) | null = null;
 
+  constructor() {
+    super({ header: 'idle', footer: 'idle' });
+  }
+
   get state(): RefreshSnapshot {
-    return this.snapshot;
+    return this.get();
+  }
+
+  private get snapshot(): RefreshSnapshot {
+    return this.get();
   }
 
   get header(): HeaderState {
@@ -52,13 +58,6 @@ export class EasyRefreshController {
     return this.snapshot.footer === 'noMore';
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): RefreshSnapshot => this.snapshot;
-
   /** Starts a refresh as if the user had pulled. */
   callRefresh(): void {
     this._refreshTrigger?.();
@@ -68,10 +67,10 @@ export class EasyRefreshController {
   finishRefresh(result: IndicatorResult = IndicatorResult.success): void {
     if (this.snapshot.header !== 'refreshing' && this.snapshot.header !== 'armed') return;
     this.clear('header');
-    this.set({ header: result === IndicatorResult.fail ? 'failed' : 'done' });
-    if (result === IndicatorResult.noMore) this.set({ footer: 'noMore' });
+    this.patch({ header: result === IndicatorResult.fail ? 'failed' : 'done' });
+    if (result === IndicatorResult.noMore) this.patch({ footer: 'noMore' });
     this.headerTimer = setTimeout(
-      () => this.set({ header: 'idle' }),
+      () => this.patch({ header: 'idle' }),
       refreshDefaults.headerProcessedMs,
     );
   }
@@ -80,19 +79,19 @@ export class EasyRefreshController {
   finishLoad(result: IndicatorResult = IndicatorResult.success): void {
     this.clear('footer');
     if (result === IndicatorResult.noMore) {
-      this.set({ footer: 'noMore' });
+      this.patch({ footer: 'noMore' });
       return;
     }
     if (this.snapshot.footer !== 'loading') return;
     const shown: FooterState = result === IndicatorResult.fail ? 'failed' : 'done';
     if (refreshDefaults.footerProcessedMs <= 0 && shown === 'done') {
-      this.set({ footer: 'idle' });
+      this.patch({ footer: 'idle' });
       return;
     }
-    this.set({ footer: shown });
+    this.patch({ footer: shown });
     if (shown === 'done') {
       this.footerTimer = setTimeout(
-        () => this.set({ footer: 'idle' }),
+        () => this.patch({ footer: 'idle' }),
         refreshDefaults.footerProcessedMs,
       );
     }
@@ -101,34 +100,34 @@ export class EasyRefreshController {
   /** Clears the no-more-data state (and a failed load) so that loading can start again. */
   resetFooter(): void {
     this.clear('footer');
-    this.set({ footer: 'idle' });
+    this.patch({ footer: 'idle' });
   }
 
   // Used by the list.
   _beginRefresh(): boolean {
     if (this.snapshot.header === 'refreshing') return false;
     this.clear('header');
-    this.set({ header: 'refreshing' });
+    this.patch({ header: 'refreshing' });
     return true;
   }
 
   _arm(armed: boolean): void {
     const h = this.snapshot.header;
-    if (h === 'idle' || h === 'armed') this.set({ header: armed ? 'armed' : 'idle' });
+    if (h === 'idle' || h === 'armed') this.patch({ header: armed ? 'armed' : 'idle' });
   }
 
   _beginLoad(): boolean {
     if (this.snapshot.footer !== 'idle' && this.snapshot.footer !== 'failed') return false;
     if (this.snapshot.header === 'refreshing') return false;
     this.clear('footer');
-    this.set({ footer: 'loading' });
+    this.patch({ footer: 'loading' });
     return true;
   }
 
   dispose(): void {
     this.clear('header');
     this.clear('footer');
-    this.listeners.clear();
+    this.clearListeners();
     this._refreshTrigger = null;
   }
 
@@ -139,10 +138,9 @@ export class EasyRefreshController {
     else this.footerTimer = null;
   }
 
-  private set(patch: Partial<RefreshSnapshot>): void {
-    const next = { ...this.snapshot, ...patch };
+  private patch(change: Partial<RefreshSnapshot>): void {
+    const next = { ...this.snapshot, ...change };
     if (next.header === this.snapshot.header && next.footer === this.snapshot.footer) return;
-    this.snapshot = next;
-    this.listeners.forEach((l) => l());
+    this.set(next);
   }
 }

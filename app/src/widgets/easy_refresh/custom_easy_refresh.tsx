@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   FlatList,
@@ -9,6 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useStore } from '../../state/store';
 import { EasyRefreshController, IndicatorResult, refreshDefaults } from './controller';
 import { LoadFooter, RefreshHeader } from './indicators';
 
@@ -62,11 +63,7 @@ export function CustomEasyRefresh<T>({
   ListHeaderComponent,
   ...rest
 }: CustomEasyRefreshProps<T>) {
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const state = useStore(controller);
   const pull = useRef(new Animated.Value(0)).current;
   const scrollY = useRef(0);
   const actions = useRef({ onRefresh, onLoad, enableLoad });

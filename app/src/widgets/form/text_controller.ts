@@ -1,38 +1,29 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-
-type Listener = () => void;
+import { useEffect, useRef } from 'react';
+import { Store, useStore } from '../../state/store';
 
 /** Holds an input's text; views and pages read and set it, listeners hear every change. */
-export class TextEditingController {
-  private value: string;
-  private listeners = new Set<Listener>();
+export class TextEditingController extends Store<string> {
   private disposed = false;
 
   constructor(text = '') {
-    this.value = text;
+    super(text);
   }
 
   get text(): string {
-    return this.value;
+    return this.get();
   }
 
   set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    this.listeners.forEach((l) => l());
+    this.set(next);
   }
 
   clear(): void {
     this.text = '';
   }
 
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+  /** Calls `listener` after every change of the text; returns the function that stops it. */
+  addListener(listener: () => void): () => void {
+    return this.subscribe(listener);
   }
 
   get isDisposed(): boolean {
@@ -41,7 +32,7 @@ export class TextEditingController {
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.clearListeners();
   }
 }
 
@@ -57,9 +48,5 @@ export function useTextController(initialText = ''): TextEditingController {
 
 /** The controller's text, re-rendering on change. */
 export function useControllerText(controller: TextEditingController): string {
-  return useSyncExternalStore(
-    (l) => controller.addListener(l),
-    () => controller.text,
-    () => controller.text,
-  );
+  return useStore(controller);
 }

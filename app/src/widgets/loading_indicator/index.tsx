@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, G, Path } from 'react-native-svg';
 import { AppTheme } from '../../values/theme';
+import { useLoop } from '../animations/use_loop';
 import { arcPath, ringFrame, ringGeometry } from './ring';
 
 export interface CustomLoadingIndicatorProps {
@@ -25,26 +26,13 @@ export function CustomLoadingIndicator({
   style,
   testID = 'loading-ring',
 }: CustomLoadingIndicatorProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const progress = useLoop(duration);
   const [t, setT] = useState(0);
 
   useEffect(() => {
     const id = progress.addListener(({ value }) => setT(value));
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration,
-        easing: Easing.linear,
-        useNativeDriver: false,
-        isInteraction: false,
-      }),
-    );
-    loop.start();
-    return () => {
-      loop.stop();
-      progress.removeListener(id);
-    };
-  }, [progress, duration]);
+    return () => progress.removeListener(id);
+  }, [progress]);
 
   const width = typeof size === 'number' ? size : size.width;
   const height = typeof size === 'number' ? size : size.height;

@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../../i18n';
 import { Navigator, type RouteParams } from '../../../routes/navigator';
 import { useController, useUpdates } from '../../../state';
 import { AppTheme, Colors, argb, withOpacity } from '../../../values/theme';
 import { useUnits } from '../../../values/units';
-import { BackIcon } from '../../../widgets/back_icon';
+import { BackButton } from '../../../widgets/back_button';
 import { BuildCountdown } from './build_countdown';
 import { CodeInput } from './code_input';
 import { CODE_LENGTH, CodePageViewController, UPDATE_CODE_ERR, UPDATE_TITLE } from './controller';
@@ -71,16 +71,13 @@ export function CodePageView({ route }: { route: { params?: object } }) {
   return (
     <View testID="code-page" style={[styles.root, { paddingTop: insets.top }]}>
       <View style={[styles.bar, { height: w(150), paddingHorizontal: w(30) }]}>
-        <Pressable
+        <BackButton
           testID="code-back"
-          accessibilityRole="button"
-          accessibilityLabel="back"
+          iconSize={w(64)}
+          color={argb(Colors.onBackground)}
           hitSlop={w(30)}
-          onPress={() => Navigator.back()}
-          style={{ width: w(110), height: w(110), alignItems: 'center', justifyContent: 'center' }}
-        >
-          <BackIcon size={w(64)} color={argb(Colors.onBackground)} />
-        </Pressable>
+          style={{ width: w(110), height: w(110) }}
+        />
       </View>
       <ScrollView
         keyboardShouldPersistTaps="handled"

@@ -29,11 +29,21 @@ describe('ring animation values', () => {
     close(f.rotation, (5 * Math.PI) / 12);
   });
 
-  test('the start angle moves only in the second half, to π/2 at the end', () => {
+  test('the start angle holds in the first half and moves forward in the second, to π/2', () => {
     close(ringFrame(0.25).startAngle, (-2 * Math.PI) / 3);
-    close(ringFrame(0.75).startAngle, Math.PI * (-2 / 3 + 0.5 * (0.5 + 2 / 3)));
+    const starts = [0.5, 0.6, 0.75, 0.9, 1].map((t) => ringFrame(t).startAngle);
+    starts.slice(1).forEach((s, i) => expect(s).toBeGreaterThan(starts[i]));
     close(ringFrame(1).startAngle, Math.PI / 2);
-    close(ringFrame(1).rotation, (5 * Math.PI) / 6);
+  });
+
+  test('the loop has no jump: the last frame draws the arc of the first', () => {
+    const turn = 2 * Math.PI;
+    const drawnStart = (t: number) => {
+      const f = ringFrame(t);
+      return (((f.startAngle + f.rotation) % turn) + turn) % turn;
+    };
+    close(drawnStart(1), drawnStart(0));
+    close(ringFrame(1).sweepFraction, ringFrame(0).sweepFraction);
   });
 
   test('a non-square box draws the ring in the smaller side, centred', () => {
