@@ -1,7 +1,11 @@
 // Login and code screens against the real reference server.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FirebaseApi } from '../../src/api/firebase_api';
-import { filterPhone, LoginPageViewController } from '../../src/page/login/controller';
+import {
+  filterPhone,
+  HAND_OVER_MS,
+  LoginPageViewController,
+} from '../../src/page/login/controller';
 import { CodePageViewController } from '../../src/page/login/code/controller';
 import { RouteNames } from '../../src/routes/names';
 import { navigationRef } from '../../src/routes/navigator';
@@ -27,7 +31,10 @@ const newPhone = () => `0917${String(2000000 + seq++ * 13)}`;
 const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
 const server = serverForSuite({ VANTORO_DEV: '1' });
-afterEach(() => overlayStore.reset());
+afterEach(() => {
+  jest.useRealTimers();
+  overlayStore.reset();
+});
 
 beforeEach(async () => {
   await resetDevice();
@@ -51,12 +58,14 @@ test('first login: empty-number error, the 2-second hand-over, one code request,
   render(<SignInApp />);
   await screen.findByTestId('login-page');
 
+  // The hand-over timer runs on the test's clock; the server calls stay real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   fireEvent.press(screen.getByTestId('login-continue'));
   expect(screen.getByTestId('login-phone-error')).toHaveTextContent(
     'Mobile number cannot be empty',
   );
   expect(overlayStore.get().item.kind).toBe('none');
-  await act(() => sleep(50));
+  act(() => jest.advanceTimersByTime(HAND_OVER_MS));
   expect(stackNames()).toEqual([RouteNames.login]);
 
   // A number with a decimal point is taken as typed.
@@ -64,14 +73,14 @@ test('first login: empty-number error, the 2-second hand-over, one code request,
   const typed = `${phone.slice(0, 4)}.${phone.slice(4)}`;
   fireEvent.changeText(screen.getByTestId('login-phone'), `${typed}x`);
   expect(screen.getByTestId('login-phone').props.value).toBe(typed);
-  const pressedAt = Date.now();
   fireEvent.press(screen.getByTestId('login-continue'));
   expect(screen.getByTestId('login-phone-error')).toHaveTextContent('');
   expect(overlayStore.get().item).toMatchObject({ kind: 'loading', status: 'loading...' });
-  await act(() => sleep(1500));
+  act(() => jest.advanceTimersByTime(HAND_OVER_MS - 1));
   expect(stackNames()).toEqual([RouteNames.login]);
-  await screen.findByTestId('code-page', {}, { timeout: 2000 });
-  expect(Date.now() - pressedAt).toBeGreaterThanOrEqual(1950);
+  act(() => jest.advanceTimersByTime(1));
+  jest.useRealTimers();
+  await screen.findByTestId('code-page');
   expect(overlayStore.get().item.kind).toBe('none');
   expect(screen.getByTestId('code-phone')).toHaveTextContent(typed);
 
