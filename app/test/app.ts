@@ -80,6 +80,6 @@ export function serverDb(server: TestServer): {
   };
 }
 
-/** Waits for `ms` of real time (token expiry, the splash wait). */
+/** Waits for `ms` of real time (the splash wait). Token expiry uses `advanceServerClock`. */
 export const sleep = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, ms));
