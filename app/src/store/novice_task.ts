@@ -6,7 +6,6 @@ import { log } from '../utils/logger';
 import { CustomEasyLoading } from '../widgets/easy_loading';
 import { CLOSE_NOVICE_TASK } from './system';
 
-
 type OnData = (value: boolean) => void;
 type OnError = (error: unknown) => void;
 
