@@ -121,6 +121,42 @@ describe(
       assert.equal(Number(users.n), 1);
     });
 
+    test('users binding each other at once on both processes never make a circle', async () => {
+      const pairs = await Promise.all(
+        Array.from({ length: 8 }, async (_, i) => {
+          const a = await loginOver(via(0), smsFile, `08210001${String(i).padStart(2, '0')}`);
+          const b = await loginOver(via(1), smsFile, `08210002${String(i).padStart(2, '0')}`);
+          const code = async (t: string) =>
+            (
+              (await callApi(via(0), 'GET', '/api/v1/user', { token: t })).body.data as {
+                invite_code: string;
+              }
+            ).invite_code;
+          return { a, b, codeA: await code(a), codeB: await code(b) };
+        }),
+      );
+      const answers = await Promise.all(
+        pairs.flatMap((p) => [
+          callApi(via(0), 'POST', '/api/v1/user/invite', {
+            token: p.a,
+            body: { invite_code: p.codeB },
+          }),
+          callApi(via(1), 'POST', '/api/v1/user/invite', {
+            token: p.b,
+            body: { invite_code: p.codeA },
+          }),
+        ]),
+      );
+      for (let i = 0; i < pairs.length; i++) {
+        const statuses = [answers[2 * i].status, answers[2 * i + 1].status].sort();
+        assert.deepEqual(statuses, [200, 422], `pair ${i}`);
+      }
+      const circles = await one<{ n: string }>(
+        'SELECT count(*) AS n FROM users a JOIN users b ON a.inviter_id = b.id WHERE b.inviter_id = a.id',
+      );
+      assert.equal(Number(circles.n), 0);
+    });
+
     test('renewals of one token sent to both processes all succeed, as on one', async () => {
       const token = await loginOver(via(1), smsFile, '0820000002');
       const answers = await Promise.all(

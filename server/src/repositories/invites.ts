@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { lockKey } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
 import { applyCoins } from './ledger.js';
 
@@ -29,6 +30,9 @@ export async function bindInviter(
   code: string,
 ): Promise<InviteRefusal | { inviter: string }> {
   return ctx.db.transaction().execute(async (trx): Promise<InviteRefusal | { inviter: string }> => {
+    // the circle check reads other users' inviters: bindings take turns, on every process, so
+    // two users binding each other at once cannot both pass it
+    await lockKey(trx, 'invite_binding');
     const self = await trx
       .selectFrom('users')
       .select('inviter_id')
