@@ -121,6 +121,24 @@ describe(
       assert.equal(Number(users.n), 1);
     });
 
+    test('first Facebook logins of one person on both processes make one user', async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          callApi(via(i), 'POST', '/api/v1/socials/facebook/authorizations', {
+            body: { access_token: 'sandbox:cluster-fb-1:Ann' },
+          }),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        answers.map(() => 200),
+      );
+      const users = await one<{ n: string }>(
+        "SELECT count(*) AS n FROM users WHERE facebook_id = 'cluster-fb-1'",
+      );
+      assert.equal(Number(users.n), 1);
+    });
+
     test('users binding each other at once on both processes never make a circle', async () => {
       const pairs = await Promise.all(
         Array.from({ length: 8 }, async (_, i) => {

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { lockKey } from '../db/dialect.js';
 import { checkCode, type CodeCheck } from './codes.js';
 import { createSession, type SessionInfo } from './sessions.js';
 import { findByFacebookId, findOrCreateByPhone, insertUser } from './users.js';
@@ -35,6 +36,8 @@ export async function loginWithFacebook(
   info: SessionInfo,
 ): Promise<Login> {
   return ctx.db.transaction().execute(async (trx) => {
+    // first logins of one person, racing on several processes, make one user
+    await lockKey(trx, `facebook_login:${identity.facebookId}`);
     const found = await findByFacebookId(trx, identity.facebookId);
     const userId = found ? found.id : await insertUser(ctx, trx, identity);
     const session = await createSession(ctx, userId, info, trx);
