@@ -112,6 +112,8 @@ const config: ExpoConfig = {
     roulaxAppId: setting('VANTORO_ROULAX_APP_ID', '111'),
     applovinSdkKey: setting('VANTORO_APPLOVIN_SDK_KEY'),
     sandboxGaId: setting('VANTORO_SANDBOX_GAID'),
+    // Schemes besides http(s) that links may open in other apps, comma-separated.
+    externalSchemes: setting('VANTORO_EXTERNAL_SCHEMES'),
     dev: setting('VANTORO_DEV') === '1',
   },
 };

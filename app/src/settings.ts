@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+import { DEFAULT_EXTERNAL_SCHEMES, parseSchemeList } from './utils/external_url';
 
 /** Build settings, fixed when the app is built (app.config.ts); tests may set them in the environment. */
 export interface Settings {
@@ -10,6 +11,8 @@ export interface Settings {
   youmiAppId: string;
   roulaxAppId: string;
   applovinSdkKey: string;
+  /** Schemes besides http(s) the phone may hand to other apps (app stores, mail). */
+  externalSchemes: string[];
   /** Browser-only stand-in for the device advertising id; empty means none. */
   sandboxGaId: string;
   dev: boolean;
@@ -36,6 +39,9 @@ function read(): Settings {
     roulaxAppId: text('roulaxAppId', 'VANTORO_ROULAX_APP_ID', '111'),
     applovinSdkKey: text('applovinSdkKey', 'VANTORO_APPLOVIN_SDK_KEY'),
     sandboxGaId: text('sandboxGaId', 'VANTORO_SANDBOX_GAID'),
+    externalSchemes: parseSchemeList(
+      text('externalSchemes', 'VANTORO_EXTERNAL_SCHEMES', DEFAULT_EXTERNAL_SCHEMES.join(',')),
+    ),
     dev: extra.dev === true || env.VANTORO_DEV === '1',
   };
 }

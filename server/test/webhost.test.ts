@@ -8,15 +8,33 @@ import { startTestServer, type TestServer } from './helpers.js';
 
 type Listener = (e: { data: unknown; source: unknown }) => void;
 
-/** Runs bridge.js in a fake framed page and returns what it posts and a way to answer. */
-function framedPage() {
+interface NativeChannel {
+  postMessage(text: string): void;
+  onmessage: ((e: { data: unknown }) => void) | null;
+}
+
+/**
+ * Runs bridge.js in a fake page and returns what it posts and a way to answer. `channel` is the
+ * phone app's channel object (set up before the page's scripts), `raw` the web view's own bridge.
+ */
+function framedPage(phone: { channel?: boolean; raw?: boolean; top?: boolean } = {}) {
   const posted: { text: string; target: string }[] = [];
   const listeners: Listener[] = [];
   const parent = { postMessage: (text: string, target: string) => posted.push({ text, target }) };
   const window: Record<string, unknown> = {
-    parent,
     addEventListener: (_: string, fn: Listener) => listeners.push(fn),
   };
+  window.parent = phone.top ? window : parent;
+  const native: { sent: string[]; channel?: NativeChannel } = { sent: [] };
+  if (phone.channel) {
+    native.channel = {
+      postMessage: (text) => native.sent.push(`channel:${text}`),
+      onmessage: null,
+    };
+    window.taskwall = native.channel;
+  }
+  if (phone.raw)
+    window.ReactNativeWebView = { postMessage: (t: string) => native.sent.push(`raw:${t}`) };
   const context = vm.createContext({
     window,
     document: { addEventListener: () => {} },
@@ -34,6 +52,8 @@ function framedPage() {
     bridge,
     posted,
     parent,
+    native,
+    window,
     deliver: (data: unknown, source: unknown) => listeners.forEach((fn) => fn({ data, source })),
   };
 }
@@ -89,6 +109,27 @@ describe('web host pages', () => {
       packageName: 'com.vantoro.app',
       locale: 'en_US',
     });
+  });
+
+  test('in the phone app, answers come only through the channel object; window messages never count', async () => {
+    const p = framedPage({ channel: true, raw: true, top: true });
+    const pending = p.bridge.session(200);
+    // Sent through the channel object only, never the web view's raw bridge.
+    assert.deepEqual(p.native.sent, ['channel:{"key":"fission-activity"}']);
+    // A window message is no answer, from whatever source: the page itself, an opener, a frame.
+    p.deliver(JSON.stringify({ token: 'Bearer forged' }), p.window);
+    p.deliver(JSON.stringify({ token: 'Bearer forged' }), null);
+    p.deliver(JSON.stringify({ token: 'Bearer forged' }), { other: true });
+    p.native.channel!.onmessage!({ data: JSON.stringify({ token: 'Bearer real' }) });
+    assert.deepEqual(await pending, { token: 'Bearer real' });
+  });
+
+  test('a phone page framed inside another page still takes answers only from its channel', async () => {
+    const p = framedPage({ channel: true });
+    const pending = p.bridge.session(50);
+    p.deliver(JSON.stringify({ token: 'Bearer forged' }), p.parent);
+    assert.equal(p.posted.length, 0);
+    assert.equal(await pending, null);
   });
 
   test('without an answer the session resolves to null', async () => {

@@ -4,8 +4,8 @@ import type { WebView as WebViewType, WebViewMessageEvent } from 'react-native-w
 import { log } from '../utils/logger';
 import { originOf } from '../utils/uri';
 import {
-  bridgeAccepts,
-  channelMessage,
+  nativeBridgeMessage,
+  newFrameKey,
   type AppWebViewProps,
   type WebViewHandle,
 } from './web_view_types';
@@ -22,19 +22,21 @@ function nativeWebView(): typeof WebViewType {
 }
 
 /**
- * Runs in the page before its own scripts: gives a page of the allowed origin `window[channel]`
- * (postMessage and onmessage), and a receiver that delivers replies only while the page still has
- * that origin.
+ * Runs in the main frame before the page's own scripts: gives a page of the allowed origin
+ * `window[channel]` (postMessage and onmessage), and a receiver that delivers replies only while
+ * the page still has that origin. Its messages carry `frameKey`, which no other frame can read.
  */
-export function bridgeScript(channel: string, allowedOrigin: string): string {
+export function bridgeScript(channel: string, allowedOrigin: string, frameKey: string): string {
   const c = JSON.stringify(channel);
   const o = JSON.stringify(originOf(allowedOrigin));
+  const k = JSON.stringify(frameKey);
   return `(function () {
-  if (window.location.origin !== ${o} || !window.ReactNativeWebView) return;
+  if (window !== window.top || window.location.origin !== ${o} || !window.ReactNativeWebView) return;
+  var channel = ${c}, key = ${k}, nativeBridge = window.ReactNativeWebView, stringify = JSON.stringify;
   var bridge = { onmessage: null, postMessage: function (m) {
-    window.ReactNativeWebView.postMessage(JSON.stringify({ channel: ${c}, message: m == null ? null : String(m) }));
+    nativeBridge.postMessage(stringify({ channel: channel, message: m == null ? null : String(m), key: key }));
   } };
-  window[${c}] = bridge;
+  window[channel] = bridge;
   window.${RECEIVE} = function (origin, text) {
     if (window.location.origin !== origin) return;
     if (typeof bridge.onmessage === 'function') bridge.onmessage({ data: text });
@@ -56,6 +58,7 @@ export function AppWebView(props: AppWebViewProps) {
   const latest = useRef(props);
   latest.current = props;
   const [load, setLoad] = useState({ url: props.url, serial: 0 });
+  const [frameKey] = useState(newFrameKey);
 
   const handle = useMemo<WebViewHandle>(
     () => ({
@@ -72,23 +75,24 @@ export function AppWebView(props: AppWebViewProps) {
   }, [handle]);
 
   const onMessage = (event: WebViewMessageEvent) => {
-    const { data, url } = event.nativeEvent;
-    let decoded: unknown = data;
-    try {
-      const parsed: unknown = JSON.parse(data);
-      // The injected channel object wraps messages as {channel, message}; a bare text is the message.
-      if (parsed && typeof parsed === 'object' && 'channel' in parsed) decoded = parsed;
-    } catch {
-      // a bare text
-    }
-    const carried = channelMessage(decoded, props.channel);
-    if (!carried) return;
-    const origin = originOf(url);
-    if (!bridgeAccepts(origin, props.bridgeOrigin)) {
-      log(props.channel, ' message ignored from origin--->', origin);
+    const verdict = nativeBridgeMessage(event.nativeEvent, {
+      channel: props.channel,
+      allowedOrigin: props.bridgeOrigin,
+      frameKey,
+    });
+    if (!verdict.accepted) {
+      if (verdict.reason !== 'not-channel')
+        log(
+          props.channel,
+          ' message ignored--->',
+          verdict.reason,
+          ' ',
+          originOf(event.nativeEvent.url),
+        );
       return;
     }
-    latest.current.onBridgeMessage?.(carried.message, (text) =>
+    const { origin } = verdict;
+    latest.current.onBridgeMessage?.(verdict.message, (text) =>
       view.current?.injectJavaScript(replyScript(origin, text)),
     );
   };
@@ -103,7 +107,12 @@ export function AppWebView(props: AppWebViewProps) {
       originWhitelist={['*']}
       mediaPlaybackRequiresUserAction={false}
       allowsInlineMediaPlayback
-      injectedJavaScriptBeforeContentLoaded={bridgeScript(props.channel, props.bridgeOrigin)}
+      injectedJavaScriptBeforeContentLoaded={bridgeScript(
+        props.channel,
+        props.bridgeOrigin,
+        frameKey,
+      )}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={onMessage}
       onShouldStartLoadWithRequest={(request) =>
         latest.current.shouldStartLoad?.(request.url) ?? true

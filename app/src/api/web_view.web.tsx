@@ -57,19 +57,95 @@ export function frameBridgeHandler(options: {
 const SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
+/** Reachability check of an address the frame is about to show: false on a network failure. */
+export type LoadProbe = (url: string) => Promise<boolean>;
+
+/** A failed connection rejects even an opaque request; the frame itself would only show an error page. */
+const fetchProbe: LoadProbe = async (url) => {
+  if (typeof fetch !== 'function') return true;
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** A frame that has not loaded by then counts as failed. */
+export const FRAME_LOAD_TIMEOUT_MS = 20_000;
+
+/**
+ * The addresses a frame showed, oldest first, as far as they can be read (same origin only): the
+ * page's back walks them before it closes. A page of another origin cannot be read, so the trail
+ * starts over there.
+ */
+export class FrameTrail {
+  private entries: string[] = [];
+  private goingBack = false;
+
+  get canGoBack(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** The frame finished loading; `href` is undefined when its address cannot be read. */
+  loaded(href: string | undefined): void {
+    const back = this.goingBack;
+    this.goingBack = false;
+    if (href === undefined) {
+      this.entries = [];
+      return;
+    }
+    if (back && this.entries.length > 1 && this.entries[this.entries.length - 2] === href) {
+      this.entries.pop();
+      return;
+    }
+    if (this.entries[this.entries.length - 1] !== href) this.entries.push(href);
+  }
+
+  /** Marks the next load as the answer to a back step. */
+  back(): void {
+    this.goingBack = true;
+  }
+
+  reset(): void {
+    this.entries = [];
+    this.goingBack = false;
+  }
+}
+
+function readableHref(frame: HTMLIFrameElement | null): string | undefined {
+  try {
+    const href = frame?.contentWindow?.location.href;
+    return href && href !== 'about:blank' ? href : undefined;
+  } catch {
+    return undefined; // another origin
+  }
+}
+
 /** The browser's web view: an iframe, with the channel on window messages. */
-export function AppWebView(props: AppWebViewProps) {
+export function AppWebView(props: AppWebViewProps & { probe?: LoadProbe; timeoutMs?: number }) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   latest.current = props;
   const [load, setLoad] = useState<{ url: string; serial: number }>({ url: props.url, serial: 0 });
+  const trail = useRef(new FrameTrail());
+  /** The serial of the load that has failed; its later load events are the error page's. */
+  const failedSerial = useRef(-1);
 
   const handle = useMemo<WebViewHandle>(
     () => ({
       loadUrl: (url: string) => setLoad((prev) => ({ url, serial: prev.serial + 1 })),
-      // A cross-origin frame's history cannot be read; the back arrow closes the page instead.
-      canGoBack: () => false,
-      goBack: () => undefined,
+      // Only a same-origin trail is known; another origin's history cannot be read.
+      canGoBack: () => trail.current.canGoBack,
+      goBack: () => {
+        if (!trail.current.canGoBack) return;
+        trail.current.back();
+        try {
+          frame.current?.contentWindow?.history.back();
+        } catch {
+          trail.current.reset();
+        }
+      },
     }),
     [],
   );
@@ -97,16 +173,43 @@ export function AppWebView(props: AppWebViewProps) {
 
   // Navigations inside a frame cannot be intercepted; the address it is given is decided here, once.
   const [shown, setShown] = useState<{ url: string; serial: number } | null>(null);
+  const loadedSerial = useRef(-1);
+  const fail = (serial: number) => {
+    if (failedSerial.current === serial) return;
+    failedSerial.current = serial;
+    log('web view load failed--->', load.url);
+    latest.current.onLoadError?.();
+  };
   useEffect(() => {
+    trail.current.reset();
     if (load.url === '') {
       setShown(null);
-      latest.current.onLoadError?.();
+      fail(load.serial);
       return;
     }
-    setShown((latest.current.shouldStartLoad?.(load.url) ?? true) ? load : null);
+    const allowed = latest.current.shouldStartLoad?.(load.url) ?? true;
+    setShown(allowed ? load : null);
+    if (!allowed) return;
+    let live = true;
+    const serial = load.serial;
+    void (latest.current.probe ?? fetchProbe)(load.url).then((reachable) => {
+      if (live && !reachable) fail(serial);
+    });
+    const timer = setTimeout(() => {
+      if (live && loadedSerial.current !== serial) fail(serial);
+    }, latest.current.timeoutMs ?? FRAME_LOAD_TIMEOUT_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [load]);
 
   const onLoad = () => {
+    const serial = shown?.serial ?? -1;
+    loadedSerial.current = serial;
+    if (failedSerial.current === serial) return;
+    trail.current.loaded(readableHref(frame.current));
     latest.current.onProgress?.(100);
     try {
       // Readable only for pages of the app's own origin.
@@ -130,6 +233,7 @@ export function AppWebView(props: AppWebViewProps) {
             allow: 'autoplay; fullscreen; clipboard-write',
             referrerPolicy: 'strict-origin-when-cross-origin',
             onLoad,
+            onError: () => fail(shown.serial),
             style: { border: 0, width: '100%', height: '100%', flex: 1, display: 'block' },
           })
         : null}

@@ -67,3 +67,51 @@ export function channelMessage(
   if (framed.channel !== channel || !('message' in framed)) return undefined;
   return { message: messageText(framed.message), wrapped: true };
 }
+
+/** What the phone's web view reports for one message: its text and the address it names. */
+export interface NativeMessageEvent {
+  data: string;
+  url: string;
+}
+
+export type NativeBridgeVerdict =
+  | { accepted: true; message: string | null; origin: string }
+  | { accepted: false; reason: 'not-channel' | 'frame' | 'origin' };
+
+/**
+ * Decides one message from the phone's web view. Android reports the posting frame's origin only
+ * where WEB_MESSAGE_LISTENER exists; elsewhere react-native-webview falls back to
+ * addJavascriptInterface, reachable from every frame, and reports the main frame's address. So
+ * the address alone proves nothing: a message counts only when it carries `frameKey`, which the
+ * channel script holds in the main frame alone, and names the allowed origin.
+ */
+export function nativeBridgeMessage(
+  event: NativeMessageEvent,
+  options: { channel: string; allowedOrigin: string; frameKey: string },
+): NativeBridgeVerdict {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(event.data);
+  } catch {
+    return { accepted: false, reason: 'not-channel' };
+  }
+  if (!parsed || typeof parsed !== 'object') return { accepted: false, reason: 'not-channel' };
+  const framed = parsed as Partial<FrameMessage> & { key?: unknown };
+  if (framed.channel !== options.channel || !('message' in framed))
+    return { accepted: false, reason: 'not-channel' };
+  if (options.frameKey === '' || framed.key !== options.frameKey)
+    return { accepted: false, reason: 'frame' };
+  const origin = originOf(event.url);
+  if (!bridgeAccepts(origin, options.allowedOrigin)) return { accepted: false, reason: 'origin' };
+  return { accepted: true, message: messageText(framed.message), origin };
+}
+
+/** An unguessable key for one web view's channel script. */
+export function newFrameKey(): string {
+  const bytes = new Uint8Array(16);
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?(b: Uint8Array): Uint8Array } })
+    .crypto;
+  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}

@@ -1,7 +1,7 @@
 import { NoviceTaskModel } from '../models/task/novice_task_model';
 import { EncryptUtils } from './encrypt';
 import { log } from './logger';
-import { parseUri, rawQueryParameter } from './uri';
+import { hostOf, parseUri, rawQueryParameter, schemeOf } from './uri';
 
 /** The routes a link can name (its path without the leading "/"). */
 export const DeepLinkRoute = {
@@ -35,8 +35,14 @@ export function decodeLinkParams(raw: string): LinkParams {
   return value as LinkParams;
 }
 
+/** Longest link followed; anything longer is dropped before it is decrypted. */
+export const MAX_LINK_LENGTH = 8192;
+/** Longest address a link may carry. */
+export const MAX_LINK_URL_LENGTH = 4096;
+
 /** Route and arguments of `uri`; null when its path is too short to name a route. */
 export function parseDeepLink(uri: string): DeepLink | null {
+  if (uri.length > MAX_LINK_LENGTH) throw new RangeError(`link of ${uri.length} characters`);
   const parts = parseUri(uri);
   log('path---->', parts.path);
   log('queryParameters---->', parts.query);
@@ -62,6 +68,24 @@ export function textArg(params: LinkParams, key: string): string {
   return value;
 }
 
+/** A task id: a safe positive integer, or the link fails. */
+export function idArg(params: LinkParams, key: string): number {
+  const value = params[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0)
+    throw new TypeError(`"${key}" is not a positive integer`);
+  return value;
+}
+
+/** An http(s) address of sane length, or the link fails; `optional` lets it be absent or "". */
+export function httpUrlArg(params: LinkParams, key: string, optional = false): string {
+  const url = textArg(params, key);
+  if (url === '' && optional) return url;
+  const scheme = schemeOf(url);
+  if ((scheme !== 'http' && scheme !== 'https') || url.length > MAX_LINK_URL_LENGTH || !hostOf(url))
+    throw new TypeError(`"${key}" is not an http(s) address`);
+  return url;
+}
+
 /** What a link can do; the main page supplies the real navigation, tests record the calls. */
 export interface DeepLinkActions {
   openTaskDetails(id: number): void;
@@ -78,7 +102,7 @@ export async function followDeepLink(
   actions: DeepLinkActions,
 ): Promise<DeepLink | null> {
   try {
-    log('uri----->', uri);
+    log('uri----->', uri.slice(0, 512));
     const link = parseDeepLink(uri);
     if (!link) return null;
     const { route, params } = link;
@@ -86,11 +110,11 @@ export async function followDeepLink(
     log('urlTarget---->', params.url_target);
     switch (route) {
       case DeepLinkRoute.taskDetails:
-        actions.openTaskDetails(intArg(params, 'id'));
+        actions.openTaskDetails(idArg(params, 'id'));
         break;
       case DeepLinkRoute.webPage: {
-        const url = textArg(params, 'url');
-        const id = intArg(params, 'id');
+        const url = httpUrlArg(params, 'url');
+        const id = idArg(params, 'id');
         if (intArg(params, 'url_target') === URL_TARGET_BROWSER) {
           if (!(await actions.launchExternal(url))) throw new Error(`Could not launch ${url}`);
         } else {
@@ -100,6 +124,9 @@ export async function followDeepLink(
         break;
       }
       case DeepLinkRoute.activityPop:
+        // The picture and the address it opens are outside input too.
+        httpUrlArg(params, 'img', true);
+        httpUrlArg(params, 'url', true);
         actions.openActivityPop(NoviceTaskModel.fromJson(params));
         break;
       default:

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
-import { bridgeAccepts } from '../../src/api/web_view_types';
-import { frameBridgeHandler } from '../../src/api/web_view.web';
+import { bridgeAccepts, nativeBridgeMessage } from '../../src/api/web_view_types';
+import { FrameTrail, frameBridgeHandler } from '../../src/api/web_view.web';
 import { AppWebView, replyScript } from '../../src/api/web_view.native';
 import {
   WebPageController,
@@ -141,6 +141,12 @@ describe('phone web view bridge', () => {
       );
   }
 
+  /** The key the channel script of the rendered view puts on its messages. */
+  function frameKey(): string {
+    const script = String(mockWebView.props.injectedJavaScriptBeforeContentLoaded);
+    return /key = "([0-9a-f]{32})"/.exec(script)![1];
+  }
+
   test('the injected channel sends for its page; replies are scripted for that origin only', () => {
     const received: (string | null)[] = [];
     const send = renderView((message, reply) => {
@@ -148,15 +154,33 @@ describe('phone web view bridge', () => {
       reply('{"token":"x"}');
     });
     send(
-      JSON.stringify({ channel: 'taskwall', message: '{"key":"fission-activity"}' }),
+      JSON.stringify({
+        channel: 'taskwall',
+        message: '{"key":"fission-activity"}',
+        key: frameKey(),
+      }),
       `${HOST}/web/campaign.html`,
     );
     expect(received).toEqual(['{"key":"fission-activity"}']);
     expect(mockWebView.injected).toEqual([replyScript(HOST, '{"token":"x"}')]);
     // The script the page runs before its own code only sets up the channel for the web host's origin.
-    expect(String(mockWebView.props.injectedJavaScriptBeforeContentLoaded)).toContain(
-      `window.location.origin !== "${HOST}"`,
+    const script = String(mockWebView.props.injectedJavaScriptBeforeContentLoaded);
+    expect(script).toContain(`window.location.origin !== "${HOST}"`);
+    // The main frame only: frames never get the channel or its key.
+    expect(script).toContain('window !== window.top');
+    expect(mockWebView.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+  });
+
+  test('a message without the key is refused, whatever address the web view reports', () => {
+    const received: (string | null)[] = [];
+    const send = renderView((message) => received.push(message));
+    send('{"key":"fission-activity"}', `${HOST}/web/campaign.html`);
+    send(
+      JSON.stringify({ channel: 'taskwall', message: '{"key":"fission-activity"}' }),
+      `${HOST}/web/campaign.html`,
     );
+    expect(received).toEqual([]);
+    expect(mockWebView.injected).toEqual([]);
   });
 
   test.each([
@@ -166,7 +190,7 @@ describe('phone web view bridge', () => {
   ])('ignores %s', (_name, url) => {
     const received: (string | null)[] = [];
     const send = renderView((message) => received.push(message));
-    send('{"key":"fission-activity"}', url);
+    send(JSON.stringify({ channel: 'taskwall', message: '{"key":"close"}', key: frameKey() }), url);
     expect(received).toEqual([]);
     expect(mockWebView.injected).toEqual([]);
   });
@@ -188,6 +212,72 @@ describe('phone web view bridge', () => {
     expect(hook({ url: 'tel:123' })).toBe(false);
     expect(hook({ url: `${HOST}/x` })).toBe(true);
     expect(decided).toEqual(['tel:123', `${HOST}/x`]);
+  });
+});
+
+describe('phone bridge decision', () => {
+  const KEY = '0123456789abcdef0123456789abcdef';
+  const options = { channel: 'taskwall', allowedOrigin: HOST, frameKey: KEY };
+  const framed = (extra: Record<string, unknown>) =>
+    JSON.stringify({ channel: 'taskwall', message: '{"key":"fission-activity"}', ...extra });
+  // With WEB_MESSAGE_LISTENER Android reports the posting frame's origin; with its
+  // addJavascriptInterface fallback it reports the main frame's full address for every frame.
+  test.each([
+    ['the main frame through the channel script', framed({ key: KEY }), HOST, 'accepted'],
+    [
+      'the same, reported as a full address',
+      framed({ key: KEY }),
+      `${HOST}/web/a.html`,
+      'accepted',
+    ],
+    ['a frame on the fallback bridge (no key)', framed({}), `${HOST}/web/a.html`, 'frame'],
+    ['a frame guessing a key', framed({ key: 'f'.repeat(32) }), `${HOST}/web/a.html`, 'frame'],
+    [
+      'a frame posting a bare text',
+      '{"key":"fission-activity"}',
+      `${HOST}/web/a.html`,
+      'not-channel',
+    ],
+    ['a frame of another origin (listener)', framed({}), 'https://ads.test', 'frame'],
+    ['the key from a page of another origin', framed({ key: KEY }), 'https://ads.test/x', 'origin'],
+    [
+      'another channel',
+      JSON.stringify({ channel: 'other', message: 'x', key: KEY }),
+      HOST,
+      'not-channel',
+    ],
+  ])('%s: %s', (_name, data, url, verdict) => {
+    const result = nativeBridgeMessage({ data, url }, options);
+    expect(result.accepted ? 'accepted' : result.reason).toBe(verdict);
+  });
+
+  test('a view without a key trusts nobody', () => {
+    expect(
+      nativeBridgeMessage({ data: framed({ key: '' }), url: HOST }, { ...options, frameKey: '' })
+        .accepted,
+    ).toBe(false);
+  });
+});
+
+describe('browser frame history', () => {
+  test('back walks the same-origin pages the frame showed, and starts over on another origin', () => {
+    const trail = new FrameTrail();
+    trail.loaded(`${HOST}/web/taskwall.html`);
+    expect(trail.canGoBack).toBe(false);
+    trail.loaded(`${HOST}/web/offer.html?offer=1`);
+    trail.loaded(`${HOST}/web/offer.html?offer=2`);
+    expect(trail.canGoBack).toBe(true);
+    trail.back();
+    trail.loaded(`${HOST}/web/offer.html?offer=1`);
+    trail.back();
+    trail.loaded(`${HOST}/web/taskwall.html`);
+    expect(trail.canGoBack).toBe(false);
+    // A reload of the same page is no step.
+    trail.loaded(`${HOST}/web/taskwall.html`);
+    expect(trail.canGoBack).toBe(false);
+    trail.loaded(`${HOST}/web/offer.html`);
+    trail.loaded(undefined);
+    expect(trail.canGoBack).toBe(false);
   });
 });
 
@@ -314,15 +404,37 @@ describe('navigation decision', () => {
     [`${HOST}/web/taskwall.html`, 'allow'],
     ['https://partner.test/offer', 'allow'],
     ['http://127.0.0.1.evil.test:8787/', 'allow'],
+    ['about:blank', 'allow'],
     ['tel:+15550100', 'external'],
     ['mailto:help@vantoro.test', 'external'],
     ['market://details?id=com.partner', 'external'],
-    // Decided by host: an app scheme pointing at the web host itself stays in the view.
-    ['vantoro://127.0.0.1:8787/web/offer.html', 'allow'],
-    // A text prefix of the web host is not its host.
-    ['vantoro://127.0.0.1.evil.test:8787/', 'external'],
-    ['vantoro://127.0.0.1:8787.evil.test/', 'external'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'external'],
+    // Only http and https load in the view, even when the host is the web host's own.
+    ['vantoro://127.0.0.1:8787/web/offer.html', 'external'],
+    ['javascript://127.0.0.1:8787/%0Aalert(document.cookie)', 'refuse'],
+    [' JavaScript:alert(1)', 'refuse'],
+    ['data:text/html,<script>1</script>', 'refuse'],
+    ['file:///sdcard/x.html', 'refuse'],
+    ['blob:http://127.0.0.1:8787/abc', 'refuse'],
+    ['/relative', 'refuse'],
   ])('%s: %s', (url, decision) => {
-    expect(navigationDecision(url, HOST)).toBe(decision);
+    expect(navigationDecision(url)).toBe(decision);
+  });
+
+  test('a refused address is neither loaded nor handed outside', async () => {
+    const calls: string[] = [];
+    const c = new WebPageController(HOST, {
+      webHost: () => HOST,
+      token: () => '',
+      close: () => undefined,
+      launchExternal: async (url) => {
+        calls.push(url);
+        return true;
+      },
+      share: async () => undefined,
+    });
+    expect(c.shouldStartLoad('javascript://127.0.0.1:8787/%0Aalert(1)')).toBe(false);
+    await Promise.resolve();
+    expect(calls).toEqual([]);
   });
 });

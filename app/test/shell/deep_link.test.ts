@@ -42,8 +42,8 @@ describe('deep-link grammar', () => {
       `vantoro://task_details?params=${linkParams({ id: 1 })}`,
       [],
     ],
-    ['task details without params opens id 0', `${BASE}/task_details`, [['taskDetails', 0]]],
-    ['task details with an empty query opens id 0', `${BASE}/task_details?`, [['taskDetails', 0]]],
+    ['task details without params has no id: dropped', `${BASE}/task_details`, []],
+    ['task details with an empty query has no id: dropped', `${BASE}/task_details?`, []],
     [
       'task details reads "id" from params',
       `${BASE}/task_details?params=${linkParams({ id: 42 })}`,
@@ -55,9 +55,9 @@ describe('deep-link grammar', () => {
       [['taskDetails', 5]],
     ],
     [
-      'params holding an empty text give no arguments',
+      'params holding an empty text give no arguments, so no id: dropped',
       `${BASE}/task_details?params=${encodeURIComponent(encrypt(''))}`,
-      [['taskDetails', 0]],
+      [],
     ],
     ['bad Base64 drops the link', `${BASE}/task_details?params=%%%not-base64`, []],
     ['Base64 of the wrong length drops the link', `${BASE}/task_details?params=abc`, []],
@@ -114,6 +114,49 @@ describe('deep-link grammar', () => {
     ['an unknown route does nothing', `${BASE}/wallet?params=${linkParams({ id: 1 })}`, []],
   ];
 
+  // Outside input that must never reach an action: each drops the whole link.
+  const WALL = 'https://wall.test/';
+  const refused: [string, string, Record<string, unknown>][] = [
+    ['id 0', 'task_details', { id: 0 }],
+    ['a negative id', 'task_details', { id: -3 }],
+    ['a fractional id', 'task_details', { id: 1.5 }],
+    ['an id past the safe integers', 'task_details', { id: 2 ** 53 }],
+    ['a javascript: url', 'web_page', { id: 1, url: 'javascript://app.vantoro.test/%0Aalert(1)' }],
+    ['a file: url', 'web_page', { id: 1, url: 'file:///data/data/com.vantoro.app/x' }],
+    ['an intent: url', 'web_page', { id: 1, url: 'intent://scan/#Intent;scheme=zxing;end' }],
+    ['an empty url', 'web_page', { id: 1, url: '' }],
+    ['a url without a host', 'web_page', { id: 1, url: 'https:///x' }],
+    ['a huge url', 'web_page', { id: 1, url: `${WALL}${'a'.repeat(5000)}` }],
+    ['a web page id 0', 'web_page', { id: 0, url: WALL }],
+    [
+      'an outside browser link to javascript:',
+      'web_page',
+      { id: 1, url: 'javascript:1', url_target: 2 },
+    ],
+    ['a pop-up opening javascript:', 'activity_pop', { type: 1, img: WALL, url: 'javascript:1' }],
+    ['a pop-up picture from file:', 'activity_pop', { type: 0, img: 'file:///etc/passwd' }],
+  ];
+  test.each(refused)('%s drops the link and logs it', async (_name, route, args) => {
+    const log = captureLog();
+    try {
+      const { calls, actions } = recorder();
+      await expect(
+        followDeepLink(`${BASE}/${route}?params=${linkParams(args)}`, actions),
+      ).resolves.toBeNull();
+      expect(calls).toEqual([]);
+      expect(log.text()).toContain('parserDeepLink err--->');
+    } finally {
+      log.restore();
+    }
+  });
+
+  test('a link longer than any real one is dropped before it is read', async () => {
+    const { calls, actions } = recorder();
+    const huge = `${BASE}/task_details?params=${linkParams({ id: 1 })}&pad=${'x'.repeat(9000)}`;
+    await expect(followDeepLink(huge, actions)).resolves.toBeNull();
+    expect(calls).toEqual([]);
+  });
+
   test.each(cases)('%s', async (_name, uri, expected) => {
     const { calls, actions } = recorder();
     await followDeepLink(uri, actions);
@@ -138,10 +181,10 @@ describe('deep-link grammar', () => {
     const log = captureLog();
     try {
       const { calls, actions } = recorder(false);
-      const uri = `${BASE}/web_page?params=${linkParams({ id: 8, url: 'market://details?id=x', url_target: 2 })}`;
+      const uri = `${BASE}/web_page?params=${linkParams({ id: 8, url: 'https://partner.test/x', url_target: 2 })}`;
       await expect(followDeepLink(uri, actions)).resolves.toBeNull();
-      expect(calls).toEqual([['external', 'market://details?id=x']]);
-      expect(log.text()).toContain('Could not launch market://details?id=x');
+      expect(calls).toEqual([['external', 'https://partner.test/x']]);
+      expect(log.text()).toContain('Could not launch https://partner.test/x');
     } finally {
       log.restore();
     }

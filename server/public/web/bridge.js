@@ -3,12 +3,11 @@
 // "fission-activity" with a JSON text {"token", "packageName", "locale"}.
 (function () {
   'use strict';
+  // In the phone app the channel object is set up for this page before our scripts run; the
+  // app accepts only messages that go through it.
   function pick() {
     if (window.taskwall && typeof window.taskwall.postMessage === 'function')
       return window.taskwall;
-    if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') {
-      return window.ReactNativeWebView;
-    }
     return null;
   }
   var framed = window.parent && window.parent !== window;
@@ -24,10 +23,7 @@
   }
 
   var waiting = [];
-  function onMessage(event) {
-    // only the app that hosts us may answer: the parent frame or the native web view
-    if (!pick() && event.source !== window.parent) return;
-    var data = event.data;
+  function onReply(data) {
     var parsed;
     try {
       parsed = typeof data === 'string' ? JSON.parse(data) : data;
@@ -41,8 +37,20 @@
       resolve(parsed);
     });
   }
-  window.addEventListener('message', onMessage);
-  document.addEventListener('message', onMessage);
+  // In the phone app answers come through the channel object, never as window messages.
+  var channel = pick();
+  // In a browser only the window that frames us may answer; anything else can post to any page.
+  window.addEventListener('message', function (event) {
+    if (channel || !framed || event.source !== window.parent) return;
+    onReply(event.data);
+  });
+  if (channel) {
+    var previous = channel.onmessage;
+    channel.onmessage = function (event) {
+      if (typeof previous === 'function') previous.call(channel, event);
+      onReply(event && event.data);
+    };
+  }
 
   window.VantoroBridge = {
     inApp: function () {

@@ -12,7 +12,7 @@ import { Controller } from '../../state/controller';
 import { SystemStore } from '../../store/system';
 import { log } from '../../utils/logger';
 import { showToast } from '../../widgets/easy_loading';
-import { hostOf, schemeOf } from '../../utils/uri';
+import { schemeOf } from '../../utils/uri';
 import { viewState } from '../../widgets/page_view_status';
 
 export const WEB_PAGE_ROUTE = '/WebPage';
@@ -27,17 +27,24 @@ export function openWebPage(argument: WebPageArgument): Promise<unknown> {
   return Navigator.push(WEB_PAGE_ROUTE, { [ARGUMENT]: argument });
 }
 
-export type NavigationDecision = 'allow' | 'external';
+export type NavigationDecision = 'allow' | 'external' | 'refuse';
+
+/** Schemes that would run script or read local data with the page's rights: never opened. */
+const REFUSED_SCHEMES = new Set(['javascript', 'vbscript', 'data', 'blob', 'file', 'content']);
+/** Empty documents a page may create for its own frames. */
+const INERT_DOCUMENTS = new Set(['about:blank', 'about:srcdoc']);
 
 /**
- * Whether the web view may open `url`: the app's own host always; other schemes than http(s) go to
- * an outside application. The host is compared, not a text prefix of the address.
+ * Whether the web view may open `url`: only http and https load in it, whatever their host;
+ * script and local-file schemes are refused; other schemes (tel:, mailto:, market:, ...) go to an
+ * outside application, which decides by its own list.
  */
-export function navigationDecision(url: string, webHost: string): NavigationDecision {
-  const ownHost = hostOf(webHost);
-  if (ownHost !== '' && hostOf(url) === ownHost) return 'allow';
+export function navigationDecision(url: string): NavigationDecision {
   const scheme = schemeOf(url);
-  return scheme === 'http' || scheme === 'https' ? 'allow' : 'external';
+  if (scheme === 'http' || scheme === 'https') return 'allow';
+  if (INERT_DOCUMENTS.has(url.trim().toLowerCase())) return 'allow';
+  if (scheme === '' || REFUSED_SCHEMES.has(scheme)) return 'refuse';
+  return 'external';
 }
 
 /** The device locale as language and country joined by "_" ("en_US"). */
@@ -135,7 +142,12 @@ export class WebPageController extends Controller {
 
   /** The navigation hook: true keeps the address in the web view. */
   shouldStartLoad(url: string): boolean {
-    if (navigationDecision(url, this.webHost) === 'allow') return true;
+    const decision = navigationDecision(url);
+    if (decision === 'allow') return true;
+    if (decision === 'refuse') {
+      log('WebPage refused--->', url.slice(0, 200));
+      return false;
+    }
     void this.deps.launchExternal(url).then((opened) => {
       if (!opened) log('Could not launch ', url);
     });
