@@ -123,6 +123,7 @@ export function webBuildStale(outDir, env) {
   const sources = [
     join(appDir, 'src'),
     join(appDir, 'assets'),
+    join(appDir, 'public'),
     join(appDir, 'app.config.ts'),
     join(appDir, 'package.json'),
     join(appDir, 'index.ts'),

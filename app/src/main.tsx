@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Global } from './global';
 import { AppNavigator } from './routes/app_navigator';
+import { BrowserHistory } from './routes/browser_history';
 import { INITIAL_ROUTE, screens } from './routes/routes';
 import { log } from './utils/logger';
 import { AppTheme } from './values/theme';
@@ -36,6 +37,7 @@ export function MyApp() {
           <View style={styles.column}>
             <EasyLoadingHost>
               <AppNavigator
+                linking={BrowserHistory.linking}
                 screens={screens}
                 initialRouteName={INITIAL_ROUTE}
                 theme={navigationTheme()}
@@ -71,6 +73,7 @@ export function Root() {
 
 /** Runs start-up, then shows the app. The root registers at once: native hosts expect it on load. */
 export function main(): void {
+  BrowserHistory.install();
   void start();
   registerRootComponent(Root);
 }

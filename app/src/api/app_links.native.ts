@@ -18,4 +18,7 @@ export const AppLinks: AppLinkSource = {
     const subscription = Linking.addEventListener('url', (event) => onLink(event.url));
     return { cancel: () => subscription.remove() };
   },
+
+  // The system routes our own links back to the app.
+  openInApp: () => false,
 };

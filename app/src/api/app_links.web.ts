@@ -13,6 +13,7 @@ const startedSignedIn = (() => {
   }
 })();
 let initialTaken = false;
+const listeners = new Set<(url: string) => void>();
 
 function isAppRoot(address: string): boolean {
   try {
@@ -35,12 +36,15 @@ export const AppLinks: AppLinkSource = {
   },
 
   listen(onLink: (url: string) => void): AppLinkSubscription {
-    if (typeof window === 'undefined') return { cancel: () => undefined };
-    // Addresses pushed into the history while the app runs (history navigation).
-    const onPop = () => {
-      if (!isAppRoot(window.location.href)) onLink(window.location.href);
-    };
-    window.addEventListener('popstate', onPop);
-    return { cancel: () => window.removeEventListener('popstate', onPop) };
+    // Screens are the browser's history entries, so back and forward never bring a new link;
+    // later links come from the app itself.
+    listeners.add(onLink);
+    return { cancel: () => listeners.delete(onLink) };
+  },
+
+  openInApp(url: string): boolean {
+    if (listeners.size === 0) return false;
+    for (const onLink of [...listeners]) onLink(url);
+    return true;
   },
 };

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { AppLinks } from './app_links';
 import { launchExternalUrl } from './url_launcher';
 import { log } from '../utils/logger';
 
@@ -7,7 +8,7 @@ type Opener = (url: string, external?: boolean) => Promise<boolean>;
 
 const APP_ROUTES = new Set(['/task_details', '/web_page', '/activity_pop']);
 
-/** In the browser an app link of our own origin is the page address: route it without a reload. */
+/** In the browser an app link of our own origin is followed inside the page, without a reload. */
 function openOwnLinkInPage(url: string): boolean {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
   let target: URL;
@@ -17,12 +18,7 @@ function openOwnLinkInPage(url: string): boolean {
     return false;
   }
   if (target.origin !== window.location.origin || !APP_ROUTES.has(target.pathname)) return false;
-  const previous = window.location.href;
-  // The app-link listener reads the address while the event is dispatched, then it goes back.
-  window.history.replaceState(window.history.state, '', target.href);
-  window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  window.history.replaceState(window.history.state, '', previous);
-  return true;
+  return AppLinks.openInApp(target.href);
 }
 
 /** The system's URL handler; completes with false when nothing could open the address. */

@@ -1,5 +1,6 @@
 import { useCardAnimation, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityRouter, BARRIER_COLOR, OVERLAY_ID, transitionStyle } from './activity_router';
 import { Navigator, type RouteParams } from './navigator';
@@ -14,6 +15,11 @@ export function ActivityOverlayScreen({ route }: { route: OverlayRoute }) {
   const spec = ActivityRouter.spec(overlayId(route));
   const { current } = useCardAnimation();
   const { height } = useWindowDimensions();
+  const missing = !spec;
+  // An overlay restored from the browser's history after it closed has no page any more.
+  useEffect(() => {
+    if (missing) Navigator.back();
+  }, [missing]);
   if (!spec) return null;
   const page = typeof spec.page === 'function' ? spec.page() : spec.page;
   return (

@@ -1,4 +1,9 @@
-import { NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType, ReactNode } from 'react';
 import { activityOverlayOptions, ActivityOverlayScreen } from './activity_overlay';
@@ -12,6 +17,8 @@ export interface AppNavigatorProps {
   screens: Record<string, ComponentType<any>>;
   initialRouteName: string;
   theme?: Theme;
+  /** Screens as entries of the browser's history (browser builds). */
+  linking?: LinkingOptions<ParamListBase>;
   /** Over the defaults (no header, full-height cards). */
   screenOptions?: StackNavigationOptions;
   children?: ReactNode;
@@ -25,12 +32,14 @@ export function AppNavigator({
   screens,
   initialRouteName,
   theme,
+  linking,
   screenOptions,
   children,
 }: AppNavigatorProps) {
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
       theme={theme}
       documentTitle={{ formatter: () => 'Vantoro' }}
       onReady={onNavigationReady}

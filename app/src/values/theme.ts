@@ -164,3 +164,24 @@ export class AppTheme {
     };
   }
 }
+
+/** The outline of a text input: the theme's colour and corner for its state. */
+export function inputBorder(
+  state: { focused: boolean; error: boolean },
+  theme: Theme = AppTheme.theme,
+): { borderColor: string; borderWidth: number; borderRadius: number } {
+  const { input } = theme;
+  const borderWidth = Math.max(1, input.borderWidth);
+  if (state.error) {
+    return {
+      borderColor: input.errorBorderColor,
+      borderWidth,
+      borderRadius: state.focused ? input.errorFocusedRadius : input.radius,
+    };
+  }
+  return {
+    borderColor: state.focused ? input.focusedBorderColor : input.borderColor,
+    borderWidth,
+    borderRadius: input.radius,
+  };
+}

@@ -52,16 +52,15 @@ describe('browser app links', () => {
     expect(replaced).toEqual([]);
   });
 
-  test('later addresses arrive through history navigation until cancelled', () => {
-    const { links, listeners, win } = loadWith('http://127.0.0.1:8787/', 'Bearer t');
+  test('later links come from the app itself, until cancelled; history steps bring none', () => {
+    const { links, listeners } = loadWith('http://127.0.0.1:8787/', 'Bearer t');
+    expect(links.openInApp('http://127.0.0.1:8787/web_page?params=x')).toBe(false);
     const seen: string[] = [];
     const sub = links.listen((url) => seen.push(url));
-    win.location.href = 'http://127.0.0.1:8787/web_page?params=x';
-    listeners.get('popstate')?.();
-    win.location.href = 'http://127.0.0.1:8787/';
-    listeners.get('popstate')?.();
-    sub.cancel();
-    expect(seen).toEqual(['http://127.0.0.1:8787/web_page?params=x']);
+    expect(links.openInApp('http://127.0.0.1:8787/web_page?params=y')).toBe(true);
     expect(listeners.has('popstate')).toBe(false);
+    sub.cancel();
+    expect(links.openInApp('http://127.0.0.1:8787/web_page?params=z')).toBe(false);
+    expect(seen).toEqual(['http://127.0.0.1:8787/web_page?params=y']);
   });
 });

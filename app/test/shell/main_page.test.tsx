@@ -25,6 +25,7 @@ function deps(calls: Call[], links?: Partial<AppLinkSource>): MainPageDeps {
     appLinks: {
       getInitialLink: async () => null,
       listen: () => ({ cancel: () => undefined }),
+      openInApp: () => false,
       ...links,
     },
     openTaskDetails: (id) => calls.push(['taskDetails', id]),

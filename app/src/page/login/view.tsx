@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../i18n';
 import { useController, useUpdates } from '../../state';
-import { AppTheme, Colors, argb, withOpacity } from '../../values/theme';
+import { AppTheme, Colors, argb, inputBorder, withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { customButtom } from '../../widgets/index_views';
 import { LoginPageViewController, UPDATE_PHONE_NUMBER } from './controller';
@@ -23,15 +23,15 @@ function PhoneField({ controller }: { controller: LoginPageViewController }) {
   const { colorScheme } = AppTheme.theme;
   const error = controller.phoneError;
   const text = controller.phoneController.text;
+  const [focused, setFocused] = useState(false);
   return (
     <View>
       <View
+        testID="login-phone-box"
         style={[
           styles.field,
           {
-            borderRadius: w(40),
-            borderWidth: w(3),
-            borderColor: error ? argb(Colors.error) : withOpacity(Colors.onBackground, 0.15),
+            ...inputBorder({ focused, error: !!error }),
             paddingLeft: w(50),
             paddingRight: w(20),
             height: w(150),
@@ -50,6 +50,8 @@ function PhoneField({ controller }: { controller: LoginPageViewController }) {
           returnKeyType="done"
           autoComplete="tel"
           onSubmitEditing={() => controller.confirm()}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={[
             styles.input,
             { fontSize: sp(46), color: colorScheme.onBackground },

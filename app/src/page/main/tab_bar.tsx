@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT, type TranslationKey } from '../../i18n';
-import { withOpacity, Colors } from '../../values/theme';
+import { AppTheme } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { BalanceIcon, MeIcon, TaskIcon, WithdrawIcon, type TabIconProps } from './tab_icons';
 
@@ -27,17 +27,27 @@ export interface MainTabBarProps {
 /** Bar height in design units, without the raised part and the system inset. */
 export const TAB_BAR_UNITS = 170;
 
-/** The bottom bar in the primary colour; the selected tab rises above it in a white disc. */
+/**
+ * The white bottom bar of the theme; the selected tab rises above it in a disc of the accent
+ * colour. Unselected labels take the icons' grey: the theme's light grey would not read on white.
+ */
 export function MainTabBar({ index, color, onTap }: MainTabBarProps) {
   const t = useT();
-  const { w, sp } = useUnits();
+  const { w } = useUnits();
   const insets = useSafeAreaInsets();
+  const nav = AppTheme.theme.bottomNavigation;
   const barHeight = w(TAB_BAR_UNITS);
   const disc = w(150);
   const lift = w(56);
-  const idle = withOpacity(Colors.white, 0.72);
+  const idle = nav.unselectedIconColor;
   return (
-    <View testID="main-tab-bar" style={{ paddingBottom: insets.bottom, backgroundColor: color }}>
+    <View
+      testID="main-tab-bar"
+      style={[
+        styles.bar,
+        { paddingBottom: insets.bottom, backgroundColor: nav.background, elevation: nav.elevation },
+      ]}
+    >
       <View style={[styles.row, { height: barHeight }]}>
         {TABS.map(({ label, testID, Icon }, i) => {
           const active = i === index;
@@ -60,11 +70,12 @@ export function MainTabBar({ index, color, onTap }: MainTabBarProps) {
                       borderRadius: disc / 2,
                       marginTop: -lift,
                       borderWidth: w(8),
-                      borderColor: color,
+                      borderColor: nav.background,
+                      backgroundColor: color,
                     },
                   ]}
                 >
-                  <Icon size={w(74)} color={color} />
+                  <Icon size={w(74)} color={nav.background} />
                 </View>
               ) : (
                 <Icon size={w(66)} color={idle} />
@@ -74,9 +85,9 @@ export function MainTabBar({ index, color, onTap }: MainTabBarProps) {
                 style={[
                   styles.label,
                   {
-                    fontSize: sp(32),
-                    marginTop: active ? w(2) : w(8),
-                    color: active ? '#FFFFFF' : idle,
+                    fontSize: nav.label.fontSize,
+                    lineHeight: nav.label.lineHeight,
+                    color: active ? color : idle,
                   },
                   active && styles.activeLabel,
                 ]}
@@ -92,10 +103,16 @@ export function MainTabBar({ index, color, onTap }: MainTabBarProps) {
 }
 
 const styles = StyleSheet.create({
+  // Elevation 1: a hairline shadow above the bar.
+  bar: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: -1 },
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   tab: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
   disc: {
-    backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: '#000000',

@@ -33,17 +33,20 @@ function TaskTabs({ controller }: { controller: TaskPageController }) {
             onPress={() => controller.tabChangeView(i)}
             style={styles.tab}
           >
-            <Text
-              style={[
-                selected ? AppTheme.theme.tabBar.selected : AppTheme.theme.tabBar.unselected,
-                { fontSize: u.sp(selected ? 48 : 44) },
-              ]}
-            >
-              {label}
-            </Text>
-            <View
-              style={[styles.indicator, { height: Math.max(1, u.w(1)), opacity: selected ? 1 : 0 }]}
-            />
+            <View style={styles.tabLabel}>
+              <Text
+                style={selected ? AppTheme.theme.tabBar.selected : AppTheme.theme.tabBar.unselected}
+              >
+                {label}
+              </Text>
+              <View
+                testID={selected ? 'task-tab-indicator' : undefined}
+                style={[
+                  styles.indicator,
+                  { height: Math.max(2, u.w(6)), opacity: selected ? 1 : 0 },
+                ]}
+              />
+            </View>
           </Pressable>
         );
       })}
@@ -157,13 +160,9 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: scheme.background },
   tabs: { flexDirection: 'row', alignItems: 'stretch' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  indicator: {
-    position: 'absolute',
-    bottom: 0,
-    left: '25%',
-    right: '25%',
-    backgroundColor: AppTheme.theme.tabBar.indicatorColor,
-  },
+  // Shrink-wrapped around the label, so the indicator below it is exactly as wide.
+  tabLabel: { alignSelf: 'center', alignItems: 'stretch' },
+  indicator: { marginTop: 4, backgroundColor: AppTheme.theme.tabBar.indicatorColor },
   reveal: { overflow: 'hidden' },
   collection: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   collectionTitle: { color: scheme.onBackground, fontWeight: 'bold' },

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CustomAlert, CustomAlertSize } from '../custom_alert';
 import { TextEditingController, useControllerText } from '../form/text_controller';
-import { AppTheme, Colors, argb, withOpacity } from '../../values/theme';
+import { Colors, argb, inputBorder, withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';
 
 export interface CustomInputProps {
@@ -34,14 +34,9 @@ export function CustomInput({
   const units = useUnits();
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
-  const { input } = AppTheme.theme;
   const single = maxLines === 1;
   const lineHeight = units.sp(38) * 1.4;
-  const border = errorText
-    ? input.errorBorderColor
-    : focused
-      ? input.focusedBorderColor
-      : 'transparent';
+  const border = inputBorder({ focused, error: !!errorText });
 
   return (
     <View testID={testID} style={{ marginVertical: units.w(20) }}>
@@ -59,9 +54,7 @@ export function CustomInput({
         style={[
           styles.box,
           {
-            borderRadius: units.w(30),
-            borderWidth: units.w(3),
-            borderColor: border,
+            ...border,
             paddingHorizontal: units.w(40),
             paddingVertical: units.w(single ? 26 : 30),
           },

@@ -105,7 +105,9 @@ function EasyLoadingOverlay() {
           onPress={config.dismissOnTap ? () => overlayStore.hide() : undefined}
         />
       ) : null}
-      <View pointerEvents={config.userInteractions ? 'none' : 'auto'}>{box}</View>
+      <View pointerEvents={config.userInteractions ? 'none' : 'auto'} style={styles.boxSlot}>
+        {box}
+      </View>
     </Animated.View>
   );
 }
@@ -113,7 +115,10 @@ function EasyLoadingOverlay() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', zIndex: 1000, elevation: 1000 },
-  box: { alignItems: 'center', justifyContent: 'center', maxWidth: '80%' },
+  // The slot caps the width against the screen; a cap on the box itself would be taken against
+  // the shrink-wrapped slot and pull the box off centre.
+  boxSlot: { maxWidth: '80%', alignItems: 'center' },
+  box: { alignItems: 'center', justifyContent: 'center' },
   toastBox: { paddingHorizontal: 20, paddingVertical: 12 },
   loadingBox: { paddingHorizontal: 24, paddingVertical: 20, minWidth: 100 },
   text: { fontSize: 15, textAlign: 'center', lineHeight: 21 },

@@ -1,0 +1,9 @@
+import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+
+/** How the screens meet the platform's own history (the browser's back and forward). */
+export interface BrowserHistoryApi {
+  /** Navigation options for the container; undefined where screens are not history entries. */
+  linking: LinkingOptions<ParamListBase> | undefined;
+  /** Called once before the navigator mounts. */
+  install(): void;
+}
