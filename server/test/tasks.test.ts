@@ -252,15 +252,28 @@ describe('tasks', () => {
     );
   });
 
-  test('first_pop lists the novice tasks not yet finished, as task links', async () => {
+  test('first_pop lists the novice tasks not yet finished, as activity pop-ups a tap closes', async () => {
     const t = await s.login('0814000006');
     const before = (await s.call('GET', '/api/v1/first_pop', { token: t })).body.data as string[];
     assert.equal(before.length, 3);
-    const ids = before.map((link) => paramsOf(s, link).params.id as number);
+    const pops = before.map((link) => paramsOf(s, link));
+    for (const pop of pops) {
+      // A picture with its close button, never a screen that no pop-up can close.
+      assert.equal(pop.route, 'activity_pop');
+      assert.equal(pop.params.type, 0);
+      assert.match(
+        String(pop.params.img),
+        /^http:\/\/localhost(:\d+)?\/web\/img\/novice-pop\.svg$/,
+      );
+      assert.equal(paramsOf(s, String(pop.params.url)).route, 'task_details');
+    }
+    const picture = await s.app.inject({ method: 'GET', url: '/web/img/novice-pop.svg' });
+    assert.equal(picture.statusCode, 200);
+    const ids = pops.map((pop) => paramsOf(s, String(pop.params.url)).params.id as number);
     await s.call('POST', `/api/v1/task_finish/notify/${ids[0]}`, { token: t });
     const after = (await s.call('GET', '/api/v1/first_pop', { token: t })).body.data as string[];
     assert.deepEqual(
-      after.map((link) => paramsOf(s, link).params.id),
+      after.map((link) => paramsOf(s, String(paramsOf(s, link).params.url)).params.id),
       ids.slice(1),
     );
   });

@@ -4,6 +4,7 @@ import { RouteNames } from '../routes/names';
 import { ARGUMENT, Navigator } from '../routes/navigator';
 import { StorageService } from '../services/storage';
 import { Registry } from '../state';
+import { NoviceTaskUtils } from '../store/novice_task';
 import { IS_FIRST_OPEN, SystemStore } from '../store/system';
 import { log } from '../utils/logger';
 import { TextUtils } from '../utils/text';
@@ -16,6 +17,7 @@ export const SystemUtils = {
     const store = Registry.find(SystemStore);
     const openedBefore = storage.getKey(IS_FIRST_OPEN);
     const accessToken = TextUtils.getString(loginData, 'access_token');
+    NoviceTaskUtils.resetSession();
     await store.setToken(accessToken);
     await store.setOpenApp(accessToken);
     if (openedBefore) await Navigator.replaceAll(RouteNames.main);

@@ -51,6 +51,11 @@ export const NoviceTaskUtils = {
   /** No novice request is in flight. */
   isLoad: true,
   listenStream: new NoviceListen(),
+  /**
+   * Entries the automatic pop-up has opened in this session: a user who leaves one is not sent
+   * back to it; the next entry opens once a completion has removed this one.
+   */
+  openedThisSession: new Set<string>(),
 
   /** Reads the "closed for good" flag once the store is open. */
   init(): void {
@@ -108,9 +113,15 @@ export const NoviceTaskUtils = {
     }
     const tasks = NoviceTaskUtils.noviceTasks;
     const closed = NoviceTaskUtils.isCloseNoviceTask;
-    if (tasks.length > 0 && (isOpenBanner ? closed : !closed)) {
+    const first = tasks[0];
+    // The banner is the user's own request: it always opens the first entry.
+    const left =
+      !isOpenBanner && first !== undefined && NoviceTaskUtils.openedThisSession.has(first);
+    if (left) log('tocNoviceTaskPop: already opened this session--->', first.slice(0, 80));
+    if (first !== undefined && !left && (isOpenBanner ? closed : !closed)) {
+      if (!isOpenBanner) NoviceTaskUtils.openedThisSession.add(first);
       try {
-        await openExternalUrl(tasks[0]);
+        await openExternalUrl(first);
       } catch (e) {
         log('tocNoviceTaskPop open err--->', e);
       }
@@ -120,6 +131,11 @@ export const NoviceTaskUtils = {
 
   noviceTaskListen(onData: OnData, onError?: OnError): () => void {
     return NoviceTaskUtils.listenStream.listen(onData, onError);
+  },
+
+  /** A new session (another sign-in): every entry may open again. */
+  resetSession(): void {
+    NoviceTaskUtils.openedThisSession.clear();
   },
 
   dispose(): void {

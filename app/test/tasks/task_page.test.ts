@@ -35,6 +35,7 @@ function resetNovice(): void {
   NoviceTaskUtils.noviceTasks = [];
   NoviceTaskUtils.isLoad = true;
   NoviceTaskUtils.isCloseNoviceTask = false;
+  NoviceTaskUtils.resetSession();
 }
 
 describe('task home page against the reference server', () => {
@@ -248,8 +249,38 @@ describe('task home page against the reference server', () => {
       await new Promise((r) => setTimeout(r, 20));
     expect(requests(log, '/api/v1/first_pop')).toHaveLength(1);
     expect(opened).toHaveLength(1);
-    expect(opened[0]).toMatch(/\/task_details\?params=/);
+    expect(opened[0]).toMatch(/\/activity_pop\?params=/);
     expect(NoviceTaskUtils.noviceTasks).toHaveLength(2);
+  });
+
+  test('a novice entry the user left does not open again this session; a completion opens the next', async () => {
+    const ids = insertTasks(server, [{ title: 'n1' }, { title: 'n2' }]);
+    insertNovice(server, ids);
+    // The start of the session opens the first entry, an activity pop-up.
+    await NoviceTaskUtils.tocNoviceTaskPop();
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/\/activity_pop\?params=/);
+    // Leaving a task's details asks again: the entry just left stays closed.
+    await NoviceTaskUtils.tocNoviceTaskPop();
+    expect(opened).toHaveLength(1);
+    // The first novice task is done: the next entry opens, once.
+    await TaskDao.taskNotify(ids[0]);
+    await NoviceTaskUtils.completeNoviceTask();
+    await NoviceTaskUtils.tocNoviceTaskPop();
+    await NoviceTaskUtils.tocNoviceTaskPop();
+    expect(opened).toHaveLength(2);
+    expect(opened[1]).not.toBe(opened[0]);
+    // Closed for good: only the banner opens it, and the banner always can.
+    await NoviceTaskUtils.setCloseNoviceTask(true);
+    await NoviceTaskUtils.tocNoviceTaskPop();
+    expect(opened).toHaveLength(2);
+    await NoviceTaskUtils.tocNoviceTaskPop(true);
+    expect(opened).toEqual([opened[0], opened[1], opened[1]]);
+    // A new sign-in is a new session.
+    NoviceTaskUtils.resetSession();
+    await NoviceTaskUtils.setCloseNoviceTask(false);
+    await NoviceTaskUtils.tocNoviceTaskPop();
+    expect(opened).toHaveLength(4);
   });
 
   test('an empty novice list sends false and opens nothing', async () => {

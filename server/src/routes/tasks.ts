@@ -18,7 +18,7 @@ import {
   type TaskRow,
 } from '../repositories/tasks.js';
 import * as schema from '../schemas/tasks.js';
-import { absoluteUrl, taskDetailsLink, webPageLink } from '../services/links.js';
+import { absoluteUrl, novicePopLink, taskDetailsLink, webPageLink } from '../services/links.js';
 
 const E_COMMERCE = 5;
 
@@ -95,7 +95,7 @@ export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/first_pop', { schema: schema.novicePopUp }, async (req) => {
     const ids = await openNoviceTaskIds(ctx, userId(req));
     const origin = publicOrigin(req);
-    return ok(ids.map((id) => taskDetailsLink(ctx.cipher, origin, id)));
+    return ok(ids.map((id) => novicePopLink(ctx.cipher, origin, id)));
   });
 
   app.get('/h5', { schema: schema.h5Ad }, async (req) => {

@@ -28,3 +28,20 @@ export function webPageLink(
 ): string {
   return appLink(cipher, origin, 'web_page', { url_target: 0, ...params });
 }
+
+/** Type 0 of an activity pop-up: tapping its picture closes the novice pop-ups for good. */
+export const ACTIVITY_CLOSE_NOVICE = 0;
+/** The picture of a novice pop-up, on this server's own web host. */
+export const NOVICE_POP_IMAGE = '/web/img/novice-pop.svg';
+
+/**
+ * An app link that shows a novice task as an activity pop-up: a picture the user can close,
+ * whose tap closes the novice pop-ups for good; "url" names the task's details.
+ */
+export function novicePopLink(cipher: Cipher, origin: string, taskId: number): string {
+  return appLink(cipher, origin, 'activity_pop', {
+    type: ACTIVITY_CLOSE_NOVICE,
+    img: `${origin}${NOVICE_POP_IMAGE}`,
+    url: taskDetailsLink(cipher, origin, taskId),
+  });
+}
