@@ -71,6 +71,14 @@ export class PagedList<T> {
     return this.fetch();
   }
 
+  /**
+   * Asks for the first page again while the rows stay: they are replaced when it arrives and
+   * kept when it fails. Answers to requests made before are dropped.
+   */
+  reload(): Promise<PageOutcome> {
+    return this.fetch(this.firstPage);
+  }
+
   /** Asks for the next page, unless the last one is in or a request is on its way. */
   loadMore(): Promise<PageOutcome> {
     if (this.last) return Promise.resolve('noMore');
@@ -86,10 +94,9 @@ export class PagedList<T> {
     this.last = false;
   }
 
-  private async fetch(): Promise<PageOutcome> {
+  private async fetch(page: number = this.next): Promise<PageOutcome> {
     const request = {};
     this.inFlight = request;
-    const page = this.next;
     let received: readonly T[];
     try {
       received = await this.options.load(page);
@@ -100,7 +107,7 @@ export class PagedList<T> {
     }
     if (this.inFlight !== request) return 'stale';
     this.inFlight = null;
-    this.items = this.items.concat(received);
+    this.items = page === this.firstPage ? [...received] : this.items.concat(received);
     this.next = page + 1;
     this.last = received.length < this.options.pageSize;
     return 'loaded';

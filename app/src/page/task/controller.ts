@@ -146,16 +146,22 @@ export class TaskPageController extends Controller {
     return this.tasks.noMore;
   }
 
-  /** Loads the next page (or the first, on refresh) of the current kind. */
-  async loadTasks(isRefresh = false): Promise<PageOutcome> {
+  /**
+   * Loads the next page (or the first, on refresh) of the current kind. Rows already shown stay
+   * until a new first page replaces them; when none are shown, a failure brings the error view
+   * with its retry.
+   */
+  async loadTasks(isRefresh = false): Promise<PageOutcome | 'failed'> {
     let outcome: PageOutcome;
     try {
-      outcome = await (isRefresh ? this.tasks.refresh() : this.tasks.loadMore());
+      outcome = await (isRefresh ? this.tasks.reload() : this.tasks.loadMore());
     } catch (e) {
       if (!isHttpError(e)) throw e;
       log('loadTask', ' ', e.message);
+      if (this.isClosed) return 'failed';
+      if (this.listStatus !== viewState.content) this.listStatus = viewState.err;
       this.update(UPDATE_TASK_LIST);
-      return 'loaded';
+      return 'failed';
     }
     if (outcome !== 'loaded' || this.isClosed) return outcome;
     this.listStatus = this.taskList.length === 0 ? viewState.empty : viewState.content;
@@ -186,8 +192,11 @@ export class TaskPageController extends Controller {
     this.refreshController.resetFooter();
     try {
       // A refresh overtaken by a newer one leaves the indicator to that one.
-      if ((await this.loadTasks(true)) === 'stale') return;
-      this.refreshController.finishRefresh(IndicatorResult.success);
+      const outcome = await this.loadTasks(true);
+      if (outcome === 'stale') return;
+      this.refreshController.finishRefresh(
+        outcome === 'failed' ? IndicatorResult.fail : IndicatorResult.success,
+      );
     } catch (e) {
       log('onRefresh err--->', e);
       this.refreshController.finishRefresh(IndicatorResult.fail);
@@ -199,13 +208,22 @@ export class TaskPageController extends Controller {
       this.refreshController.finishLoad(IndicatorResult.noMore);
       return;
     }
+    // Before a first page is shown, that page is the refresh's (or the retry's) to load.
+    if (this.listStatus !== viewState.content) {
+      this.refreshController.finishLoad(IndicatorResult.success);
+      return;
+    }
     try {
       // The list asks for more as soon as its end shows, also while the first page is on its
       // way ('busy'): nothing is asked twice, and the footer is freed.
       const outcome = await this.loadTasks();
       if (outcome === 'stale') return;
       this.refreshController.finishLoad(
-        outcome === 'noMore' ? IndicatorResult.noMore : IndicatorResult.success,
+        outcome === 'noMore'
+          ? IndicatorResult.noMore
+          : outcome === 'failed'
+            ? IndicatorResult.fail
+            : IndicatorResult.success,
       );
     } catch (e) {
       log('onLoading err--->', e);
@@ -217,6 +235,8 @@ export class TaskPageController extends Controller {
     if (this.type === index + 1) return;
     this.tabIndex = index;
     this.type = index + 1;
+    // The other kind's rows go, and so do the answers still on their way for it.
+    this.tasks.reset();
     this.listStatus = viewState.loading;
     this.update(UPDATE_TASK_LIST);
     void this.onRefresh();

@@ -7,7 +7,7 @@ import { useController, useUpdates } from '../../state';
 import { AppTheme } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { CustomEasyRefresh } from '../../widgets/easy_refresh';
-import { PageViewStatus, viewState } from '../../widgets/page_view_status';
+import { AnimatedErrWidget, PageViewStatus, viewState } from '../../widgets/page_view_status';
 import { PAGE_SIZE, UPDATE_TASK_LIST } from './constants';
 import { TaskPageController } from './controller';
 import { HEADER_HEIGHT, PANEL_OVERHANG, TaskHeader } from './widget/task_header';
@@ -43,7 +43,7 @@ function TaskTabs({ controller }: { controller: TaskPageController }) {
                 testID={selected ? 'task-tab-indicator' : undefined}
                 style={[
                   styles.indicator,
-                  { height: Math.max(2, u.w(6)), opacity: selected ? 1 : 0 },
+                  { height: Math.max(1, u.w(1)), opacity: selected ? 1 : 0 },
                 ]}
               />
             </View>
@@ -91,6 +91,7 @@ function ListStatus({ controller }: { controller: TaskPageController }) {
         statusBuilder={() => null}
         errCallback={controller.statusCallback}
         emptyCallback={controller.statusCallback}
+        errChild={<AnimatedErrWidget callback={controller.statusCallback} />}
       />
     </View>
   );

@@ -9,7 +9,7 @@ import { Navigator, type RouteParams } from '../../routes/navigator';
 import { useController, useUpdates } from '../../state';
 import { AppTheme, Colors, withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';
-import { PageViewStatus, viewState } from '../../widgets/page_view_status';
+import { AnimatedErrWidget, PageViewStatus, viewState } from '../../widgets/page_view_status';
 import { coinImage, detailsLeftImage, detailsRightImage } from '../task/widget/assets';
 import { TaskDetailsPageViewController } from './controller';
 
@@ -186,6 +186,7 @@ export function TaskDetailsPageView({ route }: { route: { params?: RouteParams }
               </View>
             )}
             errCallback={() => void c.getTaskDetailsContent()}
+            errChild={<AnimatedErrWidget callback={() => void c.getTaskDetailsContent()} />}
           />
         </View>
       </ScrollView>

@@ -102,6 +102,24 @@ describe('PagedList', () => {
     expect(list.loading).toBe(false);
   });
 
+  test('reload keeps the rows until the first page replaces them, and keeps them when it fails', async () => {
+    const src = manualSource();
+    const list = new PagedList({ pageSize: 2, load: src.load });
+    const first = list.refresh();
+    src.calls[0].answer(rows('a', 1, 2));
+    await first;
+    const failed = list.reload();
+    expect(list.rows).toEqual(['a1.0', 'a1.1']);
+    src.calls[1].fail(new Error('offline'));
+    await expect(failed).rejects.toThrow('offline');
+    expect(list.rows).toEqual(['a1.0', 'a1.1']);
+    const again = list.reload();
+    src.calls[2].answer(rows('b', 1, 1));
+    expect(await again).toBe('loaded');
+    expect(list.rows).toEqual(['b1.0']);
+    expect([list.page, list.noMore]).toEqual([2, true]);
+  });
+
   test('reset drops what is on its way', async () => {
     const src = manualSource();
     const list = new PagedList({ pageSize: 2, load: src.load, firstPage: 0 });

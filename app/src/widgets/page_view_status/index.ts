@@ -4,6 +4,7 @@ export {
   RoutineLoadingWidget,
   _routineLoadingWidget,
   ErrWidget,
+  AnimatedErrWidget,
   EmptyWidget,
   type ErrWidgetProps,
   type EmptyWidgetProps,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image, type ImageSource } from 'expo-image';
 import { useT } from '../../i18n';
 import { CustomLoadingIndicator } from '../loading_indicator';
-import { LogisticBoxAnimation } from '../animations';
+import { ErrorMarkAnimation, LogisticBoxAnimation } from '../animations';
 import { AppTheme, withOpacity, Colors } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { CustomWidgetSize, placeholderHeight } from './view_state';
@@ -98,6 +98,13 @@ export function ErrWidget({ callback, picture, size }: ErrWidgetProps) {
       onPress={callback}
     />
   );
+}
+
+/** The error placeholder with the small error animation on top, as list pages show it. */
+export function AnimatedErrWidget({ callback, size = CustomWidgetSize.small }: ErrWidgetProps) {
+  const units = useUnits();
+  const mark = Math.min(placeholderHeight(size, units.height) * 0.4, units.w(260));
+  return <ErrWidget size={size} callback={callback} picture={<ErrorMarkAnimation size={mark} />} />;
 }
 
 export interface EmptyWidgetProps extends PlaceholderProps {
