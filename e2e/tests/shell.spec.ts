@@ -150,7 +150,27 @@ test.describe('navigation shell', () => {
     await expect(page.getByTestId('main-page')).toBeVisible();
   });
 
-  test('a web_page link without an address opens the page with its error view; back closes it', async ({
+  for (const [name, args] of [
+    ['without an address', { id: 1 }],
+    ['to javascript:', { id: 1, url: 'javascript://127.0.0.1/%0Aalert(1)' }],
+    ['with task id 0', { id: 0, url: 'https://partner.test/' }],
+  ] as const) {
+    test(`a web_page link ${name} is dropped; the main page stays`, async ({
+      page,
+      vantoro,
+      signInViaApi,
+      seedSignedIn,
+    }) => {
+      await closeNovicePopUp(page);
+      await seedSignedIn(page, await signInViaApi(phone()));
+      await page.goto(`/web_page?params=${linkParams(args, vantoro.aesKey, vantoro.aesIv)}`);
+      await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+      await page.waitForTimeout(500);
+      await expect(page.getByTestId('web-page')).toHaveCount(0);
+    });
+  }
+
+  test('a wall that cannot be reached shows the error view with its animation; retry tries again, back closes', async ({
     page,
     vantoro,
     signInViaApi,
@@ -158,12 +178,41 @@ test.describe('navigation shell', () => {
   }, testInfo) => {
     await closeNovicePopUp(page);
     await seedSignedIn(page, await signInViaApi(phone()));
-    await page.goto(`/web_page?params=${linkParams({ id: 0 }, vantoro.aesKey, vantoro.aesIv)}`);
-    await expect(page.getByTestId('web-page-error')).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByTestId('err-widget')).toBeVisible();
+    // Nothing listens on the discard port.
+    const args = { id: 999_999, url: 'http://127.0.0.1:9/wall.html' };
+    await page.goto(`/web_page?params=${linkParams(args, vantoro.aesKey, vantoro.aesIv)}`);
+    const error = page.getByTestId('web-page-error');
+    await expect(error).toBeVisible({ timeout: 10_000 });
+    await expect(error.getByTestId('error-mark')).toBeVisible();
+    await page.waitForTimeout(600);
     await page.screenshot({ path: testInfo.outputPath('web-page-error.png') });
+    await error.getByTestId('err-widget').click();
+    await expect(error).toBeVisible();
     await page.getByTestId('web-page-back').click({ timeout: 5000 });
     await expect(page.getByTestId('web-page')).toHaveCount(0);
+  });
+
+  test('inside the own task wall, back steps back a page before it closes the wall', async ({
+    page,
+    baseURL,
+    vantoro,
+    signInViaApi,
+    seedSignedIn,
+  }) => {
+    await closeNovicePopUp(page);
+    await seedSignedIn(page, await signInViaApi(phone()));
+    const args = { id: 999_999, url: `${baseURL}/web/taskwall.html?wall=1` };
+    await page.goto(`/web_page?params=${linkParams(args, vantoro.aesKey, vantoro.aesIv)}`);
+    const frame = page.frameLocator('[data-testid="web-view-frame"]');
+    await expect(page.getByTestId('web-page-title')).toHaveText('OFFER WALL', { timeout: 10_000 });
+    await frame.locator('a[href*="offer.html"]').first().click();
+    await expect(page.getByTestId('web-page-title')).not.toHaveText('OFFER WALL');
+    await page.getByTestId('web-page-back').click();
+    await expect(page.getByTestId('web-page-title')).toHaveText('OFFER WALL');
+    await expect(page.getByTestId('web-page')).toBeVisible();
+    await page.getByTestId('web-page-back').click();
+    await expect(page.getByTestId('web-page')).toHaveCount(0);
+    await expect(page.getByTestId('main-page')).toBeVisible();
   });
 
   test('an activity_pop address shows the picture over the page; a tap outside closes it', async ({
@@ -229,7 +278,7 @@ test.describe('navigation shell', () => {
       await closeNovicePopUp(page);
       await seedSignedIn(page, await signInViaApi(phone()));
       await page.goto(
-        `/web_page?params=${linkParams({ id: 0, url: `${otherOrigin}/probe.html` }, vantoro.aesKey, vantoro.aesIv)}`,
+        `/web_page?params=${linkParams({ id: 999_999, url: `${otherOrigin}/probe.html` }, vantoro.aesKey, vantoro.aesIv)}`,
       );
       const frame = page.frameLocator('[data-testid="web-view-frame"]');
       await expect(frame.locator('#result')).toHaveText('no answer', { timeout: 10_000 });
@@ -241,12 +290,8 @@ test.describe('navigation shell', () => {
       await expect(page.getByTestId('main-page')).toBeVisible();
 
       // The control: the web host's own campaign page asks the same and is signed in with the answer.
-      await page.evaluate(
-        (url) => {
-          window.history.pushState(null, '', url);
-          window.dispatchEvent(new PopStateEvent('popstate'));
-        },
-        `/web_page?params=${linkParams({ id: 0, url: `${baseURL}/web/campaign.html` }, vantoro.aesKey, vantoro.aesIv)}`,
+      await page.goto(
+        `/web_page?params=${linkParams({ id: 999_999, url: `${baseURL}/web/campaign.html` }, vantoro.aesKey, vantoro.aesIv)}`,
       );
       await expect(
         page.frameLocator('[data-testid="web-view-frame"]').getByText(/^Signed in \(/),

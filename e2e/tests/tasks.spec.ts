@@ -223,40 +223,7 @@ test.describe('task home', () => {
     await expect(page.locator('iframe')).toHaveAttribute('src', wall.url);
   });
 
-  test('a new user is led through the novice tasks: the first opens at start, the next after leaving its details', async ({
-    page,
-    api,
-    signInViaApi,
-    seedSignedIn,
-  }) => {
-    const token = await signInViaApi(newPhone());
-    const novice = await api<string[]>('GET', '/api/v1/first_pop', undefined, token);
-    expect(novice.body.data.length).toBeGreaterThanOrEqual(2);
-    await seedSignedIn(page, token);
-    await page.goto('/');
-
-    // The main page opens the first novice task by itself.
-    const details = page.getByTestId('task-details-page');
-    await expect(details).toBeVisible({ timeout: 15_000 });
-    const firstTitle = await page.getByTestId('task-details-title').textContent();
-    await page.getByTestId('task-details-start').click();
-    await expect(page.getByTestId('web-page')).toBeVisible();
-    await expect
-      .poll(
-        async () =>
-          (await api<string[]>('GET', '/api/v1/first_pop', undefined, token)).body.data.length,
-      )
-      .toBe(novice.body.data.length - 1);
-    await page.getByTestId('web-page-back').click();
-    await expect(page.getByTestId('web-page')).toHaveCount(0);
-
-    // Leaving the details opens the next novice task.
-    await page.getByTestId('task-details-back').click();
-    await expect(details).toBeVisible();
-    await expect(page.getByTestId('task-details-title')).not.toHaveText(firstTitle ?? '');
-  });
-
-  test('the banners swipe endlessly both ways; the novice banner opens the first novice task', async ({
+  test('the banners swipe endlessly both ways; the novice banner opens the first novice pop-up', async ({
     page,
     vantoro,
     api,
@@ -295,13 +262,44 @@ test.describe('task home', () => {
     await expect(page.getByTestId('task-details-page')).toHaveCount(0);
 
     await current.click();
-    await expect(page.getByTestId('task-details-page')).toBeVisible();
+    // The first novice entry: an activity pop-up about its task, which the user can close.
+    await expect(page.getByTestId('activity-page')).toBeVisible();
     const first = (await api<string[]>('GET', '/api/v1/first_pop', undefined, token)).body.data[0];
     // The link's params are the app's cipher text; '+' must stay '+', so no URLSearchParams here.
     const raw = decodeURIComponent(/[?&]params=([^&]+)/.exec(first)![1]);
-    const { id } = JSON.parse(decodeBody(raw, vantoro.aesKey, vantoro.aesIv)) as { id: number };
-    const task = (await api<{ title: string }>('GET', `/api/v1/tasks/${id}`, undefined, token)).body
-      .data;
-    await expect(page.getByTestId('task-details-title')).toHaveText(task.title);
+    const { img } = JSON.parse(decodeBody(raw, vantoro.aesKey, vantoro.aesIv)) as { img: string };
+    await expect(page.getByTestId('activity-picture').locator('img')).toHaveAttribute('src', img);
+    await page.getByTestId('activity-close').click();
+    await expect(page.getByTestId('activity-page')).toHaveCount(0);
+    await expect(page.getByTestId('task-details-page')).toHaveCount(0);
+  });
+
+  test('with the server out of reach the task list shows its error view and animation, also after a tab switch; retry loads the rows', async ({
+    page,
+    signInViaApi,
+    seedSignedIn,
+  }, testInfo) => {
+    const token = await signInViaApi(newPhone());
+    // The task list's requests fail as if the server had stopped.
+    let down = true;
+    await page.route('**/api/v1/tasks?*', (route) => (down ? route.abort() : route.continue()));
+    await seedSignedIn(page, token);
+    await closeNovicePopUp(page);
+    await page.goto('/');
+    const status = page.getByTestId('task-list-status');
+    await expect(status.getByTestId('err-widget')).toBeVisible({ timeout: 15_000 });
+    await expect(status.getByTestId('error-mark')).toBeVisible();
+    await page.getByTestId('task-tab-1').click();
+    await expect(status.getByTestId('err-widget')).toBeVisible();
+    await expect(status.getByTestId('loading-widget')).toHaveCount(0);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: testInfo.outputPath('task-list-error.png') });
+
+    down = false;
+    await status.getByTestId('err-widget').click();
+    await expect(page.locator('[data-testid^="task-row-"]').first()).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(status).toHaveCount(0);
   });
 });

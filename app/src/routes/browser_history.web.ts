@@ -35,15 +35,23 @@ export function installHistoryGuard(win: GuardWindow): void {
   );
 }
 
+/** The depth of the stack: an address per depth lets back find the entry of a screen below. */
+export function pathForDepth(depth: number): string {
+  return depth <= 1 ? '/' : `/?depth=${depth}`;
+}
+
 /**
- * Every screen is a browser history entry at the app's root address. Screens hold arguments
- * that an address cannot carry, so a fresh load always starts at the first screen; back and
- * forward restore the screens React Navigation recorded with each entry.
+ * Every screen is a browser history entry at the app's root. Screens hold arguments that an
+ * address cannot carry, so a fresh load always starts at the first screen; back and forward
+ * restore the screens React Navigation recorded with each entry.
  */
 const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
   getStateFromPath: () => undefined,
-  getPathFromState: () => '/',
+  getPathFromState: (state) => {
+    const count = state.routes?.length ?? 1;
+    return pathForDepth((state.index ?? count - 1) + 1);
+  },
 };
 
 let installed = false;

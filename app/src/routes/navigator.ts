@@ -25,6 +25,7 @@ export const navigationRef =
 const pending = new Map<string, (value: unknown) => void>();
 const results = new Map<string, unknown>();
 let nextId = 1;
+let resetSerial = 1;
 let queued: (() => void)[] = [];
 
 function withResultId(params: RouteParams | undefined): { params: RouteParams; id: string } {
@@ -104,9 +105,17 @@ export const Navigator = {
   async replaceAll(name: string, params?: RouteParams): Promise<void> {
     log('replaceAll--->', name);
     const full = withResultId(params).params;
-    whenReady(() =>
-      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: full }] })),
-    );
+    whenReady(() => {
+      const state = navigationRef.getRootState();
+      const route = { key: `${name}-${resetSerial++}`, name, params: full };
+      // The same navigator with one new route: the browser history then steps back over the
+      // entries of the routes that left, instead of keeping them behind the new screen.
+      navigationRef.dispatch(
+        state
+          ? CommonActions.reset({ ...state, index: 0, routes: [route] })
+          : CommonActions.reset({ index: 0, routes: [{ name, params: full }] }),
+      );
+    });
   },
 
   /** Closes the current screen; its `push` completes with `result`. */
