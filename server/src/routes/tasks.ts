@@ -91,7 +91,8 @@ export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
     );
   });
 
-  // the novice tasks the user has not finished yet, as app links to their details
+  // the novice tasks the user has not finished yet, as activity pop-ups (a picture the user can
+  // close, never a screen that no pop-up can close)
   app.get('/first_pop', { schema: schema.novicePopUp }, async (req) => {
     const ids = await openNoviceTaskIds(ctx, userId(req));
     const origin = publicOrigin(req);
