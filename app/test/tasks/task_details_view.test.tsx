@@ -48,6 +48,8 @@ describe('task details view against the reference server', () => {
 
     render(<TaskDetailsPageView route={{ params: { argument: 987654 } }} />);
     await waitFor(() => expect(screen.getByTestId('err-widget')).toBeTruthy());
+    // The error view with its animation on top.
+    expect(screen.getByTestId('error-mark')).toBeTruthy();
     expect(screen.getByTestId('task-details-title')).toHaveTextContent('--');
     expect(screen.queryByTestId('task-details-start')).toBeNull();
   });

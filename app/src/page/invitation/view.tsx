@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT, type TranslationKey } from '../../i18n';
 import { Navigator, type RouteParams } from '../../routes/navigator';
 import { useController, useUpdates } from '../../state';
-import { Colors, argb, withOpacity } from '../../values/theme';
+import { Colors, argb, inputBorder, withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { BackButton } from '../../widgets/back_button';
 import { useControllerText } from '../../widgets/form/text_controller';
@@ -101,9 +101,12 @@ function CodeField({ controller }: { controller: InvitationCodePageViewControlle
   const t = useT();
   const { w, sp } = useUnits();
   const text = useControllerText(controller.codeController);
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       testID="invitation-code-input"
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       ref={controller.codeFocus}
       value={text}
       onChangeText={(next) => (controller.codeController.text = next)}
@@ -120,10 +123,13 @@ function CodeField({ controller }: { controller: InvitationCodePageViewControlle
         {
           fontSize: sp(48),
           height: w(150),
-          borderRadius: w(30),
           paddingHorizontal: w(40),
           marginBottom: w(50),
         },
+        // Its own soft outline until focused; then the theme's.
+        focused
+          ? inputBorder({ focused, error: false })
+          : { borderRadius: inputBorder({ focused, error: false }).borderRadius },
         webNoOutline,
       ]}
     />
