@@ -1,12 +1,13 @@
 // List rendering in Chromium: the time to append one page of 15 tasks to the task home list when it
 // holds one page, and when it holds 19 (the 20th page of a 300-row list), each beside the bare request.
-// Standalone: `node scripts/bench-list.mjs`; scripts/bench.mjs can call `benchList`.
+// Standalone: `node scripts/bench-list.mjs`; scripts/bench.mjs calls `benchList`.
 import { createDecipheriv } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { median, MOBILE_CONTEXT } from './bench-lib.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
 import { ensureEnv, root } from './env.mjs';
 import { exportWeb, startServer, stopChild, webBuildStale } from './lib.mjs';
@@ -15,8 +16,7 @@ const require = createRequire(import.meta.url);
 const PAGE = 15;
 const ROWS = 300;
 const RUNS = 5;
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const LAST_PAGE = ROWS / PAGE;
 
 function decode(text, key, iv) {
   const d = createDecipheriv('aes-128-ctr', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
@@ -86,7 +86,7 @@ function fillTasks(dbPath) {
  * next page is in the document. Returns the times per page number (2..20) and the bare request times.
  */
 async function measureRun(browser, url, token, pages) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(MOBILE_CONTEXT);
   const page = await context.newPage();
   await page.addInitScript(
     ([value]) => {
@@ -142,8 +142,11 @@ async function measureRun(browser, url, token, pages) {
   return { append, request };
 }
 
-/** The figures; `report(group, name, value, reference, refName, unit, better)` as in bench.mjs. */
-export async function benchList({ webRoot, env, report }) {
+/**
+ * The median times to append page 2 and the last page, and the bare requests for them, in ms;
+ * `runs` holds every run's figures.
+ */
+export async function benchList({ webRoot, env }) {
   const work = mkdtempSync(join(tmpdir(), 'vantoro-bench-list-'));
   const dbPath = join(work, 'list.db');
   const smsFile = join(work, 'sms.jsonl');
@@ -185,27 +188,8 @@ export async function benchList({ webRoot, env, report }) {
       median(runs.map((r) => r.request[p])),
     ];
     const [first, firstReq] = figure(2);
-    const [last, lastReq] = figure(ROWS / PAGE);
-    report(
-      'list',
-      'append page 2 to a 15-row list',
-      first,
-      firstReq,
-      'the request alone',
-      'ms',
-      'lower',
-    );
-    report(
-      'list',
-      `append page ${ROWS / PAGE} to a ${ROWS - PAGE}-row list`,
-      last,
-      lastReq,
-      'the request alone',
-      'ms',
-      'lower',
-    );
-    report('list', `page ${ROWS / PAGE} against page 2`, last, first, 'page 2', 'ms', 'lower');
-    return { first, last, firstReq, lastReq };
+    const [last, lastReq] = figure(LAST_PAGE);
+    return { first, last, firstReq, lastReq, runs };
   } finally {
     await browser?.close();
     await stopChild(server.child);
@@ -221,13 +205,11 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   if (!process.env.VANTORO_BENCH_WEB_ROOT && webBuildStale(webRoot, buildEnv))
     await exportWeb(webRoot, buildEnv);
   if (!existsSync(join(webRoot, 'index.html'))) throw new Error(`no web build in ${webRoot}`);
-  const fmt = (n) => (n >= 100 ? Math.round(n).toString() : n.toFixed(1));
-  await benchList({
-    webRoot,
-    env,
-    report: (_group, name, value, reference, refName, unit) =>
-      console.log(
-        `  ${name}: ${fmt(value)} ${unit}   (${refName}: ${fmt(reference)} ${unit}; ratio ${(value / reference).toFixed(2)}, lower is better)`,
-      ),
-  });
+  const r = await benchList({ webRoot, env });
+  console.log(
+    `  append page 2: ${r.first.toFixed(1)} ms (the request alone ${r.firstReq.toFixed(1)} ms)`,
+  );
+  console.log(
+    `  append page ${LAST_PAGE}: ${r.last.toFixed(1)} ms (the request alone ${r.lastReq.toFixed(1)} ms)`,
+  );
 }

@@ -133,12 +133,13 @@ export function webBuildStale(outDir, env) {
 }
 
 /**
- * `expo export -p web` into outDir (relative to app/ or absolute) with the given settings.
+ * `expo export -p web` into outDir (relative to app/ or absolute) with the given settings;
+ * `projectDir` picks another Expo project (the benchmark's blank reference app).
  * Always with an empty Metro cache of its own: the cache does not see changed settings and
  * would keep the previous build's key and API address, and builds running side by side must
  * not clear each other's cache.
  */
-export async function exportWeb(outDir, env) {
+export async function exportWeb(outDir, env, { projectDir = appDir } = {}) {
   const cacheDir = mkdtempSync(join(tmpdir(), 'vantoro-metro-'));
   const buildEnv = {
     ...env,
@@ -152,7 +153,7 @@ export async function exportWeb(outDir, env) {
   const [cmd, cmdArgs] = tool('expo', args);
   let code;
   try {
-    code = await run(cmd, cmdArgs, { cwd: appDir, env: buildEnv });
+    code = await run(cmd, cmdArgs, { cwd: projectDir, env: buildEnv });
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
