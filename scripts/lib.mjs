@@ -14,6 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { envPath, root } from './env.mjs';
+import { precompress } from './precompress.mjs';
 
 export const appDir = join(root, 'app');
 export const serverEntry = join(root, 'server', 'src', 'server.ts');
@@ -134,7 +135,8 @@ export function webBuildStale(outDir, env) {
 
 /**
  * `expo export -p web` into outDir (relative to app/ or absolute) with the given settings;
- * `projectDir` picks another Expo project (the benchmark's blank reference app).
+ * `projectDir` picks another Expo project (the benchmark's blank reference app). Compressible
+ * files get brotli and gzip copies beside them, which the server sends as they are.
  * Always with an empty Metro cache of its own: the cache does not see changed settings and
  * would keep the previous build's key and API address, and builds running side by side must
  * not clear each other's cache.
@@ -158,6 +160,8 @@ export async function exportWeb(outDir, env, { projectDir = appDir } = {}) {
     rmSync(cacheDir, { recursive: true, force: true });
   }
   if (code !== 0) throw new Error(`expo export failed with exit code ${code}`);
+  // last: the copies must match the files as they are served
+  await precompress(outDir.startsWith('/') ? outDir : join(projectDir, outDir));
   mkdirSync(dirname(stampPath(outDir)), { recursive: true });
   writeFileSync(stampPath(outDir), buildStamp(env) + '\n');
 }

@@ -11,6 +11,7 @@ import { installDevCors } from './http/cors.js';
 import { requireUser } from './http/auth.js';
 import { envelopeServerOptions, installEnvelope } from './http/envelope.js';
 import { ApiError } from './http/errors.js';
+import { registerWebBuild, sendAppShell } from './http/web_build.js';
 import { installWebHostHeaders } from './http/web_security.js';
 import { adRewardRoutes } from './routes/ad_rewards.js';
 import { attributionRoutes } from './routes/attribution.js';
@@ -135,21 +136,13 @@ export async function buildApp(
     });
   });
   const webRoot = config.webRoot && existsSync(config.webRoot) ? config.webRoot : null;
-  if (webRoot) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      dotfiles: 'ignore',
-    });
-  }
+  if (webRoot) await registerWebBuild(app, webRoot);
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/');
     if (isPage && webRoot && existsSync(join(webRoot, 'index.html'))) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
+      return sendAppShell(reply, webRoot);
     }
     throw new ApiError(404, 'Not found');
   });

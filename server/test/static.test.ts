@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -71,6 +73,68 @@ describe('web build and own pages', () => {
       headers: { origin: 'http://localhost:8081' },
     });
     assert.equal(get.headers['access-control-allow-origin'], '*');
+  });
+});
+
+describe('compressed copies and caching of the web build', () => {
+  let s: TestServer;
+  const bundle = `console.log(${JSON.stringify('bundle '.repeat(400))});`;
+  const hashed = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  before(async () => {
+    const root = mkdtempSync(join(tmpdir(), 'vantoro-web-'));
+    mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    const shell = '<!doctype html><title>app shell</title>';
+    for (const [path, text] of [
+      [hashed, bundle],
+      ['/index.html', shell],
+    ]) {
+      writeFileSync(join(root, path), text);
+      writeFileSync(join(root, `${path}.br`), brotliCompressSync(text));
+      writeFileSync(join(root, `${path}.gz`), gzipSync(text));
+    }
+    writeFileSync(join(root, 'metadata.json'), '{}');
+    s = await startTestServer({ VANTORO_WEB_ROOT: root });
+  });
+  after(() => s.close());
+
+  const get = (url: string, acceptEncoding?: string) =>
+    s.app.inject({
+      method: 'GET',
+      url,
+      headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    });
+
+  const encodings: [string | undefined, string | undefined][] = [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, undefined],
+    ['identity', undefined],
+  ];
+  for (const [accept, encoding] of encodings) {
+    test(`hashed bundle with Accept-Encoding ${accept ?? '(none)'}: ${encoding ?? 'as it is'}, immutable`, async () => {
+      const r = await get(hashed, accept);
+      assert.equal(r.statusCode, 200);
+      assert.equal(r.headers['content-encoding'], encoding);
+      assert.match(String(r.headers['content-type']), /javascript/);
+      assert.equal(r.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(r.headers.vary, 'Accept-Encoding');
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(r.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(r.rawPayload)
+            : r.rawPayload;
+      assert.equal(body.toString(), bundle);
+    });
+  }
+
+  test('the app shell and unhashed files are revalidated on every use', async () => {
+    for (const url of ['/', '/index.html', '/task_details?params=x', '/metadata.json']) {
+      const r = await get(url, 'br');
+      assert.equal(r.statusCode, 200, url);
+      assert.equal(r.headers['cache-control'], 'no-cache', url);
+    }
+    assert.equal((await get('/', 'br')).headers['content-encoding'], 'br');
   });
 });
 
