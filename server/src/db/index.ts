@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { DialectName } from './dialect.js';
 import { migratePostgres, migrateSqlite, withSchemaLock } from './migrate.js';
 import type { Database } from './schema.js';
+import { withStatementCache } from './statement_cache.js';
 
 export type Db = Kysely<Database>;
 
@@ -30,7 +31,9 @@ export function openSqlite(path: string): OpenDb {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   migrateSqlite(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   return {
     db,
     dialect: 'sqlite',
