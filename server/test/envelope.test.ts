@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createDecipheriv } from 'node:crypto';
+import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { createCipher } from '../src/crypto/envelope.js';
 import { AES_IV, AES_KEY, startTestServer, type TestServer } from './helpers.js';
@@ -25,6 +25,18 @@ describe('encrypted envelope', () => {
       text,
     );
     assert.match(a, /^[A-Za-z0-9+/]+={0,2}$/);
+  });
+
+  test('every message length, around the kept key stream and past it, encrypts as node:crypto does', () => {
+    const c = createCipher(AES_KEY, AES_IV);
+    // growing and shrinking sizes: the kept stream grows on demand and must stay valid
+    for (const n of [0, 1, 15, 16, 17, 1023, 1025, 5000, 65535, 65536, 65537, 200000, 3, 40000]) {
+      const text = 'é'.repeat(n >> 1) + 'x'.repeat(n & 1);
+      const e = createCipheriv('aes-128-ctr', Buffer.from(AES_KEY), Buffer.from(AES_IV));
+      const expected = Buffer.concat([e.update(text, 'utf8'), e.final()]).toString('base64');
+      assert.equal(c.encrypt(text), expected, `length ${n}`);
+      assert.equal(c.decrypt(expected), text, `length ${n}`);
+    }
   });
 
   const cases: [string, 'GET' | 'POST' | 'DELETE', string, unknown, number, RegExp][] = [

@@ -7,14 +7,34 @@ export interface Cipher {
   decrypt(base64: string): string;
 }
 
+/** Messages up to this size are XORed with a kept key stream instead of running a new cipher. */
+const KEPT_STREAM_BYTES = 64 * 1024;
+
 export function createCipher(keyText: string, ivText: string): Cipher {
   const key = Buffer.from(keyText, 'utf8');
   const iv = Buffer.from(ivText, 'utf8');
   if (key.length !== 16 || iv.length !== 16) throw new Error('AES key and vector must be 16 bytes');
+  // Every message starts from the same counter, so every message is XORed with the same key
+  // stream: its start is computed once, grown on demand, and a short message (most answers,
+  // every link in a task list) costs one XOR pass instead of a cipher set-up.
+  let stream = Buffer.alloc(0);
+  const keyStream = (n: number): Buffer => {
+    if (stream.length < n) {
+      const size = Math.min(KEPT_STREAM_BYTES, Math.max(n, 2 * stream.length, 1024));
+      stream = createCipheriv('aes-128-ctr', key, iv).update(Buffer.alloc(size));
+    }
+    return stream;
+  };
   return {
     encrypt(text) {
-      const c = createCipheriv('aes-128-ctr', key, iv);
-      return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+      const plain = Buffer.from(text, 'utf8');
+      if (plain.length > KEPT_STREAM_BYTES) {
+        const c = createCipheriv('aes-128-ctr', key, iv);
+        return Buffer.concat([c.update(plain), c.final()]).toString('base64');
+      }
+      const ks = keyStream(plain.length);
+      for (let i = 0; i < plain.length; i++) plain[i] ^= ks[i];
+      return plain.toString('base64');
     },
     decrypt(base64) {
       const d = createDecipheriv('aes-128-ctr', key, iv);
