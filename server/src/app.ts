@@ -24,6 +24,7 @@ import { taskEcRoutes } from './routes/task_ec.js';
 import { taskRoutes } from './routes/tasks.js';
 import { uploadRoutes } from './routes/uploads.js';
 import { userRoutes } from './routes/user.js';
+import { walletRoutes } from './routes/wallet.js';
 import { safeIntegerKeyword } from './schemas/common.js';
 import { createSmsSender } from './services/sms.js';
 
@@ -122,6 +123,7 @@ export async function buildApp(
     await signedIn.register(signInRoutes, api);
     await signedIn.register(inviteRoutes, api);
     await signedIn.register(taskEcRoutes, api);
+    await signedIn.register(walletRoutes, api);
   });
 
   // the app's own web host: task wall, campaign and legal pages

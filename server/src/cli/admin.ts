@@ -5,6 +5,7 @@ import type { AppContext } from '../context.js';
 import { join } from 'node:path';
 import { EC_SUBMITTED, proofPictures, reviewProof } from '../repositories/ec.js';
 import { applyCoins } from '../repositories/ledger.js';
+import { walletCommands } from './wallet_commands.js';
 
 type Command = { usage: string; run(ctx: AppContext, args: string[]): Promise<void> };
 
@@ -107,6 +108,7 @@ const commands: Record<string, Command> = {
       print({ balance });
     },
   },
+  ...walletCommands,
 };
 
 export function usage(): string {

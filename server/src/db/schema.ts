@@ -76,7 +76,7 @@ export interface CoinLedgerTable {
   created_at: string;
 }
 
-export interface Database extends TaskTables {
+export interface Database extends TaskTables, WalletTables {
   users: UsersTable;
   sessions: SessionsTable;
   verification_codes: VerificationCodesTable;
@@ -194,4 +194,53 @@ export interface TaskTables {
   h5_ads: H5AdsTable;
   h5_requests: H5RequestsTable;
   app_settings: AppSettingsTable;
+}
+
+export interface CashExchangesTable {
+  id: Generated<number>;
+  money: number;
+  paper_money: string;
+  currency: string;
+  sort: Generated<number>;
+  active: Generated<number>;
+  created_at: string;
+}
+
+export interface BankOptionsTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  sort: Generated<number>;
+  active: Generated<number>;
+}
+
+export interface UserBankcardsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  account: string;
+  bank: string;
+  code: string;
+  created_at: string;
+}
+
+export interface UserWithdrawsTable {
+  id: Generated<number>;
+  user_id: number;
+  cash_exchange_id: number;
+  bank_card_id: number;
+  money: number;
+  paper_money: string;
+  currency: string;
+  pay_status: Generated<number>;
+  pay_remark: Generated<string>;
+  reviewed_at: string | null;
+  created_at: string;
+}
+
+export interface WalletTables {
+  cash_exchanges: CashExchangesTable;
+  bank_options: BankOptionsTable;
+  user_bankcards: UserBankcardsTable;
+  user_withdraws: UserWithdrawsTable;
 }

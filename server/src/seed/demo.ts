@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { TasksTable } from '../db/schema.js';
 import { DEFAULT_DAILY_MONEY, DEFAULT_SEVEN_DAY_MONEY } from '../repositories/signin.js';
+import { seedWalletDemo } from './wallet_demo.js';
 
 /** True when no demo content has been loaded yet. */
 export async function isEmptyDatabase(ctx: AppContext): Promise<boolean> {
@@ -426,6 +427,7 @@ export async function seedDemo(ctx: AppContext): Promise<boolean> {
         { key: 'signin_seven_day_money', value: String(DEFAULT_SEVEN_DAY_MONEY) },
       ])
       .execute();
+    await seedWalletDemo(trx, created_at);
   });
   return true;
 }

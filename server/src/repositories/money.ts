@@ -1,0 +1,86 @@
+import { sql } from 'kysely';
+import type { AppContext } from '../context.js';
+import { daysBefore, isoInZone, startOfDay } from '../services/calendar.js';
+import { dayKey } from './signin.js';
+
+export const MONEY_PAGE_SIZE = 15;
+
+export interface MoneySummary {
+  income: number;
+  outcome: number;
+  money: number;
+}
+
+/** Totals from the ledger and the balance they add up to. */
+export async function moneySummary(ctx: AppContext, userId: number): Promise<MoneySummary> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const totals = await trx
+      .selectFrom('coin_ledger')
+      .select([
+        sql<number>`COALESCE(SUM(CASE WHEN amount > 0 THEN amount ELSE 0 END), 0)`.as('income'),
+        sql<number>`COALESCE(SUM(CASE WHEN amount < 0 THEN -amount ELSE 0 END), 0)`.as('outcome'),
+      ])
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const user = await trx
+      .selectFrom('users')
+      .select('balance')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return { income: Number(totals.income), outcome: Number(totals.outcome), money: user.balance };
+  });
+}
+
+const TITLES: Record<string, string> = {
+  signin: 'Daily sign-in',
+  withdraw: 'Withdrawal',
+  refund: 'Refund',
+  invite: 'Invitation reward',
+  commission: 'Commission',
+};
+
+/** What a movement was, as the records list names it. */
+export function recordTitle(kind: string, remark: string): string {
+  if (kind === 'task') return remark || 'Task reward';
+  if (kind === 'adjust') return remark || 'Adjustment';
+  return TITLES[kind] ?? (remark || kind);
+}
+
+export interface MoneyRecord {
+  id: number;
+  symbol: number;
+  money: number;
+  title: string;
+  created_at: string;
+}
+
+/**
+ * One page of movements of the last `days` calendar days in VANTORO_TZ (today included),
+ * newest first. `symbol` is 1 for a credit and -1 for a debit; `money` is the amount.
+ */
+export async function moneyRecords(
+  ctx: AppContext,
+  userId: number,
+  days: number,
+  page: number,
+): Promise<MoneyRecord[]> {
+  const { tz } = ctx.config;
+  const today = dayKey(ctx.config.now(), tz);
+  const from = new Date(startOfDay(daysBefore(today, days - 1), tz)).toISOString();
+  const rows = await ctx.db
+    .selectFrom('coin_ledger')
+    .select(['id', 'amount', 'kind', 'remark', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', from)
+    .orderBy('id', 'desc')
+    .limit(MONEY_PAGE_SIZE)
+    .offset((page - 1) * MONEY_PAGE_SIZE)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    symbol: r.amount < 0 ? -1 : 1,
+    money: Math.abs(r.amount),
+    title: recordTitle(r.kind, r.remark),
+    created_at: isoInZone(r.created_at, tz),
+  }));
+}

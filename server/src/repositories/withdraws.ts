@@ -1,0 +1,154 @@
+import type { AppContext } from '../context.js';
+import { isoInZone } from '../services/calendar.js';
+import { applyCoins, InsufficientCoins } from './ledger.js';
+
+export const WITHDRAW_PAGE_SIZE = 10;
+export const PAY_PENDING = 0;
+export const PAY_PAID = 2;
+export const PAY_REFUSED = 3;
+/** States that still wait for the operator. */
+const OPEN_STATES = [0, 1];
+
+export type ApplyResult =
+  { ok: true; id: number; balance: number } | { ok: false; reason: 'card' | 'option' | 'coins' };
+
+/**
+ * Debits the option's price, writes its ledger row and the pending withdrawal, all or nothing.
+ * The balance update is conditional, so parallel applications can never overdraw.
+ */
+export async function applyWithdraw(
+  ctx: AppContext,
+  userId: number,
+  req: { cashExchangeId: number; bankCardId: number },
+): Promise<ApplyResult> {
+  try {
+    return await ctx.db.transaction().execute(async (trx): Promise<ApplyResult> => {
+      const card = await trx
+        .selectFrom('user_bankcards')
+        .select('id')
+        .where('id', '=', req.bankCardId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (!card) return { ok: false, reason: 'card' };
+      const option = await trx
+        .selectFrom('cash_exchanges')
+        .selectAll()
+        .where('id', '=', req.cashExchangeId)
+        .where('active', '=', 1)
+        .executeTakeFirst();
+      if (!option) return { ok: false, reason: 'option' };
+      const row = await trx
+        .insertInto('user_withdraws')
+        .values({
+          user_id: userId,
+          cash_exchange_id: option.id,
+          bank_card_id: card.id,
+          money: option.money,
+          paper_money: option.paper_money,
+          currency: option.currency,
+          pay_status: PAY_PENDING,
+          created_at: ctx.nowIso(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const balance = await applyCoins(ctx, trx, {
+        userId,
+        amount: -option.money,
+        kind: 'withdraw',
+        refId: row.id,
+        remark: `${option.currency}${option.paper_money}`,
+      });
+      return { ok: true, id: row.id, balance };
+    });
+  } catch (e) {
+    // thrown inside the transaction, so the withdrawal row is gone as well
+    if (e instanceof InsufficientCoins) return { ok: false, reason: 'coins' };
+    throw e;
+  }
+}
+
+/** One page of a user's own applications, newest first. */
+export async function userWithdraws(ctx: AppContext, userId: number, page: number) {
+  const rows = await ctx.db
+    .selectFrom('user_withdraws')
+    .select(['id', 'money', 'paper_money', 'currency', 'pay_status', 'pay_remark', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(WITHDRAW_PAGE_SIZE)
+    .offset((page - 1) * WITHDRAW_PAGE_SIZE)
+    .execute();
+  return rows.map((r) => ({ ...r, created_at: isoInZone(r.created_at, ctx.config.tz) }));
+}
+
+export type ReviewResult =
+  | { ok: true; id: number; pay_status: number; refunded: number }
+  | { ok: false; reason: 'unknown' | 'reviewed' };
+
+/**
+ * The operator's decision, taken once: paid, or refused with the coins refunded in the same
+ * transaction. The conditional update makes a second review a no-op.
+ */
+export async function reviewWithdraw(
+  ctx: AppContext,
+  id: number,
+  decision: { pay: true } | { pay: false; remark: string },
+): Promise<ReviewResult> {
+  return ctx.db.transaction().execute(async (trx): Promise<ReviewResult> => {
+    const row = await trx
+      .selectFrom('user_withdraws')
+      .select(['id', 'user_id', 'money'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) return { ok: false, reason: 'unknown' };
+    const status = decision.pay ? PAY_PAID : PAY_REFUSED;
+    const res = await trx
+      .updateTable('user_withdraws')
+      .set({
+        pay_status: status,
+        pay_remark: decision.pay ? '' : decision.remark,
+        reviewed_at: ctx.nowIso(),
+      })
+      .where('id', '=', id)
+      .where('pay_status', 'in', OPEN_STATES)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) return { ok: false, reason: 'reviewed' };
+    if (!decision.pay) {
+      await applyCoins(ctx, trx, {
+        userId: row.user_id,
+        amount: row.money,
+        kind: 'refund',
+        refId: row.id,
+        remark: decision.remark,
+      });
+    }
+    return { ok: true, id: row.id, pay_status: status, refunded: decision.pay ? 0 : row.money };
+  });
+}
+
+/** Applications for the operator, oldest first: pending ones, or every one. */
+export function withdrawalsForReview(ctx: AppContext, all: boolean) {
+  let q = ctx.db
+    .selectFrom('user_withdraws as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .innerJoin('user_bankcards as c', 'c.id', 'w.bank_card_id')
+    .select([
+      'w.id',
+      'w.user_id',
+      'u.phone',
+      'u.name as user_name',
+      'w.money',
+      'w.paper_money',
+      'w.currency',
+      'c.name as card_name',
+      'c.account as card_account',
+      'c.bank as card_bank',
+      'c.code as card_code',
+      'w.pay_status',
+      'w.pay_remark',
+      'w.created_at',
+      'w.reviewed_at',
+    ])
+    .orderBy('w.id');
+  if (!all) q = q.where('w.pay_status', 'in', OPEN_STATES);
+  return q.execute();
+}
