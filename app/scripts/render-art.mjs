@@ -32,6 +32,11 @@ const images = [
   ['novice_task_banner_vi.jpg', 1080],
   ['empty_bg.png', 1200],
   ['less_pop_bg.png', 1680],
+  ['balance_top_bg.png', 1080],
+  ['balance_right_bg.png', 560],
+  ['withdraw_show.png', 540],
+  ['withdraw_no_show.png', 540],
+  ['withdraw_history.png', 96],
 ];
 
 // JPEG names get a JPEG file; jimp encodes it from the rendered PNG.

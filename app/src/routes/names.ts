@@ -5,4 +5,7 @@ export const RouteNames = {
   main: '/MainPageView',
   invitationCode: '/InvitationCodePageView',
   taskDetails: '/TaskDetailsPageView',
+  applyWithdraw: '/ApplyWithdrawPageView',
+  addBank: '/AddBankPageView',
+  annal: '/AnnalPageView',
 } as const;

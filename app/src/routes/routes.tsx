@@ -1,4 +1,7 @@
 import type { ComponentType } from 'react';
+import { AddBankPageView } from '../page/add_bank';
+import { AnnalPageView } from '../page/annal';
+import { ApplyWithdrawPageView } from '../page/apply_withdraw';
 import { InvitationCodePageView } from '../page/invitation';
 import { CODE_PAGE_ROUTE, CodePageView, LoginPageView } from '../page/login';
 import { MainPageView } from '../page/main';
@@ -22,6 +25,9 @@ export const screens: Record<string, ComponentType<any>> = {
   [RouteNames.invitationCode]: InvitationCodePageView,
   [RouteNames.taskDetails]: TaskDetailsPageView,
   [WEB_PAGE_ROUTE]: WebPage,
+  [RouteNames.applyWithdraw]: ApplyWithdrawPageView,
+  [RouteNames.addBank]: AddBankPageView,
+  [RouteNames.annal]: AnnalPageView,
   // Development builds only: the widget gallery.
   ...(settings().dev ? galleryRoutes() : {}),
 };

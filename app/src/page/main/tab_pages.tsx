@@ -16,13 +16,9 @@ function MinimalTabPage({ testID, title }: { testID: string; title: TranslationK
   );
 }
 
-export function BalanceTabPage() {
-  return <MinimalTabPage testID="balance-page" title="balance" />;
-}
+export { BalancePageView as BalanceTabPage } from '../balance';
 
-export function WithdrawTabPage() {
-  return <MinimalTabPage testID="withdraw-page" title="withdraw" />;
-}
+export { WithdrawPageView as WithdrawTabPage } from '../withdraw';
 
 export function InviteHubTabPage() {
   return <MinimalTabPage testID="invite-hub-page" title="me" />;

@@ -1,0 +1,54 @@
+import { BackCradModel, WithdrawModel } from '../models/withdraw';
+import { HttpServices, type HttpResponse } from '../services/http';
+import { Registry } from '../state';
+import { log } from '../utils/logger';
+import { TextUtils } from '../utils/text';
+
+const http = (): HttpServices => Registry.find(HttpServices);
+
+export interface WithdrawBody {
+  cash_exchange_id: number | undefined;
+  bank_card_id: number | undefined;
+}
+
+export interface BankCardBody {
+  name: string;
+  account: string;
+  bank: string;
+  code: string;
+}
+
+/** Cash-exchange options, withdrawals and bank cards. */
+export class WithdrawDao {
+  static async loadCashExchange(): Promise<WithdrawModel> {
+    const response = await http().get('/api/v1/cash_exchanges');
+    log('----->', response.data);
+    return WithdrawModel.fromJson(response.data);
+  }
+
+  static confirmBtn(body: WithdrawBody): Promise<HttpResponse> {
+    return http().post('/api/v1/user_withdraws', { params: body });
+  }
+
+  /** One page of the user's withdrawal records (the raw objects). */
+  static async loadAnnalData(page: number): Promise<unknown> {
+    const response = await http().get('/api/v1/user_withdraws', { params: { page } });
+    return TextUtils.getDynamic(response.data, 'data');
+  }
+
+  static async loadBackCard(): Promise<BackCradModel> {
+    const response = await http().get('/api/v1/user_bankcards');
+    return BackCradModel.fromJson(response.data);
+  }
+
+  /** The bank options: one-member objects, code to bank name. */
+  static async loadBankOptions(): Promise<unknown> {
+    const response = await http().get('/api/v1/select_bank_options');
+    return TextUtils.getDynamic(response.data, 'data');
+  }
+
+  static async addBackCard(body: BankCardBody): Promise<unknown> {
+    const response = await http().post('/api/v1/user_bankcards', { params: body });
+    return response.data;
+  }
+}

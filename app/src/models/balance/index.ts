@@ -1,0 +1,1 @@
+export { BalanceModel, balanceText } from './balance_model';

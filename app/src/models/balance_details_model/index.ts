@@ -1,0 +1,1 @@
+export { BalanceDetailsModel, Datum } from './balance_details_model';

@@ -1,0 +1,2 @@
+export { AddBankPageView } from './view';
+export { AddBankPageViewController, CARD_ADDED } from './controller';

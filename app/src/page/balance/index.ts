@@ -1,0 +1,3 @@
+export { BalancePageView } from './view';
+export { BalancePageController, UPDATE_BALANCE_MONEY, UPDATE_BALANCE_TAB } from './controller';
+export { BalanceDetailsController } from './details/controller';

@@ -1,0 +1,101 @@
+import { Image } from 'expo-image';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useT } from '../../../i18n';
+import { balanceText } from '../../../models/balance';
+import { useUpdates } from '../../../state';
+import { useUnits } from '../../../values/units';
+import { UPDATE_BALANCE_MONEY, type BalancePageController } from '../controller';
+
+const topBg = require('../../../../assets/images/balance_top_bg.png');
+const rightBg = require('../../../../assets/images/balance_right_bg.png');
+
+/** Slides a block in from `from` (design units, sideways) and fades it in. */
+function slideIn(progress: Animated.Value, from: number) {
+  return {
+    opacity: progress,
+    transform: [
+      { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [from, 0] }) },
+    ],
+  };
+}
+
+/** Title, balance, and the expenditure and income totals. */
+export function BalanceHeader({ controller }: { controller: BalancePageController }) {
+  useUpdates(controller, UPDATE_BALANCE_MONEY);
+  const t = useT();
+  const u = useUnits();
+  const insets = useSafeAreaInsets();
+  const model = controller.balanceModel;
+  const scheme = controller.colorScheme;
+  const rightWidth = u.w(560);
+  return (
+    <View testID="balance-header" style={{ paddingTop: insets.top }}>
+      <Image source={topBg} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Animated.Text
+        style={[
+          styles.title,
+          { color: scheme.primary, fontSize: u.sp(60), marginTop: u.w(50), marginLeft: u.w(60) },
+          slideIn(controller.titleAnimation.use(), u.w(-200)),
+        ]}
+      >
+        {t('balance').toUpperCase()}
+      </Animated.Text>
+      <View style={[styles.row, { paddingHorizontal: u.w(60), paddingVertical: u.w(50) }]}>
+        <Animated.View style={[styles.left, slideIn(controller.leftAnimation.use(), u.w(-300))]}>
+          <Text style={[styles.caption, { fontSize: u.sp(40) }]}>{t('balance')}</Text>
+          <Text
+            testID="balance-money"
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[styles.money, { color: scheme.onBackground, fontSize: u.sp(110) }]}
+          >
+            {balanceText(model.money)}
+          </Text>
+        </Animated.View>
+        <Animated.View
+          style={[
+            { width: rightWidth, height: (rightWidth * 300) / 560 },
+            slideIn(controller.rightAnimation.use(), u.w(300)),
+          ]}
+        >
+          <Image source={rightBg} contentFit="fill" style={StyleSheet.absoluteFill} />
+          <View style={[styles.columns, { paddingHorizontal: u.w(20) }]}>
+            {(
+              [
+                ['expenditure', model.outcome, 'balance-outcome'],
+                ['income', model.income, 'balance-income'],
+              ] as const
+            ).map(([key, value, id]) => (
+              <View key={key} style={styles.column}>
+                <Text numberOfLines={1} style={[styles.columnCaption, { fontSize: u.sp(32) }]}>
+                  {t(key).toUpperCase()}
+                </Text>
+                <Text
+                  testID={id}
+                  numberOfLines={1}
+                  adjustsFontSizeToFit
+                  style={[styles.columnValue, { fontSize: u.sp(56), marginTop: u.w(16) }]}
+                >
+                  {balanceText(value)}
+                </Text>
+              </View>
+            ))}
+          </View>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: 'bold', letterSpacing: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  left: { flex: 1, paddingRight: 12 },
+  caption: { color: '#8E8E93' },
+  money: { fontWeight: 'bold' },
+  columns: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  column: { flex: 1, alignItems: 'center' },
+  columnCaption: { color: 'rgba(255,255,255,0.8)', fontWeight: '600' },
+  columnValue: { color: '#FFFFFF', fontWeight: 'bold' },
+});

@@ -1,0 +1,2 @@
+export { WithdrawPageView } from './view';
+export { WithdrawPageController } from './controller';

@@ -1,0 +1,44 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+
+export const STAGGER_MS = 300;
+/** Rows further down start later, but never more than this many steps. */
+const MAX_STEPS = 12;
+
+/**
+ * A list item that enters after the ones above it: sliding up by 50 points ("slide") or growing
+ * ("scale"), and fading in, 300 ms each with an ease curve.
+ */
+export function StaggeredEntrance({
+  index,
+  kind = 'slide',
+  style,
+  children,
+}: {
+  index: number;
+  kind?: 'slide' | 'scale';
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: STAGGER_MS,
+      delay: (Math.min(index, MAX_STEPS) * STAGGER_MS) / 6,
+      easing: Easing.ease,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+    // only on mount: a row that is already in place stays there
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const transform =
+    kind === 'slide'
+      ? [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [50, 0] }) }]
+      : [{ scale: progress }];
+  return (
+    <Animated.View style={[style, { opacity: progress, transform }]}>{children}</Animated.View>
+  );
+}

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Navigator } from '../routes/navigator';
+import { AppTheme } from '../values/theme';
+import { useUnits } from '../values/units';
+import { BackIcon } from './back_icon';
+
+export interface AppBarProps {
+  title: string;
+  /** Shows the back arrow; a tap runs it (the default goes back). */
+  back?: boolean | (() => void);
+  actions?: ReactNode;
+  background?: string;
+  color?: string;
+  titleWeight?: '600' | 'bold';
+  testID?: string;
+}
+
+/** A page's top bar: back arrow, centred title, actions on the right; below the status bar. */
+export function AppBar({
+  title,
+  back = false,
+  actions,
+  background = AppTheme.theme.appBar.background,
+  color = AppTheme.theme.appBar.iconColor,
+  titleWeight = 'bold',
+  testID,
+}: AppBarProps) {
+  const u = useUnits();
+  const insets = useSafeAreaInsets();
+  const height = u.w(160);
+  const side = u.w(200);
+  return (
+    <View testID={testID} style={{ backgroundColor: background, paddingTop: insets.top }}>
+      <View style={[styles.bar, { height }]}>
+        <View style={[styles.side, { width: side }]}>
+          {back ? (
+            <Pressable
+              testID={testID ? `${testID}-back` : undefined}
+              accessibilityRole="button"
+              accessibilityLabel="back"
+              hitSlop={12}
+              onPress={() => (typeof back === 'function' ? back() : Navigator.back())}
+              style={[styles.back, { width: height, height }]}
+            >
+              <BackIcon size={u.w(72)} color={color} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Text
+          numberOfLines={1}
+          style={[styles.title, { color, fontSize: u.sp(56), fontWeight: titleWeight }]}
+        >
+          {title}
+        </Text>
+        <View style={[styles.side, styles.actions, { width: side, paddingRight: u.w(30) }]}>
+          {actions}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  side: { height: '100%', justifyContent: 'center' },
+  actions: { alignItems: 'flex-end' },
+  back: { alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center' },
+});
