@@ -13,7 +13,7 @@ describe('add bank card page against the reference server', () => {
     await signedInApp(server, `0819${String(Date.now() % 1_000_000).padStart(6, '0')}`);
   });
   afterEach(() => {
-    sheetStore.reset();
+    act(() => sheetStore.reset());
     Registry.reset();
     jest.restoreAllMocks();
   });

@@ -1,7 +1,7 @@
 import { WithdrawDao } from '../../dao/withdraw';
 import type { TranslationKey } from '../../i18n';
 import { isHttpError } from '../../services/http';
-import { Controller } from '../../state';
+import { Controller, PagedList, type PageOutcome } from '../../state';
 import { log } from '../../utils/logger';
 import { TextUtils } from '../../utils/text';
 import { EasyRefreshController, IndicatorResult } from '../../widgets/easy_refresh';
@@ -27,13 +27,28 @@ export function remarkLine(record: unknown): string | null {
 
 /** The withdrawal records: the user's applications with their review state, 10 a page. */
 export class AnnalController extends Controller {
-  page = 1;
-  noMore = false;
   status: viewState = viewState.loading;
   readonly refreshController = new EasyRefreshController();
-  list: unknown[] = [];
-  /** Raised by every refresh: answers to requests sent before it are dropped. */
-  private generation = 0;
+  /** Raw records; answers overtaken by a refresh are dropped. */
+  readonly records = new PagedList<unknown>({
+    pageSize: ANNAL_PAGE_SIZE,
+    load: async (page) => {
+      const data = await WithdrawDao.loadAnnalData(page);
+      return Array.isArray(data) ? data : [];
+    },
+  });
+
+  get list(): readonly unknown[] {
+    return this.records.rows;
+  }
+
+  get page(): number {
+    return this.records.page;
+  }
+
+  get noMore(): boolean {
+    return this.records.noMore;
+  }
 
   override onReady(): void {
     void this.onRefresh();
@@ -43,46 +58,32 @@ export class AnnalController extends Controller {
     this.refreshController.dispose();
   }
 
-  /** Loads the next page, or the first on a refresh; false when the request failed. */
-  async loadData(isRefresh = false): Promise<boolean> {
-    if (isRefresh) {
-      this.generation += 1;
-      this.page = 1;
-      this.noMore = false;
-      this.list = [];
-    }
-    const generation = this.generation;
-    let data: unknown;
+  /** Loads the next page, or the first on a refresh. */
+  async loadData(isRefresh = false): Promise<PageOutcome | 'failed'> {
+    let outcome: PageOutcome;
     try {
-      data = await WithdrawDao.loadAnnalData(this.page);
+      outcome = await (isRefresh ? this.records.refresh() : this.records.loadMore());
     } catch (e) {
       if (!isHttpError(e)) throw e;
-      if (generation !== this.generation) return false;
       log('loadData', ' ', e.message);
       this.refreshController.finishLoad(IndicatorResult.fail);
       this.status = viewState.err;
       this.update();
-      return false;
+      return 'failed';
     }
-    if (this.isClosed || generation !== this.generation) return true;
-    const received = Array.isArray(data) ? data : [];
-    this.status = viewState.content;
-    this.list = this.list.concat(received);
-    if (this.list.length === 0) this.status = viewState.empty;
-    this.page += 1;
-    this.noMore = received.length < ANNAL_PAGE_SIZE;
+    if (outcome !== 'loaded' || this.isClosed) return outcome;
+    this.status = this.list.length === 0 ? viewState.empty : viewState.content;
     this.update();
-    return true;
+    return outcome;
   }
 
   async onRefresh(): Promise<void> {
     this.refreshController.resetFooter();
-    let ok = false;
-    try {
-      ok = await this.loadData(true);
-    } finally {
-      this.refreshController.finishRefresh(ok ? IndicatorResult.success : IndicatorResult.fail);
-    }
+    const outcome = await this.loadData(true);
+    if (outcome === 'stale') return;
+    this.refreshController.finishRefresh(
+      outcome === 'failed' ? IndicatorResult.fail : IndicatorResult.success,
+    );
   }
 
   async onLoading(): Promise<void> {
@@ -90,15 +91,11 @@ export class AnnalController extends Controller {
       this.refreshController.finishLoad(IndicatorResult.noMore);
       return;
     }
-    let ok = false;
-    try {
-      ok = await this.loadData();
-    } finally {
-      if (ok)
-        this.refreshController.finishLoad(
-          this.noMore ? IndicatorResult.noMore : IndicatorResult.success,
-        );
-    }
+    const outcome = await this.loadData();
+    if (outcome === 'stale' || outcome === 'failed') return;
+    this.refreshController.finishLoad(
+      this.noMore ? IndicatorResult.noMore : IndicatorResult.success,
+    );
   }
 
   statusCallback = (): void => {

@@ -1,7 +1,7 @@
 import { BalanceDao } from '../../../dao/balance';
 import type { Datum } from '../../../models/balance_details_model';
 import { isHttpError } from '../../../services/http';
-import { Controller } from '../../../state';
+import { Controller, PagedList, type PageOutcome } from '../../../state';
 import { log } from '../../../utils/logger';
 import { EasyRefreshController, IndicatorResult } from '../../../widgets/easy_refresh';
 import { viewState } from '../../../widgets/page_view_status';
@@ -9,16 +9,21 @@ import type { BalancePageController } from '../controller';
 
 export const DETAILS_PAGE_SIZE = 15;
 
+/** How a load of the list ended: a page outcome, or a failed request. */
+export type DetailsOutcome = PageOutcome | 'failed';
+
 /** One list of money records: type 0 today, any other type the last seven days. */
 export class BalanceDetailsController extends Controller {
-  pageNum = 1;
-  noMore = false;
-  list: Datum[] = [];
   status: viewState = viewState.loading;
   readonly refreshController = new EasyRefreshController();
+  /** The pages asked so far; answers overtaken by a refresh are dropped. */
+  readonly records = new PagedList<Datum>({
+    pageSize: DETAILS_PAGE_SIZE,
+    load: async (page) => (await BalanceDao.loadBalanceDetailsContent(this.date, page)).data,
+  });
+  /** The rows on screen: they change only when an answer is in, so a failed refresh keeps them. */
+  list: readonly Datum[] = [];
   private ready = false;
-  /** Raised by every refresh: answers to requests sent before it are dropped. */
-  private generation = 0;
 
   /** `balance`: the balance page's controller, whose summary every refresh reloads. */
   constructor(
@@ -32,6 +37,14 @@ export class BalanceDetailsController extends Controller {
     return this.type === 0 ? 1 : 7;
   }
 
+  get pageNum(): number {
+    return this.records.page;
+  }
+
+  get noMore(): boolean {
+    return this.records.noMore;
+  }
+
   /** First display of the list: runs once. */
   override onReady(): void {
     if (this.ready) return;
@@ -43,42 +56,35 @@ export class BalanceDetailsController extends Controller {
     this.refreshController.dispose();
   }
 
-  /** Loads the next page, or the first on a refresh; false when the request failed. */
-  async loadBalanceDetailsContent(isRefresh = false): Promise<boolean> {
-    if (isRefresh) this.generation += 1;
-    const generation = this.generation;
-    const page = isRefresh ? 1 : this.pageNum;
-    let received: Datum[];
+  /** Loads the next page, or the first on a refresh. */
+  async loadBalanceDetailsContent(isRefresh = false): Promise<DetailsOutcome> {
+    let outcome: PageOutcome;
     try {
-      received = (await BalanceDao.loadBalanceDetailsContent(this.date, page)).data;
+      outcome = await (isRefresh ? this.records.refresh() : this.records.loadMore());
     } catch (e) {
       if (!isHttpError(e)) throw e;
       log('loadBalanceDetailsContent', ' ', e.message);
-      if (generation !== this.generation) return false;
-      // shown rows stay; a first load that fails offers its retry instead of loading forever
+      // a first load that fails offers its retry instead of loading forever
       if (this.status === viewState.loading) this.status = viewState.err;
       this.update();
-      return false;
+      return 'failed';
     }
-    if (this.isClosed || generation !== this.generation) return true;
-    // a refresh replaces the rows only once its answer is here, so a failed one keeps them
-    this.list = isRefresh ? received : this.list.concat(received);
+    if (outcome !== 'loaded' || this.isClosed) return outcome;
+    this.list = this.records.rows;
     this.status = this.list.length === 0 ? viewState.empty : viewState.content;
-    this.pageNum = page + 1;
-    this.noMore = received.length < DETAILS_PAGE_SIZE;
     this.update();
-    return true;
+    return outcome;
   }
 
   async onRefresh(): Promise<void> {
     this.balance.loadBalanceDetails().catch((e: unknown) => log('loadBalanceDetails err--->', e));
     this.refreshController.resetFooter();
-    let ok = false;
-    try {
-      ok = await this.loadBalanceDetailsContent(true);
-    } finally {
-      this.refreshController.finishRefresh(ok ? IndicatorResult.success : IndicatorResult.fail);
-    }
+    const outcome = await this.loadBalanceDetailsContent(true);
+    // a refresh overtaken by a newer one leaves the indicator to that one
+    if (outcome === 'stale') return;
+    this.refreshController.finishRefresh(
+      outcome === 'failed' ? IndicatorResult.fail : IndicatorResult.success,
+    );
   }
 
   async onLoading(): Promise<void> {
@@ -86,14 +92,15 @@ export class BalanceDetailsController extends Controller {
       this.refreshController.finishLoad(IndicatorResult.noMore);
       return;
     }
-    let ok = false;
-    try {
-      ok = await this.loadBalanceDetailsContent();
-    } finally {
-      this.refreshController.finishLoad(
-        !ok ? IndicatorResult.fail : this.noMore ? IndicatorResult.noMore : IndicatorResult.success,
-      );
-    }
+    const outcome = await this.loadBalanceDetailsContent();
+    if (outcome === 'stale') return;
+    this.refreshController.finishLoad(
+      outcome === 'failed'
+        ? IndicatorResult.fail
+        : this.noMore
+          ? IndicatorResult.noMore
+          : IndicatorResult.success,
+    );
   }
 
   /** Retry from the empty or error view. */
