@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { applyCoins } from '../src/repositories/ledger.js';
 import { reviewWithdraw } from '../src/repositories/withdraws.js';
@@ -41,7 +40,6 @@ const nextPhone = () => `0817${String(100000 + phoneSeq++)}`;
 async function setup(env: Record<string, string> = {}) {
   const s = await startTestServer(env);
   await seedDemo(s.app.ctx);
-  const db = new Database(s.dbPath, { readonly: true });
   const userIdOf = async (token: string) =>
     ((await s.call('GET', '/api/v1/user', { token })).body.data as { id: number }).id;
 
@@ -87,16 +85,18 @@ async function setup(env: Record<string, string> = {}) {
       .transaction()
       .execute((trx) => applyCoins(s.app.ctx, trx, { userId, amount, kind: 'adjust' }));
   const options = async (token: string) => (await api(token).options()).body.data as Option[];
-  const ledgerSum = (userId: number) =>
-    (
-      db
-        .prepare('SELECT COALESCE(SUM(amount), 0) AS s FROM coin_ledger WHERE user_id = ?')
-        .get(userId) as { s: number }
-    ).s;
-  const balance = (userId: number) =>
-    (db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number })
-      .balance;
-  return { s, db, user, credit, options, ledgerSum, balance, api };
+  const ledgerSum = async (userId: number) =>
+    Number(
+      (
+        await s.get<{ s: number }>(
+          'SELECT COALESCE(SUM(amount), 0) AS s FROM coin_ledger WHERE user_id = ?',
+          userId,
+        )
+      )?.s,
+    );
+  const balance = async (userId: number) =>
+    (await s.get<{ balance: number }>('SELECT balance FROM users WHERE id = ?', userId))!.balance;
+  return { s, user, credit, options, ledgerSum, balance, api };
 }
 
 describe('wallet', () => {
@@ -105,7 +105,6 @@ describe('wallet', () => {
     w = await setup();
   });
   after(async () => {
-    w.db.close();
     await w.s.close();
   });
 
@@ -131,8 +130,8 @@ describe('wallet', () => {
 
     const earned = tasks.reduce((sum, t) => sum + t.money, 0) + 10;
     const summary = await u.money();
-    assert.equal(summary.money, w.balance(u.id));
-    assert.equal(summary.money, w.ledgerSum(u.id));
+    assert.equal(summary.money, await w.balance(u.id));
+    assert.equal(summary.money, await w.ledgerSum(u.id));
     assert.equal(summary.income - summary.outcome, summary.money);
     assert.deepEqual(summary, {
       income: earned + cheap.money,
@@ -140,9 +139,10 @@ describe('wallet', () => {
       money: earned - cheap.money - 1,
     });
     // every row's balance_after is the running sum
-    const rows = w.db
-      .prepare('SELECT amount, balance_after FROM coin_ledger WHERE user_id = ? ORDER BY id')
-      .all(u.id) as { amount: number; balance_after: number }[];
+    const rows = await w.s.all<{ amount: number; balance_after: number }>(
+      'SELECT amount, balance_after FROM coin_ledger WHERE user_id = ? ORDER BY id',
+      u.id,
+    );
     let running = 0;
     for (const r of rows) {
       running += r.amount;
@@ -196,48 +196,58 @@ describe('wallet', () => {
       assert.equal(refused.status, 422);
       assert.equal(refused.body.message, 'Your gold coins are not enough for this withdrawal');
     }
-    assert.equal(w.balance(u.id), twenty.money - 1);
-    assert.equal(w.ledgerSum(u.id), twenty.money - 1);
-    const debits = w.db
-      .prepare("SELECT ref_id FROM coin_ledger WHERE user_id = ? AND kind = 'withdraw'")
-      .all(u.id) as { ref_id: number }[];
+    assert.equal(await w.balance(u.id), twenty.money - 1);
+    assert.equal(await w.ledgerSum(u.id), twenty.money - 1);
+    const debits = await w.s.all<{ ref_id: number }>(
+      "SELECT ref_id FROM coin_ledger WHERE user_id = ? AND kind = 'withdraw'",
+      u.id,
+    );
     const ids = accepted.map((a) => (a.body.data as { id: number }).id).sort();
     assert.deepEqual(debits.map((d) => d.ref_id).sort(), ids);
     assert.equal((await u.withdrawals()).length, 3);
-    const negative = w.db
-      .prepare('SELECT COUNT(*) AS n FROM coin_ledger WHERE balance_after < 0')
-      .get() as { n: number };
-    assert.equal(negative.n, 0);
+    const negative = await w.s.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM coin_ledger WHERE balance_after < 0',
+    );
+    assert.equal(Number(negative?.n), 0);
   });
 
   test('refusing refunds exactly once; a reviewed withdrawal is never reviewed again', async () => {
     const [ten] = await w.options((await w.user()).token);
     const u = await w.user(ten.money);
     const id = ((await u.apply(ten.id, u.card.id)).body.data as { id: number }).id;
-    assert.equal(w.balance(u.id), 0);
-    const reviews = await Promise.all([
-      reviewWithdraw(w.s.app.ctx, id, { pay: false, remark: 'wrong account' }),
-      reviewWithdraw(w.s.app.ctx, id, { pay: false, remark: 'twice' }),
-      reviewWithdraw(w.s.app.ctx, id, { pay: true }),
-    ]);
-    assert.deepEqual(reviews, [
-      { ok: true, id, pay_status: 3, refunded: ten.money },
-      { ok: false, reason: 'reviewed' },
-      { ok: false, reason: 'reviewed' },
-    ]);
-    assert.equal(w.balance(u.id), ten.money);
+    assert.equal(await w.balance(u.id), 0);
+    const remarks = ['wrong account', 'twice', 'thrice'];
+    // reviews at the same moment: exactly one is taken, whichever comes first
+    const reviews = await Promise.all(
+      remarks.map((remark) => reviewWithdraw(w.s.app.ctx, id, { pay: false, remark })),
+    );
+    assert.deepEqual(
+      reviews.filter((r) => r.ok),
+      [{ ok: true, id, pay_status: 3, refunded: ten.money }],
+    );
+    assert.equal(reviews.filter((r) => !r.ok && r.reason === 'reviewed').length, 2);
+    assert.deepEqual(await reviewWithdraw(w.s.app.ctx, id, { pay: true }), {
+      ok: false,
+      reason: 'reviewed',
+    });
+    assert.equal(await w.balance(u.id), ten.money);
+    const refunds = await w.s.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM coin_ledger WHERE kind = 'refund' AND ref_id = ?",
+      id,
+    );
+    assert.equal(Number(refunds?.n), 1);
     assert.deepEqual(await reviewWithdraw(w.s.app.ctx, 999999, { pay: true }), {
       ok: false,
       reason: 'unknown',
     });
     const [record] = await u.withdrawals();
     assert.equal(record.pay_status, 3);
-    assert.equal(record.pay_remark, 'wrong account');
+    assert.ok(remarks.includes(record.pay_remark));
     const paid = await w.user(ten.money);
     const pid = ((await paid.apply(ten.id, paid.card.id)).body.data as { id: number }).id;
     assert.equal((await reviewWithdraw(w.s.app.ctx, pid, { pay: true })).ok, true);
     assert.equal((await reviewWithdraw(w.s.app.ctx, pid, { pay: false, remark: 'x' })).ok, false);
-    assert.equal(w.balance(paid.id), 0);
+    assert.equal(await w.balance(paid.id), 0);
   });
 
   test("another user's cards and withdrawals are never visible or usable", async () => {
@@ -253,7 +263,7 @@ describe('wallet', () => {
     assert.equal(stolen.status, 422);
     assert.equal(stolen.body.message, 'Please choose one of your bank cards');
     assert.deepEqual(await b.withdrawals(), []);
-    assert.equal(w.balance(b.id), ten.money);
+    assert.equal(await w.balance(b.id), ten.money);
     const anonymous = await w.s.call('GET', '/api/v1/user_bankcards');
     assert.equal(anonymous.status, 401);
   });
@@ -272,7 +282,7 @@ describe('wallet', () => {
       assert.equal(r.status, 422, JSON.stringify(body));
       assert.ok(r.body.message.length > 0);
     }
-    assert.equal(w.balance(u.id), 100);
+    assert.equal(await w.balance(u.id), 100);
   });
 
   test('bank cards: required fields, a listed bank, capped lengths; the bank name is the list’s', async () => {
@@ -360,7 +370,6 @@ describe('money records follow calendar days in VANTORO_TZ', () => {
         assert.equal(r.status, 422, bad);
       }
     } finally {
-      w.db.close();
       await w.s.close();
     }
   });
