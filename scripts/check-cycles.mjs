@@ -1,6 +1,6 @@
-// Fails when the runtime imports of app/src or server/src form a cycle. Type-only imports are
-// left out: they vanish when the code is compiled. The app is resolved twice, once with the
-// browser files and once with the phone files, as the two bundlers pick them.
+// Fails when the imports of app/src or server/src form a cycle (type-only imports included: they
+// tie the layers together as much as any). The app is resolved twice, once with the browser files
+// and once with the phone files, as the two bundlers pick them.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import ts from 'typescript';
@@ -30,36 +30,18 @@ function compilerOptions(tsconfig) {
   return ts.parseJsonConfigFileContent(config, ts.sys, dirname(file)).options;
 }
 
-/** Module names this file needs at run time (type-only imports and exports excluded). */
-function runtimeImports(file) {
+/** Module names this file imports, exports from, requires or imports dynamically. */
+function importedNames(file) {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
   const names = [];
-  for (const node of source.statements) {
-    if (ts.isImportDeclaration(node)) {
-      const clause = node.importClause;
-      if (clause?.isTypeOnly) continue;
-      const named = clause?.namedBindings;
-      const allTypes =
-        clause &&
-        !clause.name &&
-        named &&
-        ts.isNamedImports(named) &&
-        named.elements.length > 0 &&
-        named.elements.every((e) => e.isTypeOnly);
-      if (!allTypes) names.push(node.moduleSpecifier.text);
-    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && !node.isTypeOnly) {
-      const named = node.exportClause;
-      const allTypes =
-        named &&
-        ts.isNamedExports(named) &&
-        named.elements.length > 0 &&
-        named.elements.every((e) => e.isTypeOnly);
-      if (!allTypes) names.push(node.moduleSpecifier.text);
-    }
-  }
-  // require('...') and import('...') calls anywhere in the file.
   const visit = (node) => {
     if (
+      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      names.push(node.moduleSpecifier.text);
+    } else if (
       ts.isCallExpression(node) &&
       (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
         (ts.isIdentifier(node.expression) && node.expression.text === 'require')) &&
@@ -67,6 +49,9 @@ function runtimeImports(file) {
       ts.isStringLiteral(node.arguments[0])
     ) {
       names.push(node.arguments[0].text);
+    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
+      const literal = node.argument.literal;
+      if (ts.isStringLiteral(literal)) names.push(literal.text);
     }
     ts.forEachChild(node, visit);
   };
@@ -102,7 +87,7 @@ for (const tree of trees) {
   const graph = new Map();
   for (const file of files) {
     const targets = new Set();
-    for (const name of runtimeImports(file)) {
+    for (const name of importedNames(file)) {
       const resolved = ts.resolveModuleName(name, file, options, ts.sys).resolvedModule;
       const target = resolved?.resolvedFileName;
       if (target && inTree.has(target)) targets.add(target);

@@ -113,7 +113,7 @@ export class HttpServices extends Controller {
       transformResponse: [(data: unknown) => data],
       ...(HttpServices.adapter ? { adapter: HttpServices.adapter } : {}),
     });
-    this.interceptors = new RequestInterceptors(client, this, this.session);
+    this.interceptors = new RequestInterceptors(client, () => this.getHeaders(true), this.session);
     client.interceptors.request.use((config) => this.interceptors!.onRequest(config));
     client.interceptors.response.use(
       (response) => this.interceptors!.onResponse(this.decode(response)),

@@ -3,7 +3,6 @@ import axios from 'axios';
 import { Registry } from '../../state';
 import { SystemStore } from '../../store/system';
 import { log } from '../../utils/logger';
-import type { HttpServices } from './index';
 import { RENEW_PATH } from './paths';
 
 /** What the client calls higher up when a session expires; start-up hands these in. */
@@ -25,7 +24,8 @@ export class RequestInterceptors {
 
   constructor(
     private readonly client: AxiosInstance,
-    private readonly http: HttpServices,
+    /** The headers a request carries now (the token may have changed since it left). */
+    private readonly headers: () => Record<string, string>,
     private readonly session: SessionHandlers,
   ) {}
 
@@ -56,7 +56,7 @@ export class RequestInterceptors {
           _vantoroRetried: true,
           headers: config.headers,
         };
-        const fresh = this.http.getHeaders(true);
+        const fresh = this.headers();
         for (const [key, value] of Object.entries(fresh)) retry.headers.set(key, value);
         return await this.client.request(retry);
       } catch (e) {
