@@ -16,8 +16,10 @@ import { installWebHostHeaders } from './http/web_security.js';
 import { adRewardRoutes } from './routes/ad_rewards.js';
 import { attributionRoutes } from './routes/attribution.js';
 import { authRoutes } from './routes/auth.js';
+import { feedbackRoutes } from './routes/feedback.js';
 import { healthRoutes } from './routes/health.js';
 import { inviteRoutes } from './routes/invite.js';
+import { inviteHubRoutes } from './routes/invite_hub.js';
 import { signInRoutes } from './routes/signin.js';
 import { socialRoutes } from './routes/social.js';
 import { taskEcRoutes } from './routes/task_ec.js';
@@ -125,6 +127,8 @@ export async function buildApp(
     await signedIn.register(taskEcRoutes, api);
     await signedIn.register(walletRoutes, api);
   });
+  inviteHubRoutes(app, ctx);
+  feedbackRoutes(app, ctx);
 
   // the app's own web host: task wall, campaign and legal pages
   // Dotfiles (.env and the like) are never served, whatever lands in a served folder.

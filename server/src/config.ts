@@ -28,6 +28,10 @@ export interface Config {
   tz: string;
   inviteReward: number;
   commissionPercent: number;
+  /** Feedback messages one user may send in any minute. */
+  feedbackPerMinute: number;
+  /** Terms, privacy and team-agreement pages; a leading "/" is a path on the own web host. */
+  legalPages: { website: string; privacyPolicy: string; teamAgreement: string };
   facebookDebugUrl: string;
   facebookAppId: string;
   facebookAppSecret: string;
@@ -85,6 +89,25 @@ function int(env: Env, name: string, fallback: number, min: number, max: number)
     throw new ConfigError(`${name} must be between ${min} and ${max} (got ${raw})`);
   }
   return n;
+}
+
+/** A page address: an absolute http(s) URL, or a path on the own web host. */
+function pageUrl(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (raw.startsWith('/') && !raw.startsWith('//')) return raw;
+  let scheme = '';
+  try {
+    scheme = new URL(raw).protocol;
+  } catch {
+    // reported below
+  }
+  if (scheme !== 'http:' && scheme !== 'https:') {
+    throw new ConfigError(
+      `${name} must be an http(s) URL or a path starting with "/" (got "${raw}")`,
+    );
+  }
+  return raw;
 }
 
 function timeZone(env: Env): string {
@@ -186,6 +209,12 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}
     tz: timeZone(env),
     inviteReward: int(env, 'VANTORO_INVITE_REWARD', 50, 0, 1_000_000_000),
     commissionPercent: int(env, 'VANTORO_COMMISSION_PERCENT', 10, 0, 100),
+    feedbackPerMinute: int(env, 'VANTORO_FEEDBACK_PER_MINUTE', 3, 1, 1000),
+    legalPages: {
+      website: pageUrl(env, 'VANTORO_TERMS_URL', '/web/terms.html'),
+      privacyPolicy: pageUrl(env, 'VANTORO_PRIVACY_URL', '/web/privacy.html'),
+      teamAgreement: pageUrl(env, 'VANTORO_TEAM_AGREEMENT_URL', '/web/team-agreement.html'),
+    },
     facebookDebugUrl,
     facebookAppId: env.VANTORO_FACEBOOK_APP_ID?.trim() ?? '',
     facebookAppSecret: env.VANTORO_FACEBOOK_APP_SECRET?.trim() ?? '',

@@ -4,6 +4,7 @@ import { ConfigError, loadConfig } from '../config.js';
 import type { AppContext } from '../context.js';
 import { join } from 'node:path';
 import { EC_SUBMITTED, proofPictures, reviewProof } from '../repositories/ec.js';
+import { listFeedback, markFeedbackRead } from '../repositories/feedback.js';
 import { applyCoins } from '../repositories/ledger.js';
 import { walletCommands } from './wallet_commands.js';
 
@@ -92,6 +93,20 @@ const commands: Record<string, Command> = {
     async run(ctx, [id, ...remark]) {
       if (!remark.length) throw new Error('say why the proof is rejected');
       print(await reviewProof(ctx, intArg(id, 'proof id'), false, remark.join(' ')));
+    },
+  },
+  feedback: {
+    usage: 'feedback [all]           feedback not read yet (all: also the read ones)',
+    async run(ctx, [all]) {
+      print(await listFeedback(ctx, all === 'all'));
+    },
+  },
+  'feedback-read': {
+    usage: 'feedback-read <id>       mark one feedback message read',
+    async run(ctx, [id]) {
+      if (!(await markFeedbackRead(ctx, intArg(id, 'feedback id'))))
+        throw new Error(`no feedback message ${id}`);
+      print({ read: Number(id) });
     },
   },
   adjust: {

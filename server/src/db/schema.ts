@@ -76,7 +76,7 @@ export interface CoinLedgerTable {
   created_at: string;
 }
 
-export interface Database extends TaskTables, WalletTables {
+export interface Database extends TaskTables, WalletTables, InviteTables {
   users: UsersTable;
   sessions: SessionsTable;
   verification_codes: VerificationCodesTable;
@@ -243,4 +243,34 @@ export interface WalletTables {
   bank_options: BankOptionsTable;
   user_bankcards: UserBankcardsTable;
   user_withdraws: UserWithdrawsTable;
+}
+
+export interface PromoBannersTable {
+  id: Generated<number>;
+  slot: 'campaign' | 'partner';
+  image: string;
+  url: Generated<string>;
+  sort: Generated<number>;
+  active: Generated<number>;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  email: string;
+  content: string;
+  created_at: string;
+  read_at: string | null;
+}
+
+export interface FeedbackSendersTable {
+  user_id: number;
+  last_sent_at: string;
+}
+
+export interface InviteTables {
+  promo_banners: PromoBannersTable;
+  feedback: FeedbackTable;
+  feedback_senders: FeedbackSendersTable;
 }

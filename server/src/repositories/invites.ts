@@ -1,7 +1,8 @@
 import type { AppContext } from '../context.js';
 import { lockKey } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
-import { applyCoins } from './ledger.js';
+import { dayStartIso } from '../services/calendar.js';
+import { applyCoins, ledgerTotal } from './ledger.js';
 
 export type InviteRefusal = 'unknown' | 'own' | 'bound' | 'circle';
 
@@ -65,4 +66,93 @@ export async function bindInviter(
     }
     return { inviter: inviter.invite_code };
   });
+}
+
+
+export const INVITE_RECORDS_PAGE_SIZE = 15;
+
+export interface InviteStatistics {
+  today_invite_count: number;
+  total_invite_count: number;
+  total_invite_money_count: number;
+}
+
+export interface InviteRecord {
+  id: number;
+  task_finish_count: number;
+  money_count: number;
+  commission_count: number;
+}
+
+/** Start of today in the configured time zone, as stored times are compared. */
+const todayStart = (ctx: AppContext): string => dayStartIso(ctx.config.now(), ctx.config.tz);
+
+/** Invitees today and in all, and the coins the inviter received for invitations and commission. */
+export async function inviteStatistics(
+  ctx: AppContext,
+  inviterId: number,
+): Promise<InviteStatistics> {
+  const counts = await ctx.db
+    .selectFrom('users')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn
+        .sum<number>(eb.case().when('invited_at', '>=', todayStart(ctx)).then(1).else(0).end())
+        .as('today'),
+    ])
+    .where('inviter_id', '=', inviterId)
+    .executeTakeFirstOrThrow();
+  return {
+    today_invite_count: Number(counts.today ?? 0),
+    total_invite_count: Number(counts.total),
+    total_invite_money_count: await ledgerTotal(ctx.db, inviterId, ['invite', 'commission']),
+  };
+}
+
+/**
+ * One page of the inviter's invitees, newest first: the tasks each finished, the coins each was
+ * credited for tasks, and the commission the inviter was credited for those tasks (ledger sums).
+ */
+export async function inviteRecords(
+  ctx: AppContext,
+  inviterId: number,
+  opts: { todayOnly: boolean; page: number },
+): Promise<InviteRecord[]> {
+  let query = ctx.db
+    .selectFrom('users as u')
+    .where('u.inviter_id', '=', inviterId)
+    .select((eb) => [
+      'u.id',
+      eb
+        .selectFrom('task_completions as tc')
+        .whereRef('tc.user_id', '=', 'u.id')
+        .select((sub) => sub.fn.countAll<number>().as('n'))
+        .as('task_finish_count'),
+      eb
+        .selectFrom('coin_ledger as own')
+        .whereRef('own.user_id', '=', 'u.id')
+        .where('own.kind', '=', 'task')
+        .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('own.amount'), sub.lit(0)).as('n'))
+        .as('money_count'),
+      eb
+        .selectFrom('coin_ledger as paid')
+        .innerJoin('task_completions as done', 'done.id', 'paid.ref_id')
+        .where('paid.user_id', '=', inviterId)
+        .where('paid.kind', '=', 'commission')
+        .whereRef('done.user_id', '=', 'u.id')
+        .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('paid.amount'), sub.lit(0)).as('n'))
+        .as('commission_count'),
+    ])
+    .orderBy('u.invited_at', 'desc')
+    .orderBy('u.id', 'desc')
+    .limit(INVITE_RECORDS_PAGE_SIZE)
+    .offset((opts.page - 1) * INVITE_RECORDS_PAGE_SIZE);
+  if (opts.todayOnly) query = query.where('u.invited_at', '>=', todayStart(ctx));
+  const rows = await query.execute();
+  return rows.map((r) => ({
+    id: r.id,
+    task_finish_count: Number(r.task_finish_count ?? 0),
+    money_count: Number(r.money_count ?? 0),
+    commission_count: Number(r.commission_count ?? 0),
+  }));
 }

@@ -49,3 +49,14 @@ export async function applyCoins(
     .execute();
   return row.balance;
 }
+
+/** What `userId` received in total from ledger rows of the given kinds. */
+export async function ledgerTotal(db: Db, userId: number, kinds: LedgerKind[]): Promise<number> {
+  const row = await db
+    .selectFrom('coin_ledger')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
+    .where('user_id', '=', userId)
+    .where('kind', 'in', kinds)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}

@@ -7,6 +7,7 @@ import { recordUserAction } from '../repositories/attribution.js';
 import { getUser, inviteCodeOf } from '../repositories/users.js';
 import { userAction } from '../schemas/attribution.js';
 import * as schema from '../schemas/user.js';
+import { absoluteUrl } from '../services/links.js';
 
 /** The signed-in user's profile and the actions the app reports for them. */
 export const userRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -15,15 +16,16 @@ export const userRoutes: RoutePlugin = async (app, { ctx }) => {
     if (!user) throw new ApiError(401, 'Please log in');
     const inviter = user.inviter_id ? await inviteCodeOf(ctx.db, user.inviter_id) : null;
     const origin = publicOrigin(req);
+    const pages = ctx.config.legalPages;
     return ok({
       id: user.id,
       avatar: user.avatar,
       inviter,
       name: user.name,
-      website: `${origin}/web/terms.html`,
+      website: absoluteUrl(origin, pages.website),
       invite_code: user.invite_code,
-      privacy_policy: `${origin}/web/privacy.html`,
-      team_agreement: `${origin}/web/team-agreement.html`,
+      privacy_policy: absoluteUrl(origin, pages.privacyPolicy),
+      team_agreement: absoluteUrl(origin, pages.teamAgreement),
     });
   });
 

@@ -421,6 +421,13 @@ export async function seedDemo(ctx: AppContext): Promise<boolean> {
       ])
       .execute();
     await trx
+      .insertInto('promo_banners')
+      .values([
+        { slot: 'campaign', image: '/web/img/campaign.svg', url: '/web/campaign.html' },
+        { slot: 'partner', image: '/web/img/partner.svg', url: '/web/offer.html?offer=partner' },
+      ])
+      .execute();
+    await trx
       .insertInto('app_settings')
       .values([
         { key: 'signin_daily_money', value: String(DEFAULT_DAILY_MONEY) },

@@ -49,3 +49,9 @@ export function isoInZone(iso: string, tz: string): string {
   const abs = Math.abs(offset);
   return `${local}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
 }
+
+/** The instant (ISO-8601 UTC) at which the calendar day of `ms` began in `tz`. */
+export function dayStartIso(ms: number, tz: string): string {
+  const [y, m, d] = zoneParts(ms, tz);
+  return new Date(startOfDay(`${y}-${pad(m)}-${pad(d)}`, tz)).toISOString();
+}
