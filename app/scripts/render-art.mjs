@@ -37,6 +37,12 @@ const images = [
   ['withdraw_show.png', 540],
   ['withdraw_no_show.png', 540],
   ['withdraw_history.png', 96],
+  ['me_bg.png', 720],
+  ['customer_bg.png', 240],
+  ['me_img1.png', 600],
+  ['me_img2.png', 600],
+  ['code_card.png', 720],
+  ['invitation_code_img.png', 720],
 ];
 
 // JPEG names get a JPEG file; jimp encodes it from the rendered PNG.

@@ -27,6 +27,15 @@ export class SystemDao {
     return http().get('/api/v1/h5', { params: { gaid } });
   }
 
+  /** Sends feedback to the operators: {"title", "email", "content"}. */
+  static userComments(body: {
+    title: string;
+    email: string;
+    content: string;
+  }): Promise<HttpResponse> {
+    return http().post('/api/v1/user/comments', { params: body });
+  }
+
   /** Renews the session and stores the new token. */
   static async authorizationsCurrent(): Promise<void> {
     const response = await http().put();

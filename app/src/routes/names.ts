@@ -8,4 +8,7 @@ export const RouteNames = {
   applyWithdraw: '/ApplyWithdrawPageView',
   addBank: '/AddBankPageView',
   annal: '/AnnalPageView',
+  me: '/MePageView',
+  inviteStatistics: '/InviteStatisticsPage',
+  problem: '/ProblemPage',
 } as const;

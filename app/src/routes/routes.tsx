@@ -4,7 +4,10 @@ import { AnnalPageView } from '../page/annal';
 import { ApplyWithdrawPageView } from '../page/apply_withdraw';
 import { InvitationCodePageView } from '../page/invitation';
 import { CODE_PAGE_ROUTE, CodePageView, LoginPageView } from '../page/login';
+import { InviteStatisticsPage } from '../page/invite_statistics';
 import { MainPageView } from '../page/main';
+import { MePageView } from '../page/me';
+import { ProblemPage } from '../page/problem';
 import { SplashPageView } from '../page/splash';
 import { TaskDetailsPageView } from '../page/task_details';
 import { WEB_PAGE_ROUTE, WebPage } from '../page/web';
@@ -24,6 +27,9 @@ export const screens: Record<string, ComponentType<any>> = {
   [RouteNames.main]: MainPageView,
   [RouteNames.invitationCode]: InvitationCodePageView,
   [RouteNames.taskDetails]: TaskDetailsPageView,
+  [RouteNames.me]: MePageView,
+  [RouteNames.inviteStatistics]: InviteStatisticsPage,
+  [RouteNames.problem]: ProblemPage,
   [WEB_PAGE_ROUTE]: WebPage,
   [RouteNames.applyWithdraw]: ApplyWithdrawPageView,
   [RouteNames.addBank]: AddBankPageView,

@@ -20,9 +20,7 @@ export { BalancePageView as BalanceTabPage } from '../balance';
 
 export { WithdrawPageView as WithdrawTabPage } from '../withdraw';
 
-export function InviteHubTabPage() {
-  return <MinimalTabPage testID="invite-hub-page" title="me" />;
-}
+export { UserInfoPage as InviteHubTabPage } from '../info';
 
 const styles = StyleSheet.create({
   root: {

@@ -1,0 +1,1 @@
+export { Datum, InviteRecordsModel } from './invite_records_model';

@@ -1,0 +1,1 @@
+export { MeModel } from './me_model';

@@ -1,0 +1,2 @@
+export { UserInfoPageViewController } from './controller';
+export { UserInfoPage } from './view';

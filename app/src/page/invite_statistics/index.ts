@@ -1,0 +1,2 @@
+export { InviteStatisticsController } from './controller';
+export { InviteStatisticsPage } from './view';

@@ -1,0 +1,118 @@
+import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useT, type TranslationKey } from '../../i18n';
+import type { Datum } from '../../models/invite_records_model';
+import { Navigator, type RouteParams } from '../../routes/navigator';
+import { useController, useUpdates } from '../../state';
+import { AppTheme, Colors, argb, withOpacity } from '../../values/theme';
+import { useUnits } from '../../values/units';
+import { BackIcon } from '../../widgets/back_icon';
+import { CustomEasyRefresh } from '../../widgets/easy_refresh';
+import { PageViewStatus } from '../../widgets/page_view_status';
+import { InviteStatisticsController } from './controller';
+
+const COLUMNS: TranslationKey[] = ['id', 'Number_of_tasks', 'coin', 'your_commission'];
+const appBar = AppTheme.theme.appBar;
+
+const figure = (value: number | undefined) => (value === undefined ? '-' : String(value));
+
+function Row({ item, index }: ListRenderItemInfo<Datum>) {
+  const { w, sp } = useUnits();
+  const cells = [item.id, item.taskFinishCount, item.moneyCount, item.commissionCount];
+  return (
+    <View
+      testID={`invite-record-${item.id ?? index}`}
+      style={[
+        styles.row,
+        { minHeight: w(130), paddingHorizontal: w(30) },
+        index % 2 ? styles.odd : null,
+      ]}
+    >
+      {cells.map((value, i) => (
+        <Text key={i} style={[styles.cell, { fontSize: sp(40) }]}>
+          {figure(value)}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function Records({ controller }: { controller: InviteStatisticsController }) {
+  useUpdates(controller);
+  return (
+    <PageViewStatus
+      state={controller.viewState}
+      errCallback={() => controller.statusCallback()}
+      emptyCallback={() => controller.statusCallback()}
+      statusBuilder={() => (
+        <CustomEasyRefresh<Datum>
+          controller={controller.refreshController}
+          onRefresh={() => controller.onRefresh()}
+          onLoad={() => controller.onLoading()}
+          enableLoad
+          data={controller.list}
+          keyExtractor={(item, i) => String(item.id ?? `row-${i}`)}
+          renderItem={(info) => <Row {...info} />}
+        />
+      )}
+    />
+  );
+}
+
+/** Invitees page by page with their tasks, their coins and the user's commission. */
+export function InviteStatisticsPage({ route }: { route: { params?: object } }) {
+  const controller = useController(
+    () =>
+      new InviteStatisticsController(Navigator.argument(route.params as RouteParams | undefined)),
+  );
+  const t = useT();
+  const { w, sp } = useUnits();
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID="invite-statistics-page" style={styles.root}>
+      <View
+        style={[
+          styles.bar,
+          { paddingTop: insets.top, height: w(170) + insets.top, paddingHorizontal: w(30) },
+        ]}
+      >
+        <Pressable
+          testID="invite-statistics-back"
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          hitSlop={w(30)}
+          onPress={() => Navigator.back()}
+          style={{ width: w(110) }}
+        >
+          <BackIcon size={w(70)} color={appBar.iconColor} />
+        </Pressable>
+        <Text numberOfLines={1} style={[styles.title, { fontSize: sp(56) }]}>
+          {t('invite_friends')}
+        </Text>
+        <View style={{ width: w(110) }} />
+      </View>
+      <View style={[styles.row, styles.head, { minHeight: w(120), paddingHorizontal: w(30) }]}>
+        {COLUMNS.map((key) => (
+          <Text key={key} style={[styles.cell, styles.headCell, { fontSize: sp(38) }]}>
+            {t(key)}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.body}>
+        <Records controller={controller} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: appBar.background },
+  title: { ...appBar.title, flex: 1, fontSize: undefined },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  odd: { backgroundColor: argb(Colors.onSecondary) },
+  head: { backgroundColor: argb(Colors.tertiary) },
+  cell: { flex: 1, textAlign: 'center', color: argb(Colors.onBackground) },
+  headCell: { fontWeight: 'bold', color: withOpacity(Colors.onBackground, 0.75) },
+  body: { flex: 1 },
+});

@@ -1,0 +1,2 @@
+export { MePageViewController } from './controller';
+export { MePageView } from './view';

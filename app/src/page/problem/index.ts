@@ -1,0 +1,2 @@
+export { ProblemPageController } from './controller';
+export { ProblemPage } from './view';
