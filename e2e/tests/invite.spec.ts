@@ -157,14 +157,20 @@ test.describe('invitations', () => {
     await page.getByTestId('me-feedback').click();
     await expect(page.getByTestId('problem-page')).toBeVisible();
     await expect(page.getByTestId('problem-sender-field')).toHaveValue(String(a.id));
-    await page.getByTestId('problem-confirm').click();
-    await expect(page.getByText('This field is required')).toHaveCount(3);
     await page.getByTestId('problem-theme-field').fill('Where are my coins?');
     await page.getByTestId('problem-theme-field').press('Enter');
     await expect(page.getByTestId('problem-email-field')).toBeFocused();
     await page.getByTestId('problem-email-field').fill('a@example.com');
+    await page.getByTestId('problem-email-field').press('Enter');
+    await expect(page.getByTestId('problem-content-field')).toBeFocused();
     await page.getByTestId('problem-content-field').fill('The invite reward arrived, thank you!');
     await page.screenshot({ path: testInfo.outputPath('feedback.png') });
+    // A field left empty blocks the request and says so under it.
+    await page.getByTestId('problem-theme-field').fill('');
+    await page.getByTestId('problem-confirm').click();
+    await expect(page.getByText('This field is required')).toHaveCount(1);
+    await page.screenshot({ path: testInfo.outputPath('feedback-required.png') });
+    await page.getByTestId('problem-theme-field').fill('Where are my coins?');
     await page.getByTestId('problem-confirm').click();
     await expect(page.getByTestId('easy-loading-toast')).toHaveText('success');
     await expect(page.getByTestId('problem-theme-field')).toHaveValue('');

@@ -126,9 +126,9 @@ export async function buildApp(
     await signedIn.register(inviteRoutes, api);
     await signedIn.register(taskEcRoutes, api);
     await signedIn.register(walletRoutes, api);
+    await signedIn.register(inviteHubRoutes, api);
+    await signedIn.register(feedbackRoutes, api);
   });
-  inviteHubRoutes(app, ctx);
-  feedbackRoutes(app, ctx);
 
   // the app's own web host: task wall, campaign and legal pages
   // Dotfiles (.env and the like) are never served, whatever lands in a served folder.

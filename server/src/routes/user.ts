@@ -17,15 +17,16 @@ export const userRoutes: RoutePlugin = async (app, { ctx }) => {
     const inviter = user.inviter_id ? await inviteCodeOf(ctx.db, user.inviter_id) : null;
     const origin = publicOrigin(req);
     const pages = ctx.config.legalPages;
+    const link = (url: string) => absoluteUrl(origin, url) ?? url;
     return ok({
       id: user.id,
       avatar: user.avatar,
       inviter,
       name: user.name,
-      website: absoluteUrl(origin, pages.website),
+      website: link(pages.website),
       invite_code: user.invite_code,
-      privacy_policy: absoluteUrl(origin, pages.privacyPolicy),
-      team_agreement: absoluteUrl(origin, pages.teamAgreement),
+      privacy_policy: link(pages.privacyPolicy),
+      team_agreement: link(pages.teamAgreement),
     });
   });
 

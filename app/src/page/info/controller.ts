@@ -7,7 +7,7 @@ import { ARGUMENT, Navigator } from '../../routes/navigator';
 import { isHttpError } from '../../services/http';
 import { Controller } from '../../state';
 import { log } from '../../utils/logger';
-import { showToast } from '../../utils/system';
+import { showToast } from '../../widgets/easy_loading';
 import { TextUtils } from '../../utils/text';
 import { AppTheme, type ColorScheme } from '../../values/theme';
 import { CustomEasyLoading } from '../../widgets/easy_loading';

@@ -68,7 +68,8 @@ function Avatar({
 }) {
   useUpdates(controller, UPDATE_AVATAR);
   const { w } = useUnits();
-  const size = w(controller.avatarSize);
+  // Points, not design units: 50 design units would be an 18-point dot at phone width.
+  const size = controller.avatarSize;
   const left = ((controller.avatarAlignX + 1) / 2) * (area.width - size);
   const top = ((-0.25 + 1) / 2) * (area.height - size);
   const anim = useRef({

@@ -6,9 +6,9 @@ import { MeModel } from '../../models/me';
 import { isHttpError } from '../../services/http';
 import { Controller } from '../../state';
 import { log } from '../../utils/logger';
-import { SystemUtils } from '../../utils/system';
+import { SystemUtils } from '../../session';
 import { AppTheme, type ColorScheme } from '../../values/theme';
-import type { AlignmentAnimation } from '../Invitation/controller';
+import type { AlignmentAnimation } from '../invitation/controller';
 import { openWebPage } from '../web/controller';
 import { copyInviteCode, openInvitationCode } from './profile_actions';
 

@@ -3,8 +3,8 @@ import { t } from '../../i18n';
 import type { MeModel } from '../../models/me';
 import { RouteNames } from '../../routes/names';
 import { Navigator } from '../../routes/navigator';
-import { showToast } from '../../utils/system';
-import { INVITE_SUCCESS } from '../Invitation/controller';
+import { showToast } from '../../widgets/easy_loading';
+import { INVITE_SUCCESS } from '../invitation/controller';
 
 /** What the copy actions put on the clipboard: the translated label, " : ", the code. */
 export function inviteCodeClipText(model: MeModel): string {

@@ -172,7 +172,7 @@ function LinkTiles({ controller }: { controller: MePageViewController }) {
             contentFit="cover"
             style={[
               styles.tileInner,
-              { borderRadius: w(30), paddingLeft: w(36), paddingRight: w(150) },
+              { borderRadius: w(30), paddingLeft: w(36), paddingRight: w(190) },
             ]}
           >
             <Text numberOfLines={2} style={[styles.tileTitle, { fontSize: sp(42) }]}>

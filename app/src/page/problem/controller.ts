@@ -5,7 +5,7 @@ import { t } from '../../i18n';
 import { errorMessage, isHttpError } from '../../services/http';
 import { Controller } from '../../state';
 import { log } from '../../utils/logger';
-import { showToast } from '../../utils/system';
+import { showToast } from '../../widgets/easy_loading';
 import { AppTheme, type ColorScheme } from '../../values/theme';
 import { CustomEasyLoading } from '../../widgets/easy_loading';
 import { FormKey } from '../../widgets/form/form';
