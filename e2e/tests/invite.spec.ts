@@ -136,6 +136,17 @@ test.describe('invitations', () => {
     await expect(page.getByTestId('hub-money-count')).toHaveText(String(total));
     await page.waitForTimeout(1200);
     await page.screenshot({ path: testInfo.outputPath('invite-hub.png') });
+    // Scrolling carries the avatar across the header and grows it.
+    const avatar = page.getByTestId('hub-avatar');
+    const resting = (await avatar.boundingBox())!;
+    await hub.getByTestId('easy-refresh-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(async () => (await avatar.boundingBox())!.x).toBeLessThan(resting.x - 100);
+    await expect
+      .poll(async () => (await avatar.boundingBox())!.width)
+      .toBeGreaterThan(resting.width);
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: testInfo.outputPath('invite-hub-scrolled.png') });
+    await hub.getByTestId('easy-refresh-list').evaluate((el) => (el.scrollTop = 0));
 
     // B's row: one task, B's coins, A's commission.
     await page.getByTestId('hub-total').click();

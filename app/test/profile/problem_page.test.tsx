@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ProblemPageController } from '../../src/page/problem/controller';
 import { ProblemPage } from '../../src/page/problem/view';
 import { ARGUMENT } from '../../src/routes/navigator';
-import { Registry } from '../../src/state';
 import { captureLog, serverDb, signedInApp } from '../app';
 import { serverForSuite } from '../server';
 
@@ -19,11 +18,17 @@ describe('feedback form against the reference server', () => {
   afterEach(() => log.restore());
 
   const sent = () => log.lines.filter((l) => l.includes('/api/v1/user/comments'));
+  /** Renders the page and hands back the controller it made. */
   const mount = (argument?: unknown) => {
-    render(
-      <ProblemPage route={{ params: argument === undefined ? {} : { [ARGUMENT]: argument } }} />,
-    );
-    return Registry.find(ProblemPageController);
+    const onInit = jest.spyOn(ProblemPageController.prototype, 'onInit');
+    try {
+      render(
+        <ProblemPage route={{ params: argument === undefined ? {} : { [ARGUMENT]: argument } }} />,
+      );
+      return onInit.mock.contexts[0] as ProblemPageController;
+    } finally {
+      onInit.mockRestore();
+    }
   };
   const field = (name: string) => screen.getByTestId(`problem-${name}-field`);
   const submit = async (c: ProblemPageController) => {

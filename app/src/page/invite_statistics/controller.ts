@@ -1,7 +1,7 @@
 import { MeDao } from '../../dao/me';
 import type { Datum } from '../../models/invite_records_model';
 import { isHttpError } from '../../services/http';
-import { Controller } from '../../state';
+import { Controller, PagedList } from '../../state';
 import { log } from '../../utils/logger';
 import { AppTheme, type ColorScheme } from '../../values/theme';
 import { EasyRefreshController, IndicatorResult } from '../../widgets/easy_refresh';
@@ -13,18 +13,29 @@ export const PAGE_SIZE = 15;
 export class InviteStatisticsController extends Controller {
   colorScheme: ColorScheme = AppTheme.theme.colorScheme;
   readonly refreshController = new EasyRefreshController();
-  list: Datum[] = [];
-  page = 1;
-  noMore = false;
   viewState: viewState = viewState.loading;
   readonly date: number;
-
-  /** Bumped by every refresh: a page answer for an older list is dropped. */
-  private generation = 0;
+  private readonly records = new PagedList<Datum>({
+    pageSize: PAGE_SIZE,
+    load: async (page) => (await MeDao.loadInviteRecords({ page, date: this.date })).data ?? [],
+  });
 
   constructor(argument?: unknown) {
     super();
     this.date = argument === 1 ? 1 : 0;
+  }
+
+  get list(): readonly Datum[] {
+    return this.records.rows;
+  }
+
+  /** The page the next load asks for. */
+  get page(): number {
+    return this.records.page;
+  }
+
+  get noMore(): boolean {
+    return this.records.noMore;
   }
 
   override onReady(): void {
@@ -35,19 +46,12 @@ export class InviteStatisticsController extends Controller {
     this.refreshController.dispose();
   }
 
-  async loadInviteRecords(isRefresh = false): Promise<void> {
-    if (isRefresh) {
-      this.generation++;
-      this.page = 1;
-      this.noMore = false;
-      this.list = [];
-    }
-    const generation = this.generation;
-    let received: Datum[];
+  /** Loads the next page, or the first one again when `isRefresh`; false when nothing came. */
+  async loadInviteRecords(isRefresh = false): Promise<boolean> {
+    let outcome;
     try {
-      received = (await MeDao.loadInviteRecords({ page: this.page, date: this.date })).data ?? [];
+      outcome = await (isRefresh ? this.records.refresh() : this.records.loadMore());
     } catch (e) {
-      if (generation !== this.generation) return;
       if (!isHttpError(e)) throw e;
       this.refreshController.finishLoad(IndicatorResult.fail);
       this.viewState = viewState.err;
@@ -55,13 +59,10 @@ export class InviteStatisticsController extends Controller {
       this.update();
       throw e;
     }
-    if (generation !== this.generation) return;
-    this.viewState = viewState.content;
-    this.list = [...this.list, ...received];
-    if (this.list.length === 0) this.viewState = viewState.empty;
-    this.page += 1;
-    this.noMore = received.length < PAGE_SIZE;
+    if (outcome !== 'loaded') return false;
+    this.viewState = this.list.length === 0 ? viewState.empty : viewState.content;
     this.update();
+    return true;
   }
 
   async onRefresh(): Promise<void> {

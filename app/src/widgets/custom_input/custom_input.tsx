@@ -58,6 +58,8 @@ export function CustomInput({
             paddingHorizontal: units.w(40),
             paddingVertical: units.w(single ? 26 : 30),
           },
+          // A field that only shows a value looks set apart from the ones to fill in.
+          enabled === false && styles.disabledBox,
         ]}
       >
         <TextInput
@@ -142,5 +144,6 @@ const styles = StyleSheet.create({
     // 0xE5E0E2E8, the theme's shadow colour.
     boxShadow: '0px 2px 10px rgba(224, 226, 232, 0.9)',
   },
+  disabledBox: { backgroundColor: argb(Colors.tertiary), boxShadow: 'none' } as object,
   field: { padding: 0, margin: 0, outlineStyle: 'none' } as object,
 });
