@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -11,7 +10,6 @@ const run = promisify(execFile);
 
 describe('feedback', () => {
   let s: TestServer;
-  let db: Database.Database;
   const valid = {
     title: 'Coins missing',
     email: 'a@example.com',
@@ -20,12 +18,8 @@ describe('feedback', () => {
 
   before(async () => {
     s = await startTestServer({ VANTORO_FEEDBACK_PER_MINUTE: '3' });
-    db = new Database(s.dbPath, { readonly: true });
   });
-  after(async () => {
-    db.close();
-    await s.close();
-  });
+  after(() => s.close());
 
   const send = (token: string | undefined, body: unknown) =>
     s.call('POST', '/api/v1/user/comments', { token, body });
@@ -34,9 +28,10 @@ describe('feedback', () => {
     const token = await s.login('0816000001');
     const r = await send(token, { ...valid, title: '  Coins missing  ' });
     assert.equal(r.status, 200, r.body.message);
-    const row = db
-      .prepare('SELECT * FROM feedback WHERE id = ?')
-      .get((r.body.data as { id: number }).id);
+    const row = await s.get(
+      'SELECT * FROM feedback WHERE id = ?',
+      (r.body.data as { id: number }).id,
+    );
     assert.deepEqual(
       { ...(row as object), id: undefined, user_id: undefined },
       {
@@ -72,11 +67,10 @@ describe('feedback', () => {
       content: 'é'.repeat(2000),
     };
     assert.equal((await send(token, longest)).status, 200, 'the caps themselves are allowed');
-    const stored = db
-      .prepare(
-        'SELECT count(*) AS n FROM feedback WHERE user_id = (SELECT id FROM users WHERE phone = ?)',
-      )
-      .get('0816000002');
+    const stored = await s.get(
+      'SELECT count(*) AS n FROM feedback WHERE user_id = (SELECT id FROM users WHERE phone = ?)',
+      '0816000002',
+    );
     assert.deepEqual(stored, { n: 1 });
   });
 
@@ -128,7 +122,8 @@ describe('feedback', () => {
           cwd: join(import.meta.dirname, '..'),
           env: {
             ...process.env,
-            VANTORO_DB: s.dbPath,
+            VANTORO_DB: s.config.dbPath,
+            DATABASE_URL: s.config.databaseUrl ?? '',
             VANTORO_AES_KEY: AES_KEY,
             VANTORO_AES_IV: AES_IV,
           },

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { dayStartIso } from '../src/services/calendar.js';
 import { seedDemo } from '../src/seed/demo.js';
@@ -14,7 +13,6 @@ interface Row {
 
 describe('invite statistics and records', () => {
   let s: TestServer;
-  let db: Database.Database;
   const tokens: Record<string, string> = {};
   const ids: Record<string, number> = {};
 
@@ -33,20 +31,18 @@ describe('invite statistics and records', () => {
     assert.equal(r.status, 200, r.body.message);
     return r.body.data as Row[];
   };
-  const ledgerSum = (userId: number, where: string, ...params: unknown[]) =>
-    (
-      db
-        .prepare(
-          `SELECT coalesce(sum(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND ${where}`,
-        )
-        .get(userId, ...params) as { n: number }
-    ).n;
+  const ledgerSum = async (userId: number, where: string) =>
+    Number(
+      (await s.get<{ n: number }>(
+        `SELECT coalesce(sum(amount), 0) AS n FROM coin_ledger WHERE user_id = ? AND ${where}`,
+        userId,
+      ))!.n,
+    );
 
   before(async () => {
     // Asia/Bangkok: "today" is not the UTC day for part of every day.
     s = await startTestServer({ VANTORO_TZ: 'Asia/Bangkok', VANTORO_COMMISSION_PERCENT: '10' });
     await seedDemo(s.app.ctx);
-    db = new Database(s.dbPath, { readonly: true });
     for (const [name, phone] of Object.entries({
       inviter: '0815000001',
       worker: '0815000002',
@@ -83,23 +79,20 @@ describe('invite statistics and records', () => {
       assert.equal(r.status, 200, r.body.message);
     }
   });
-  after(async () => {
-    db.close();
-    await s.close();
-  });
+  after(() => s.close());
 
   test('the statistics count invitees today and in all, and the invitation income agrees with the ledger', async () => {
     const data = await stats(tokens.inviter);
     assert.deepEqual(data, {
       today_invite_count: 2,
       total_invite_count: 3,
-      total_invite_money_count: ledgerSum(ids.inviter, "kind IN ('invite', 'commission')"),
+      total_invite_money_count: await ledgerSum(ids.inviter, "kind IN ('invite', 'commission')"),
     });
     assert.equal(
       data.total_invite_money_count,
-      3 * 50 + ledgerSum(ids.inviter, "kind = 'commission'"),
+      3 * 50 + (await ledgerSum(ids.inviter, "kind = 'commission'")),
     );
-    assert.ok(ledgerSum(ids.inviter, "kind = 'commission'") > 0);
+    assert.ok((await ledgerSum(ids.inviter, "kind = 'commission'")) > 0);
     assert.deepEqual(await stats(tokens.idle), {
       today_invite_count: 0,
       total_invite_count: 0,
@@ -114,13 +107,13 @@ describe('invite statistics and records', () => {
       [ids.idle, ids.worker, ids.early],
     );
     const worker = rows.find((r) => r.id === ids.worker)!;
-    const earned = ledgerSum(ids.worker, "kind = 'task'");
+    const earned = await ledgerSum(ids.worker, "kind = 'task'");
     assert.ok(earned > 0);
     assert.deepEqual(worker, {
       id: ids.worker,
       task_finish_count: 2,
       money_count: earned,
-      commission_count: ledgerSum(ids.inviter, "kind = 'commission'"),
+      commission_count: await ledgerSum(ids.inviter, "kind = 'commission'"),
     });
     for (const idle of rows.filter((r) => r.id !== ids.worker)) {
       assert.deepEqual(idle, {
