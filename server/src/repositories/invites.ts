@@ -68,7 +68,6 @@ export async function bindInviter(
   });
 }
 
-
 export const INVITE_RECORDS_PAGE_SIZE = 15;
 
 export interface InviteStatistics {
