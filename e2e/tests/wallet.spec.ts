@@ -178,8 +178,8 @@ test.describe('wallet', () => {
 
     // the coins are back
     await page.getByTestId('annal-app-bar-back').click();
+    // back on the balance tab, its figures and today's records are read again
     await page.getByTestId('tab-balance').click();
-    await pullToRefresh(page, 'money-record-0-0');
     await expect(today.getByText('Refund')).toBeVisible();
     await expect(page.getByTestId('balance-money')).toHaveText(String(task.money));
     await expect(page.getByTestId('balance-outcome')).toHaveText(String(option.money));

@@ -6,6 +6,7 @@ import { Controller } from '../../state';
 import { log } from '../../utils/logger';
 import { AppTheme } from '../../values/theme';
 import { EntranceAnimation } from '../../widgets/animations';
+import { viewState } from '../../widgets/page_view_status';
 import { BalanceDetailsController } from './details/controller';
 import { PagerController } from './pager_controller';
 
@@ -62,6 +63,13 @@ export class BalancePageController extends Controller {
     if (this.isClosed || seq !== this.summarySeq) return;
     this.balanceModel = model;
     this.update(UPDATE_BALANCE_MONEY);
+  }
+
+  /** The tab is on screen again: the shown list and the summary reload (coins may have moved). */
+  onShownAgain(): void {
+    const shown = this.details[this.selectIndex];
+    if (shown?.status === viewState.loading) return;
+    void shown?.onRefresh();
   }
 
   changeTab(index: number): void {

@@ -3,6 +3,7 @@ import { useT } from '../../i18n';
 import { useController, useUpdates } from '../../state';
 import { useUnits } from '../../values/units';
 import { showWidget } from '../../widgets/index_views';
+import { useTabShownAgain } from '../main/tab_visibility';
 import { BalancePageController, UPDATE_BALANCE_TAB } from './controller';
 import { BalanceDetailsView } from './details/view';
 import { BalanceBanner } from './widget/balance_banner';
@@ -60,6 +61,7 @@ function TabSwitch({ controller }: { controller: BalancePageController }) {
 /** The balance tab of the main page. */
 export function BalancePageView() {
   const controller = useController(() => new BalancePageController());
+  useTabShownAgain(() => controller.onShownAgain());
   const t = useT();
   const u = useUnits();
   const grow = controller.detailsAnimation.use();

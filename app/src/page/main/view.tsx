@@ -6,6 +6,7 @@ import { useController, useUpdates } from '../../state';
 import { useUnits } from '../../values/units';
 import { MainPageController } from './controller';
 import { MainTabBar, TAB_BAR_UNITS } from './tab_bar';
+import { TabVisibleContext } from './tab_visibility';
 import { BalanceTabPage, InviteHubTabPage, TaskTabPage, WithdrawTabPage } from './tab_pages';
 
 const PAGES: ComponentType[] = [TaskTabPage, BalanceTabPage, WithdrawTabPage, InviteHubTabPage];
@@ -58,7 +59,9 @@ export function MainPageBody({ controller }: { controller: MainPageController })
               ]}
               pointerEvents={i === controller.currentIndex ? 'auto' : 'none'}
             >
-              <Page />
+              <TabVisibleContext.Provider value={i === controller.currentIndex}>
+                <Page />
+              </TabVisibleContext.Provider>
             </View>
           ) : null,
         )}

@@ -7,6 +7,7 @@ import { useUnits } from '../../values/units';
 import { ErrorFrame, StaggeredEntrance } from '../../widgets/animations';
 import { AppBar } from '../../widgets/app_bar';
 import { CustomWidgetSize, ErrWidget, PageViewStatus } from '../../widgets/page_view_status';
+import { useTabShownAgain } from '../main/tab_visibility';
 import { WithdrawPageController } from './controller';
 
 const showBg = require('../../../assets/images/withdraw_show.png');
@@ -96,6 +97,8 @@ function Content({ controller }: { controller: WithdrawPageController }) {
 /** The withdraw tab of the main page. */
 export function WithdrawPageView() {
   const controller = useController(() => new WithdrawPageController());
+  // coins earned or spent elsewhere change which options are in reach
+  useTabShownAgain(() => void controller.loadWithdrawContent(true));
   useUpdates(controller);
   const t = useT();
   const u = useUnits();

@@ -5,9 +5,13 @@ import { Controller, PagedList, type PageOutcome } from '../../../state';
 import { log } from '../../../utils/logger';
 import { EasyRefreshController, IndicatorResult } from '../../../widgets/easy_refresh';
 import { viewState } from '../../../widgets/page_view_status';
-import type { BalancePageController } from '../controller';
 
 export const DETAILS_PAGE_SIZE = 15;
+
+/** What a list needs of the balance page: its summary, reloaded with every refresh. */
+export interface BalanceSummary {
+  loadBalanceDetails(): Promise<void>;
+}
 
 /** How a load of the list ended: a page outcome, or a failed request. */
 export type DetailsOutcome = PageOutcome | 'failed';
@@ -28,7 +32,7 @@ export class BalanceDetailsController extends Controller {
   /** `balance`: the balance page's controller, whose summary every refresh reloads. */
   constructor(
     readonly type: number,
-    readonly balance: BalancePageController,
+    readonly balance: BalanceSummary,
   ) {
     super();
   }
