@@ -122,6 +122,20 @@ test.describe('invitations', () => {
     await pageB.getByTestId('task-details-start').click();
     await expect(pageB.getByTestId('web-page')).toBeVisible();
     await expect.poll(() => ledger(b.id, "kind = 'task'")).toBe(task.money);
+    // B's own profile names the inviter; a second code is refused on the spot.
+    await pageB.getByTestId('web-page-back').click();
+    await pageB.getByTestId('task-details-back').click();
+    await pageB.getByTestId('tab-me').click();
+    await pageB.getByTestId('hub-invitation-code').click();
+    await expect(pageB.getByTestId('easy-loading-toast')).toHaveText(
+      'already added invitation code',
+    );
+    await pageB.getByTestId('hub-avatar').click();
+    await expect(pageB.getByTestId('me-inviter')).toHaveText(
+      `ALREADY ADDED INVITATION CODE:${a.invite_code}`,
+    );
+    await pageB.waitForTimeout(1300);
+    await pageB.screenshot({ path: testInfo.outputPath('me-with-inviter.png') });
     await deviceB.close();
 
     // A pulls to refresh: one invitee today and in all, the commission in the total.
@@ -204,6 +218,7 @@ test.describe('invitations', () => {
       .frameLocator('[data-testid="web-view"] iframe, iframe[data-testid="web-view"]')
       .first();
     await expect(terms.getByRole('heading', { name: 'Terms of Service' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('terms.png') });
     await page.getByTestId('web-page-back').click();
 
     // Logout ends on the login screen.

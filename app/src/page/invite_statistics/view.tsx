@@ -1,18 +1,16 @@
-import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useT, type TranslationKey } from '../../i18n';
 import type { Datum } from '../../models/invite_records_model';
 import { Navigator, type RouteParams } from '../../routes/navigator';
 import { useController, useUpdates } from '../../state';
-import { AppTheme, Colors, argb, withOpacity } from '../../values/theme';
+import { Colors, argb, withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';
-import { BackIcon } from '../../widgets/back_icon';
+import { AppBar } from '../../widgets/app_bar';
 import { CustomEasyRefresh } from '../../widgets/easy_refresh';
 import { PageViewStatus } from '../../widgets/page_view_status';
 import { InviteStatisticsController } from './controller';
 
 const COLUMNS: TranslationKey[] = ['id', 'Number_of_tasks', 'coin', 'your_commission'];
-const appBar = AppTheme.theme.appBar;
 
 const figure = (value: number | undefined) => (value === undefined ? '-' : String(value));
 
@@ -67,30 +65,9 @@ export function InviteStatisticsPage({ route }: { route: { params?: object } }) 
   );
   const t = useT();
   const { w, sp } = useUnits();
-  const insets = useSafeAreaInsets();
   return (
     <View testID="invite-statistics-page" style={styles.root}>
-      <View
-        style={[
-          styles.bar,
-          { paddingTop: insets.top, height: w(170) + insets.top, paddingHorizontal: w(30) },
-        ]}
-      >
-        <Pressable
-          testID="invite-statistics-back"
-          accessibilityRole="button"
-          accessibilityLabel="back"
-          hitSlop={w(30)}
-          onPress={() => Navigator.back()}
-          style={{ width: w(110) }}
-        >
-          <BackIcon size={w(70)} color={appBar.iconColor} />
-        </Pressable>
-        <Text numberOfLines={1} style={[styles.title, { fontSize: sp(56) }]}>
-          {t('invite_friends')}
-        </Text>
-        <View style={{ width: w(110) }} />
-      </View>
+      <AppBar testID="invite-statistics" title={t('invite_friends')} back />
       <View style={[styles.row, styles.head, { minHeight: w(120), paddingHorizontal: w(30) }]}>
         {COLUMNS.map((key) => (
           <Text key={key} style={[styles.cell, styles.headCell, { fontSize: sp(38) }]}>
@@ -107,8 +84,6 @@ export function InviteStatisticsPage({ route }: { route: { params?: object } }) 
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: appBar.background },
-  title: { ...appBar.title, flex: 1, fontSize: undefined },
   row: { flexDirection: 'row', alignItems: 'center' },
   odd: { backgroundColor: argb(Colors.onSecondary) },
   head: { backgroundColor: argb(Colors.tertiary) },

@@ -7,7 +7,7 @@ import { ARGUMENT, Navigator } from '../../routes/navigator';
 import { useController, useUpdates } from '../../state';
 import { Colors, argb, withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';
-import { BackIcon } from '../../widgets/back_icon';
+import { BackButton } from '../../widgets/back_button';
 import { CustomButton } from '../../widgets/custom_button';
 import { LOGO_MS, ME_CODE, MePageViewController } from './controller';
 import { FadeIn } from './fade_in';
@@ -69,15 +69,7 @@ function TopRow({ controller, top }: { controller: MePageViewController; top: nu
       ms={LOGO_MS}
       style={[styles.topRow, { top, height: w(150), paddingHorizontal: w(30) }]}
     >
-      <Pressable
-        testID="me-back"
-        accessibilityRole="button"
-        accessibilityLabel="back"
-        hitSlop={w(30)}
-        onPress={() => Navigator.back()}
-      >
-        <BackIcon size={w(72)} color="#FFFFFF" />
-      </Pressable>
+      <BackButton testID="me-back" iconSize={w(72)} color="#FFFFFF" hitSlop={w(30)} />
       <Pressable
         testID="me-feedback"
         accessibilityRole="button"

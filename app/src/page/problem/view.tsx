@@ -1,11 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../i18n';
 import { Navigator, type RouteParams } from '../../routes/navigator';
 import { useController } from '../../state';
 import { Colors, argb } from '../../values/theme';
 import { useUnits } from '../../values/units';
-import { BackIcon } from '../../widgets/back_icon';
+import { BackButton } from '../../widgets/back_button';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomFormInput } from '../../widgets/custom_input';
 import { Form } from '../../widgets/form/form';
@@ -27,15 +27,12 @@ export function ProblemPage({ route }: { route: { params?: object } }) {
           { paddingTop: insets.top, height: w(160) + insets.top, paddingHorizontal: w(30) },
         ]}
       >
-        <Pressable
+        <BackButton
           testID="problem-back"
-          accessibilityRole="button"
-          accessibilityLabel="back"
+          iconSize={w(72)}
+          color={argb(Colors.onBackground)}
           hitSlop={w(30)}
-          onPress={() => Navigator.back()}
-        >
-          <BackIcon size={w(72)} color={argb(Colors.onBackground)} />
-        </Pressable>
+        />
       </View>
       <ScrollView
         keyboardShouldPersistTaps="handled"
