@@ -175,6 +175,53 @@ describe(
       assert.equal(Number(circles.n), 0);
     });
 
+    test('50 withdrawals split between the processes never push the balance below zero', async () => {
+      const phone = '0820000010';
+      const token = await loginOver(via(0), smsFile, phone);
+      const user = await one<{ id: string }>('SELECT id FROM users WHERE phone = $1', [phone]);
+      const option = await one<{ id: string; money: string }>(
+        'SELECT id, money FROM cash_exchanges WHERE active = 1 ORDER BY money, id LIMIT 1',
+      );
+      const price = Number(option.money);
+      const start = price * 7 + Math.floor(price / 2);
+      // arranged like an operator's adjustment: balance and its ledger row together
+      await sql.query('UPDATE users SET balance = $1 WHERE id = $2', [start, user.id]);
+      await sql.query(
+        "INSERT INTO coin_ledger (user_id, amount, balance_after, kind, remark, created_at) VALUES ($1, $2, $2, 'adjust', 'arranged', $3)",
+        [user.id, start, new Date().toISOString()],
+      );
+      const card = await callApi(via(1), 'POST', '/api/v1/user_bankcards', {
+        token,
+        body: { name: 'Ana Putri', account: '1234567890', bank: 'BCA', code: 'BCA' },
+      });
+      assert.equal(card.status, 200, card.body.message);
+      const cardId = (card.body.data as { id: number }).id;
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          callApi(via(i), 'POST', '/api/v1/user_withdraws', {
+            token,
+            body: { cash_exchange_id: Number(option.id), bank_card_id: cardId },
+          }),
+        ),
+      );
+      assert.equal(answers.filter((a) => a.status === 200).length, 7);
+      assert.equal(answers.filter((a) => a.status === 422).length, 43);
+      const after = await one<{ balance: string }>('SELECT balance FROM users WHERE id = $1', [
+        user.id,
+      ]);
+      assert.equal(Number(after.balance), start - 7 * price);
+      const debits = await one<{ n: string; total: string }>(
+        "SELECT count(*) AS n, sum(amount) AS total FROM coin_ledger WHERE user_id = $1 AND kind = 'withdraw'",
+        [user.id],
+      );
+      assert.deepEqual([Number(debits.n), Number(debits.total)], [7, -7 * price]);
+      const applied = await one<{ n: string }>(
+        'SELECT count(*) AS n FROM user_withdraws WHERE user_id = $1',
+        [user.id],
+      );
+      assert.equal(Number(applied.n), 7);
+    });
+
     test('renewals of one token sent to both processes all succeed, as on one', async () => {
       const token = await loginOver(via(1), smsFile, '0820000002');
       const answers = await Promise.all(
