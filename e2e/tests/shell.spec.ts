@@ -210,6 +210,12 @@ test.describe('navigation shell', () => {
     await page.getByTestId('web-page-back').click();
     await expect(page.getByTestId('web-page-title')).toHaveText('OFFER WALL');
     await expect(page.getByTestId('web-page')).toBeVisible();
+    // The browser's back walks the same pages first.
+    await frame.locator('a[href*="offer.html"]').first().click();
+    await expect(page.getByTestId('web-page-title')).not.toHaveText('OFFER WALL');
+    // (history.back: Playwright's goBack waits for the top page, which does not move here)
+    await page.evaluate(() => window.history.back());
+    await expect(page.getByTestId('web-page-title')).toHaveText('OFFER WALL');
     await page.getByTestId('web-page-back').click();
     await expect(page.getByTestId('web-page')).toHaveCount(0);
     await expect(page.getByTestId('main-page')).toBeVisible();

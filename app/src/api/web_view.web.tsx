@@ -81,7 +81,6 @@ export const FRAME_LOAD_TIMEOUT_MS = 20_000;
  */
 export class FrameTrail {
   private entries: string[] = [];
-  private goingBack = false;
 
   get canGoBack(): boolean {
     return this.entries.length > 1;
@@ -89,27 +88,21 @@ export class FrameTrail {
 
   /** The frame finished loading; `href` is undefined when its address cannot be read. */
   loaded(href: string | undefined): void {
-    const back = this.goingBack;
-    this.goingBack = false;
     if (href === undefined) {
       this.entries = [];
       return;
     }
-    if (back && this.entries.length > 1 && this.entries[this.entries.length - 2] === href) {
+    // The page before: our back arrow, or the browser's own back, which walks the frame's
+    // history too.
+    if (this.entries.length > 1 && this.entries[this.entries.length - 2] === href) {
       this.entries.pop();
       return;
     }
     if (this.entries[this.entries.length - 1] !== href) this.entries.push(href);
   }
 
-  /** Marks the next load as the answer to a back step. */
-  back(): void {
-    this.goingBack = true;
-  }
-
   reset(): void {
     this.entries = [];
-    this.goingBack = false;
   }
 }
 
@@ -139,7 +132,6 @@ export function AppWebView(props: AppWebViewProps & { probe?: LoadProbe; timeout
       canGoBack: () => trail.current.canGoBack,
       goBack: () => {
         if (!trail.current.canGoBack) return;
-        trail.current.back();
         try {
           frame.current?.contentWindow?.history.back();
         } catch {

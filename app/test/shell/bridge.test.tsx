@@ -267,9 +267,8 @@ describe('browser frame history', () => {
     trail.loaded(`${HOST}/web/offer.html?offer=1`);
     trail.loaded(`${HOST}/web/offer.html?offer=2`);
     expect(trail.canGoBack).toBe(true);
-    trail.back();
+    // Back steps, ours or the browser's: the frame shows the page before.
     trail.loaded(`${HOST}/web/offer.html?offer=1`);
-    trail.back();
     trail.loaded(`${HOST}/web/taskwall.html`);
     expect(trail.canGoBack).toBe(false);
     // A reload of the same page is no step.
