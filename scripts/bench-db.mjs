@@ -1,8 +1,10 @@
 // Server figures on each database: SQLite with one process, PostgreSQL with one and with two
-// processes on one database (the load spread evenly over them), each beside SQLite.
+// processes on one database, each beside SQLite. autocannon runs in a process of its own; with
+// two server processes its connections are spread evenly over both.
 import { createDecipheriv, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { autocannon } from './bench-server.mjs';
 import { localPostgresUrl, startServer, stopChild } from './lib.mjs';
 
 function decrypt(env, text) {
@@ -24,12 +26,13 @@ async function post(env, url, path, body) {
 }
 
 async function login(env, url, smsFile, phone) {
-  await post(env, url, '/api/v1/verificationCode', { phone });
+  // the sink names the number as the server stores it: the answer's verification_key
+  const sent = await post(env, url, '/api/v1/verificationCode', { phone });
   const lines = readFileSync(smsFile, 'utf8')
     .trim()
     .split('\n')
     .map((l) => JSON.parse(l));
-  const { code } = lines.filter((l) => l.phone === phone).pop();
+  const { code } = lines.filter((l) => l.phone === sent.data.verification_key).pop();
   const answer = await post(env, url, '/api/v1/authorizations', {
     verification_key: phone,
     verification_code: code,
@@ -37,8 +40,10 @@ async function login(env, url, smsFile, phone) {
   return answer.access_token;
 }
 
+const APP = { 'x-requested-with': 'com.vantoro.app', 'content-type': 'application/json' };
+
 /** Starts `count` processes on one database; measures the same three requests on them. */
-async function measure({ env, work, load }, label, dbEnv, count) {
+async function measure({ env, work }, label, dbEnv, count) {
   const smsFile = join(work, `sms-${label}.jsonl`);
   const serverEnv = {
     ...env,
@@ -48,38 +53,25 @@ async function measure({ env, work, load }, label, dbEnv, count) {
     VANTORO_DEV: '1',
     VANTORO_LOG_LEVEL: 'warn',
     VANTORO_SMS_SINK: `file:${smsFile}`,
+    // throughput of the writes themselves, not of the per-address limit's refusals
+    VANTORO_OPEN_WRITES_PER_MINUTE: '1000000',
   };
   const servers = [];
   try {
     for (let i = 0; i < count; i++) servers.push(await startServer(serverEnv, { inherit: false }));
-    const urls = servers.map((s) => s.url);
-    const token = await login(env, urls[0], smsFile, '0830000001');
-    const auth = { authorization: `Bearer ${token}` };
+    const urls = (path) => servers.map((s) => s.url + path);
+    const token = await login(env, servers[0].url, smsFile, '0830000001');
+    const signedIn = { ...APP, authorization: `Bearer ${token}` };
     const runs = {
-      insert: () =>
-        load(
-          urls.map((u) => u + '/api/v1/appFirst'),
-          { method: 'POST', body: '{}' },
-        ),
-      profile: () =>
-        load(
-          urls.map((u) => u + '/api/v1/user'),
-          { headers: auth },
-        ),
-      tasks: () =>
-        load(
-          urls.map((u) => u + '/api/v1/tasks?page=1&type=1'),
-          { headers: auth },
-        ),
+      insert: [urls('/api/v1/appFirst'), { method: 'POST', body: '{}', headers: APP }],
+      profile: [urls('/api/v1/user'), { headers: signedIn }],
+      tasks: [urls('/api/v1/tasks?page=1&type=1'), { headers: signedIn }],
     };
     const out = {};
-    for (const [name, run] of Object.entries(runs)) {
-      await load(
-        urls.map((u) => u + '/api/v1/user'),
-        { headers: auth, durationMs: 300 },
-      );
-      out[name] = await run();
-      if (out[name].errors) console.log(`  (${label} ${name}: ${out[name].errors} errors)`);
+    for (const [name, [url, opts]] of Object.entries(runs)) {
+      await autocannon(url, { ...opts, seconds: 1 });
+      out[name] = await autocannon(url, opts);
+      if (out[name].bad) console.log(`  (${label} ${name}: ${out[name].bad} failed requests)`);
     }
     return out;
   } finally {
@@ -87,12 +79,12 @@ async function measure({ env, work, load }, label, dbEnv, count) {
   }
 }
 
-export async function benchDatabases({ env, work, report, load }) {
+export async function benchDatabases({ env, work, report }) {
   const pgUrl = localPostgresUrl('VANTORO_BENCH_DATABASE_URL');
   console.log(
-    '\nServer on each database (16 keep-alive clients for 2 s each; two processes share the clients)',
+    '\nServer on each database (autocannon, 64 connections for 4 s; two processes share them)',
   );
-  const ctx = { env, work, load };
+  const ctx = { env, work };
   const lite = await measure(
     ctx,
     'sqlite',

@@ -34,8 +34,8 @@ function startTsx(script, env, logFile, pattern) {
   });
 }
 
-/** One autocannon run in its own process; its JSON summary. */
-function autocannon(url, { method = 'GET', body, headers = {}, seconds = SECONDS }) {
+/** One autocannon run in its own process; its JSON summary. Several URLs share the connections. */
+export function autocannon(url, { method = 'GET', body, headers = {}, seconds = SECONDS }) {
   const args = [
     join(root, 'node_modules', 'autocannon', 'autocannon.js'),
     '--json',
@@ -48,7 +48,7 @@ function autocannon(url, { method = 'GET', body, headers = {}, seconds = SECONDS
   ];
   for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}=${v}`);
   if (body !== undefined) args.push('-b', body);
-  args.push(url);
+  args.push(...(Array.isArray(url) ? url : [url]));
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     running.add(child);

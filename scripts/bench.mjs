@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { LAST_PAGE, benchList } from './bench-list.mjs';
 import { benchDatabases } from './bench-db.mjs';
 import { BenchTable, LOAD_LIMIT_CORES, ms, withLoadWatch } from './bench-lib.mjs';
-import { load } from './bench-load.mjs';
 import { benchServer } from './bench-server.mjs';
 import { benchBundleAndStartup, benchDecode, blankProject } from './bench-web.mjs';
 import { randomSecret16, settingsEnv } from './env.mjs';
@@ -87,7 +86,7 @@ try {
         reference: `${refName} ${Math.round(reference).toLocaleString('en-US')} ${unit}`,
         ratio: (value / reference).toFixed(2),
       });
-    await benchDatabases({ env, work, report, load });
+    await benchDatabases({ env, work, report });
   }
 
   const misses = table.rows.filter((r) => r.pass === false).length;
