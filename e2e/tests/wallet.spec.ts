@@ -134,6 +134,7 @@ test.describe('wallet', () => {
     await expect(page.getByTestId('bottom-sheet').getByText('Select bank')).toBeVisible();
     await page.getByTestId('bottom-sheet-second').click();
     await expect(page.getByTestId('add-bank-bank-field')).toHaveValue('Bank Central Asia');
+    await expect(page.getByText('This field is required')).toHaveCount(0);
     await expect(page.getByTestId('easy-loading-toast')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('add-bank.png') });
     await page.getByTestId('add-bank-confirm').click();

@@ -35,15 +35,25 @@ describe('add bank card page against the reference server', () => {
     expect(await screen.findAllByText('This field is required')).toHaveLength(3);
     expect(sent.filter((r) => r.url === '/api/v1/user_bankcards')).toHaveLength(0);
 
-    fireEvent.changeText(screen.getByTestId('add-bank-name-field'), 'Ana Putri');
-    fireEvent.changeText(screen.getByTestId('add-bank-account-field'), '0012345678');
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('add-bank-name-field'), 'Ana Putri');
+      fireEvent.changeText(screen.getByTestId('add-bank-account-field'), '0012345678');
+    });
+    // the messages fold away
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    // a filled field loses its message; the empty one keeps it
+    expect(screen.getAllByText('This field is required')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('add-bank-bank-picker'));
     await waitFor(() => expect(screen.getByText('Select bank')).toBeTruthy());
     expect(screen.queryByTestId('bottom-sheet-add-card')).toBeNull();
-    fireEvent.press(screen.getByTestId('bottom-sheet-second'));
-    await waitFor(() =>
-      expect(screen.getByTestId('add-bank-bank-field').props.value).toBe('Bank Central Asia'),
-    );
+    // the sheet closes with its animation, then the field takes the bank
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bottom-sheet-second'));
+      await new Promise((r) => setTimeout(r, 500));
+    });
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(screen.getByTestId('add-bank-bank-field').props.value).toBe('Bank Central Asia');
+    expect(screen.queryByText('This field is required')).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByTestId('add-bank-confirm')));
     await waitFor(() => expect(back).toHaveBeenCalledWith(CARD_ADDED));

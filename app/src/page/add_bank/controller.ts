@@ -33,12 +33,25 @@ export class AddBankPageViewController extends Controller {
   readonly bankFocus: RefObject<TextInput | null> = createRef<TextInput>();
   bankOptions: BankOption[] = [];
   selectedOption: BankOption = {};
+  /** After a confirm with missing fields, every change checks the fields again. */
+  private showsErrors = false;
+  private readonly stopListening: (() => void)[] = [];
+
+  override onInit(): void {
+    const recheck = () => {
+      // after the field itself has taken the new text
+      if (this.showsErrors) void Promise.resolve().then(() => this.formKey.validate());
+    };
+    for (const text of [this.nameController, this.accountController, this.bankController])
+      this.stopListening.push(text.addListener(recheck));
+  }
 
   override onReady(): void {
     void this.loadBankOptions();
   }
 
   override onClose(): void {
+    this.stopListening.forEach((stop) => stop());
     this.nameController.dispose();
     this.accountController.dispose();
     this.bankController.dispose();
@@ -73,7 +86,8 @@ export class AddBankPageViewController extends Controller {
   }
 
   async addBackCard(): Promise<void> {
-    if (!this.formKey.validate()) return;
+    this.showsErrors = !this.formKey.validate();
+    if (this.showsErrors) return;
     const body: BankCardBody = {
       name: this.nameController.text,
       account: this.accountController.text,
