@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Navigator } from '../routes/navigator';
 import { AppTheme } from '../values/theme';
 import { useUnits } from '../values/units';
-import { BackIcon } from './back_icon';
+import { BackButton } from './back_button';
 
 export interface AppBarProps {
   title: string;
@@ -36,16 +35,14 @@ export function AppBar({
       <View style={[styles.bar, { height }]}>
         <View style={[styles.side, { width: side }]}>
           {back ? (
-            <Pressable
-              testID={testID ? `${testID}-back` : undefined}
-              accessibilityRole="button"
-              accessibilityLabel="back"
+            <BackButton
+              testID={`${testID ?? 'app-bar'}-back`}
+              iconSize={u.w(72)}
+              color={color}
               hitSlop={12}
-              onPress={() => (typeof back === 'function' ? back() : Navigator.back())}
-              style={[styles.back, { width: height, height }]}
-            >
-              <BackIcon size={u.w(72)} color={color} />
-            </Pressable>
+              onPress={typeof back === 'function' ? back : undefined}
+              style={{ width: height, height }}
+            />
           ) : null}
         </View>
         <Text
@@ -66,6 +63,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   side: { height: '100%', justifyContent: 'center' },
   actions: { alignItems: 'flex-end' },
-  back: { alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
 });

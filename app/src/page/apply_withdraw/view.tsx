@@ -3,12 +3,12 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { useT } from '../../i18n';
-import { Navigator, type RouteParams } from '../../routes/navigator';
+import type { RouteParams } from '../../routes/navigator';
 import { useController, useUpdates } from '../../state';
 import { withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { ErrorFrame } from '../../widgets/animations';
-import { BackIcon } from '../../widgets/back_icon';
+import { BackButton } from '../../widgets/back_button';
 import { customButtom } from '../../widgets/index_views';
 import { MarqueeText } from '../../widgets/marquee_text';
 import { ErrWidget, PageViewStatus, RoutineLoadingWidget } from '../../widgets/page_view_status';
@@ -55,16 +55,13 @@ function Header({ c }: { c: ApplyWithdrawController }) {
         <Image source={detailsRightImage} contentFit="contain" style={StyleSheet.absoluteFill} />
       </Animated.View>
       <View style={[styles.bar, { height: u.w(160) }]}>
-        <Pressable
+        <BackButton
           testID="apply-withdraw-back"
-          accessibilityRole="button"
-          accessibilityLabel="back"
+          iconSize={u.w(72)}
+          color="#FFFFFF"
           hitSlop={12}
-          onPress={() => Navigator.back()}
-          style={[styles.back, { width: u.w(160), height: u.w(160) }]}
-        >
-          <BackIcon size={u.w(72)} color="#FFFFFF" />
-        </Pressable>
+          style={{ width: u.w(160), height: u.w(160) }}
+        />
         <Text style={[styles.barTitle, { fontSize: u.sp(54) }]}>Apply Withdrawal</Text>
         <View style={{ width: u.w(160) }} />
       </View>
@@ -178,7 +175,6 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
   header: { overflow: 'hidden' },
   bar: { flexDirection: 'row', alignItems: 'center' },
-  back: { alignItems: 'center', justifyContent: 'center' },
   barTitle: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontWeight: 'bold' },
   option: { color: '#FFFFFF', fontWeight: 'bold' },
   card: {
