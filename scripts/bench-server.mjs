@@ -115,6 +115,8 @@ export async function benchServer({ table, env, aes, work }) {
       VANTORO_DEV: '1',
       VANTORO_DB: join(work, 'server.db'),
       VANTORO_SMS_SINK: `file:${smsFile}`,
+      // throughput of the writes themselves, not of the per-address limit's refusals
+      VANTORO_OPEN_WRITES_PER_MINUTE: '1000000',
     },
     join(work, 'server.log'),
     /Vantoro server listening on (http:\/\/\S+)/,

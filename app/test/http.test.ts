@@ -6,7 +6,7 @@ import { overrideSettings } from '../src/settings';
 import { Registry } from '../src/state';
 import { SystemStore } from '../src/store/system';
 import { bootApp, captureLog, resetDevice, serverDb, signIn } from './app';
-import { advanceServerClock, serverForSuite } from './server';
+import { advanceServerClock, serverForSuite, storedPhone } from './server';
 
 let phoneSeq = 0;
 /** One code per phone per minute: every sign-in uses its own number. */
@@ -92,7 +92,7 @@ describe('HttpServices against the reference server', () => {
     try {
       const sessions = db.all(
         'SELECT s.id FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.phone = ?',
-        number,
+        storedPhone(number),
       );
       expect(sessions).toHaveLength(2);
     } finally {

@@ -59,6 +59,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       DATABASE_URL: '',
       VANTORO_SMS_SINK: `file:${smsFile}`,
       VANTORO_CLOCK_FILE: clockFile,
+      // national test numbers are read as Thai; suites sign in many numbers from one address
+      VANTORO_PHONE_REGION: 'TH',
+      VANTORO_OPEN_WRITES_PER_MINUTE: '100000',
+      VANTORO_SMS_PER_ADDRESS_PER_HOUR: '100000',
+      VANTORO_SMS_PER_MINUTE: '100000',
       ...env,
       VANTORO_AES_KEY: aesKey,
       VANTORO_AES_IV: aesIv,
@@ -108,6 +113,12 @@ export function advanceServerClock(server: TestServer, seconds: number): void {
   writeFileSync(server.clockFile, String(ahead + seconds));
 }
 
+/** How the server stores a national test number of the region TH: E.164. */
+export function storedPhone(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return phone.startsWith('+') ? `+${digits}` : `+66${digits.replace(/^0/, '')}`;
+}
+
 /** The last code the server sent to `phone`, from the SMS sink file. */
 export function lastSmsCode(server: TestServer, phone: string): string {
   const lines = existsSync(server.smsFile)
@@ -116,7 +127,7 @@ export function lastSmsCode(server: TestServer, phone: string): string {
   for (let i = lines.length - 1; i >= 0; i--) {
     if (!lines[i]) continue;
     const entry = JSON.parse(lines[i]) as { phone: string; code: string };
-    if (entry.phone === phone) return entry.code;
+    if (entry.phone === storedPhone(phone)) return entry.code;
   }
   throw new Error(`no code sent to ${phone}`);
 }

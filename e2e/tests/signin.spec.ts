@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { count, expect, test } from '../fixtures/vantoro';
+import { count, expect, storedPhone, test } from '../fixtures/vantoro';
 
 // Unique per run and per journey, so one worker's server never sees a number twice.
 let serial = 0;
@@ -96,7 +96,9 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('main-page')).toBeAttached();
     await expect(invitation).toHaveCount(0);
 
-    const me = db().prepare('SELECT inviter_id FROM users WHERE phone = ?').get(phone) as {
+    const me = db()
+      .prepare('SELECT inviter_id FROM users WHERE phone = ?')
+      .get(storedPhone(phone)) as {
       inviter_id: number;
     };
     expect(me.inviter_id).toBe(friend.body.data.id);
@@ -112,7 +114,7 @@ test.describe('sign-in', () => {
     await typeCode(page, await readSmsCode(again));
     await expect(page.getByTestId('main-page')).toBeAttached();
     await expect(invitation).toHaveCount(0);
-    expect(count(db(), 'users', 'phone = ?', again)).toBe(1);
+    expect(count(db(), 'users', 'phone = ?', storedPhone(again))).toBe(1);
   });
 
   test("a wrong code shows the server's message, typing again clears it, and the right code signs in", async ({

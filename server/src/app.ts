@@ -10,6 +10,7 @@ import { openDatabase } from './db/index.js';
 import { installDevCors } from './http/cors.js';
 import { requireUser } from './http/auth.js';
 import { envelopeServerOptions, installEnvelope } from './http/envelope.js';
+import { RequestLog } from './http/request_log.js';
 import { ApiError } from './http/errors.js';
 import { registerWebBuild, sendAppShell } from './http/web_build.js';
 import { installWebHostHeaders } from './http/web_security.js';
@@ -28,6 +29,8 @@ import { uploadRoutes } from './routes/uploads.js';
 import { userRoutes } from './routes/user.js';
 import { walletRoutes } from './routes/wallet.js';
 import { safeIntegerKeyword } from './schemas/common.js';
+import { rateLimitsPlugin } from './plugins/rate_limits.js';
+import { normalizeStoredPhones } from './services/phone.js';
 import { createSmsSender } from './services/sms.js';
 
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -67,6 +70,11 @@ export async function buildApp(
               }),
             },
           },
+    logController: new RequestLog(config.slowRequestMs),
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     bodyLimit: 1024 * 1024,
     ajv: {
       customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true },
@@ -92,6 +100,7 @@ export async function buildApp(
   };
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorate('ctx', ctx);
+  await normalizeStoredPhones(ctx, app.log);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => close());
 
@@ -107,6 +116,7 @@ export async function buildApp(
 
   installEnvelope(app, ctx.cipher);
   if (config.dev) installDevCors(app);
+  await app.register(rateLimitsPlugin, { ctx });
 
   // Each routes/ file is an encapsulated plugin under the API prefix; ctx goes in explicitly.
   const api = { prefix: '/api/v1', ctx };

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
+import { isSupportedCountry, type CountryCode } from 'libphonenumber-js';
 
 /** Root of the repository (server/src/config.ts -> ../..). */
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -39,6 +40,19 @@ export interface Config {
   uploadDir: string;
   /** AppLovin MAX event key of the S2S reward callback; set, AppLovin videos pay only through it. */
   applovinS2sKey: string;
+  /** Address written into links; null: the listen address. */
+  publicUrl: string | null;
+  /** Fastify's trustProxy: false, a hop count or the proxies' addresses. */
+  trustProxy: false | number | string[];
+  /** Region of numbers typed without a country code. */
+  phoneRegion: CountryCode;
+  attributionRetentionDays: number;
+  /** Per client address and route: sign-in-free writes a minute. */
+  openWritesPerMinute: number;
+  smsPerAddressPerHour: number;
+  smsPerMinute: number;
+  /** Requests slower than this are logged at info. */
+  slowRequestMs: number;
   /** Current time in milliseconds; tests replace it to move time. */
   now: () => number;
   /** Fastify logging: false for silence, or a level name. */
@@ -172,6 +186,46 @@ function clock(env: Env, base: string): () => number {
   };
 }
 
+function publicUrl(env: Env): string | null {
+  const raw = env.VANTORO_PUBLIC_URL?.trim();
+  if (!raw) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new ConfigError(
+      `VANTORO_PUBLIC_URL must be an http(s) address without query, such as "https://api.example.com" (got "${raw}")`,
+    );
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+function trustProxy(env: Env): Config['trustProxy'] {
+  const raw = env.VANTORO_TRUST_PROXY?.trim();
+  if (!raw) return false;
+  if (/^\d+$/.test(raw)) return int(env, 'VANTORO_TRUST_PROXY', 0, 0, 100) || false;
+  const list = raw.split(',').map((s) => s.trim());
+  if (list.some((s) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(s))) {
+    throw new ConfigError(
+      `VANTORO_TRUST_PROXY must be a number of proxy hops or a comma list of proxy addresses (got "${raw}")`,
+    );
+  }
+  return list;
+}
+
+function phoneRegion(env: Env): CountryCode {
+  const raw = env.VANTORO_PHONE_REGION?.trim().toUpperCase() || 'TH';
+  if (!isSupportedCountry(raw)) {
+    throw new ConfigError(
+      `VANTORO_PHONE_REGION must be a two-letter country code such as "TH" or "PH" (got "${raw}")`,
+    );
+  }
+  return raw;
+}
+
 /** Builds and checks the settings; throws ConfigError with a one-line message naming the variable. */
 export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}): Config {
   const base = process.cwd();
@@ -223,6 +277,14 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}
       : join(dbPath === ':memory:' ? join(repoRoot, 'server', 'data') : dirname(dbPath), 'uploads'),
     applovinS2sKey: env.VANTORO_APPLOVIN_S2S_KEY?.trim() ?? '',
     now: clock(env, base),
+    publicUrl: publicUrl(env),
+    trustProxy: trustProxy(env),
+    phoneRegion: phoneRegion(env),
+    attributionRetentionDays: int(env, 'VANTORO_ATTRIBUTION_RETENTION_DAYS', 90, 1, 100 * 365),
+    openWritesPerMinute: int(env, 'VANTORO_OPEN_WRITES_PER_MINUTE', 120, 1, 1_000_000),
+    smsPerAddressPerHour: int(env, 'VANTORO_SMS_PER_ADDRESS_PER_HOUR', 10, 1, 1_000_000),
+    smsPerMinute: int(env, 'VANTORO_SMS_PER_MINUTE', 60, 1, 1_000_000),
+    slowRequestMs: int(env, 'VANTORO_SLOW_REQUEST_MS', 1000, 1, 3_600_000),
     logLevel: env.VANTORO_LOG_LEVEL?.trim() || 'info',
     ...overrides,
   };

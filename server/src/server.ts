@@ -1,18 +1,11 @@
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig, type Config } from './config.js';
+import { ConfigError, loadConfig } from './config.js';
+import { DatabaseFileError } from './db/open_file.js';
+import { configuredOrigin, listenOrigin } from './http/origin.js';
 import { isEmptyDatabase, seedDemo } from './seed/demo.js';
 
 async function main(): Promise<void> {
-  let config: Config;
-  try {
-    config = loadConfig();
-  } catch (err) {
-    if (err instanceof ConfigError) {
-      process.stderr.write(`Vantoro server: ${err.message}\n`);
-      process.exit(1);
-    }
-    throw err;
-  }
+  const config = loadConfig();
   const app = await buildApp(config);
   if (config.dev) {
     // processes starting together on one database seed it once
@@ -25,8 +18,12 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  process.stdout.write(`Vantoro server listening on http://${host}:${port}\n`);
+  process.stdout.write(`Vantoro server listening on ${listenOrigin(config.host, port)}\n`);
+  if (!config.publicUrl && /^(0\.0\.0\.0|::)$/.test(config.host)) {
+    app.log.warn(
+      `links point to ${configuredOrigin(app, config)}, which phones cannot reach: set VANTORO_PUBLIC_URL`,
+    );
+  }
 
   // Stop accepting, let the requests in flight finish, then close the database pool. A
   // request that hangs must not keep the process alive for ever.
@@ -52,8 +49,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
+  // a bad setting is one line that names it; anything else is a fault of the server
+  const known = err instanceof ConfigError || err instanceof DatabaseFileError;
+  const message = err instanceof Error ? err.message : String(err);
   process.stderr.write(
-    `Vantoro server failed to start: ${err instanceof Error ? err.message : String(err)}\n`,
+    known ? `Vantoro server: ${message}\n` : `Vantoro server failed to start: ${message}\n`,
   );
   process.exit(1);
 });

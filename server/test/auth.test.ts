@@ -33,9 +33,10 @@ describe('sign-in by SMS code', () => {
     const r = await s.call('POST', '/api/v1/verificationCode', { body: { phone: '0811111111' } });
     assert.equal(r.status, 200);
     assert.deepEqual(Object.keys(r.body.data as object).sort(), ['expired_at', 'verification_key']);
-    assert.equal((r.body.data as { verification_key: string }).verification_key, '0811111111');
+    // the number in E.164 form, in the default region TH
+    assert.equal((r.body.data as { verification_key: string }).verification_key, '+66811111111');
     const line = JSON.parse(readFileSync(s.smsFile, 'utf8').trim().split('\n').at(-1)!);
-    assert.equal(line.phone, '0811111111');
+    assert.equal(line.phone, '+66811111111');
     assert.match(line.code, /^\d{4}$/);
     assert.equal(line.time, new Date(s.clock.t).toISOString());
 
@@ -94,7 +95,7 @@ describe('sign-in by SMS code', () => {
     const token = r.body.access_token!;
     assert.match(token, /^[A-Za-z0-9_-]{40,}$/);
     assert.equal((r.body.data as { is_new: boolean }).is_new, true);
-    const user = (await s.get('SELECT * FROM users WHERE phone = ?', '0844444444')) as {
+    const user = (await s.get('SELECT * FROM users WHERE phone = ?', '+66844444444')) as {
       id: number;
       invite_code: string;
     };
@@ -122,9 +123,12 @@ describe('sign-in by SMS code', () => {
     const second = await s.login('0844444444');
     const me = await s.call('GET', '/api/v1/user', { token: second });
     assert.equal((me.body.data as { id: number }).id, user.id);
-    assert.deepEqual(await s.get('SELECT count(*) AS n FROM users WHERE phone = ?', '0844444444'), {
-      n: 1,
-    });
+    assert.deepEqual(
+      await s.get('SELECT count(*) AS n FROM users WHERE phone = ?', '+66844444444'),
+      {
+        n: 1,
+      },
+    );
   });
 
   test('wrong codes count; after five the code is dead even when right', async () => {
@@ -214,7 +218,8 @@ describe('profile and sessions', () => {
     }
     assert.equal(d.inviter, null);
     assert.equal(d.avatar, null);
-    assert.match(d.privacy_policy as string, /^http:\/\/localhost(:\d+)?\/web\/privacy\.html$/);
+    // the listen address, whatever Host the request named
+    assert.equal(d.privacy_policy, 'http://127.0.0.1:8787/web/privacy.html');
   });
 
   test('each token sees only its own user', async () => {
@@ -272,26 +277,29 @@ describe('profile and sessions', () => {
     assert.equal((await s.call('GET', '/api/v1/user', { token: r.body.access_token })).status, 200);
   });
 
-  test('renewals sent together all succeed; the old token stays renewable for 60 s only', async () => {
+  test('50 renewals sent together all get the same successor; the old token stays renewable for 60 s only', async () => {
     const old = await s.login('0810000006');
+    const sessions = async () =>
+      Number((await s.get<{ n: number }>('SELECT count(*) AS n FROM sessions'))!.n);
+    const before = await sessions();
     s.clock.advance(TTL + 1);
     const answers = await Promise.all(
-      [1, 2, 3].map(() => s.call('PUT', '/api/v1/authorizations/current', { token: old })),
+      Array.from({ length: 50 }, () =>
+        s.call('PUT', '/api/v1/authorizations/current', { token: old }),
+      ),
     );
-    assert.deepEqual(
-      answers.map((a) => a.status),
-      [200, 200, 200],
-    );
-    const tokens = answers.map((a) => a.body.access_token!);
-    assert.equal(new Set(tokens).size, 3);
-    for (const t of tokens)
-      assert.equal((await s.call('GET', '/api/v1/user', { token: t })).status, 200);
+    assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([200]));
+    const tokens = new Set(answers.map((a) => a.body.access_token!));
+    assert.equal(tokens.size, 1);
+    assert.equal(await sessions(), before + 1);
+    const [fresh] = tokens;
+    assert.equal((await s.call('GET', '/api/v1/user', { token: fresh })).status, 200);
 
     s.clock.advance(59);
-    assert.equal(
-      (await s.call('PUT', '/api/v1/authorizations/current', { token: old })).status,
-      200,
-    );
+    const later = await s.call('PUT', '/api/v1/authorizations/current', { token: old });
+    assert.equal(later.status, 200);
+    assert.equal(later.body.access_token, fresh);
+    assert.equal(await sessions(), before + 1);
     s.clock.advance(1);
     const late = await s.call('PUT', '/api/v1/authorizations/current', { token: old });
     assert.equal(late.status, 500);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
+import { normalizePhone } from '../src/services/phone.js';
 import { freshDatabase, testDialect, type FreshDatabase } from './database.js';
 import { callApi, loginOver, startServerProcess, type ServerProcess } from './processes.js';
 
@@ -78,7 +79,7 @@ describe(
       assert.equal(credited.length, 1);
       const user = await one<{ id: string; balance: string }>(
         'SELECT id, balance FROM users WHERE phone = $1',
-        ['0820000001'],
+        [normalizePhone('0820000001', 'TH')],
       );
       assert.equal(Number(user.balance), Number(task.money));
       const ledger = await one<{ n: string }>(
@@ -98,14 +99,14 @@ describe(
       assert.deepEqual(requests.map((r) => r.status).sort(), [200, ...Array<number>(19).fill(429)]);
       const codes = await one<{ n: string }>(
         'SELECT count(*) AS n FROM verification_codes WHERE phone = $1',
-        [phone],
+        [normalizePhone(phone, 'TH')],
       );
       assert.equal(Number(codes.n), 1);
       const code = readFileSync(smsFile, 'utf8')
         .trim()
         .split('\n')
         .map((l) => JSON.parse(l) as { phone: string; code: string })
-        .filter((l) => l.phone === phone)
+        .filter((l) => l.phone === normalizePhone(phone, 'TH'))
         .pop()!.code;
       const logins = await Promise.all(
         Array.from({ length: 20 }, (_, i) =>
@@ -116,7 +117,7 @@ describe(
       );
       assert.deepEqual(logins.map((r) => r.status).sort(), [200, ...Array<number>(19).fill(422)]);
       const users = await one<{ n: string }>('SELECT count(*) AS n FROM users WHERE phone = $1', [
-        phone,
+        normalizePhone(phone, 'TH'),
       ]);
       assert.equal(Number(users.n), 1);
     });
@@ -178,7 +179,9 @@ describe(
     test('50 withdrawals split between the processes never push the balance below zero', async () => {
       const phone = '0820000010';
       const token = await loginOver(via(0), smsFile, phone);
-      const user = await one<{ id: string }>('SELECT id FROM users WHERE phone = $1', [phone]);
+      const user = await one<{ id: string }>('SELECT id FROM users WHERE phone = $1', [
+        normalizePhone(phone, 'TH'),
+      ]);
       const option = await one<{ id: string; money: string }>(
         'SELECT id, money FROM cash_exchanges WHERE active = 1 ORDER BY money, id LIMIT 1',
       );
@@ -222,7 +225,7 @@ describe(
       assert.equal(Number(applied.n), 7);
     });
 
-    test('renewals of one token sent to both processes all succeed, as on one', async () => {
+    test('renewals of one token sent to both processes all succeed with one successor, as on one', async () => {
       const token = await loginOver(via(1), smsFile, '0820000002');
       const answers = await Promise.all(
         Array.from({ length: 10 }, (_, i) =>
@@ -234,6 +237,7 @@ describe(
         answers.map(() => 200),
       );
       const fresh = [...new Set(answers.map((a) => a.body.access_token!))];
+      assert.equal(fresh.length, 1, 'one successor, whichever process renewed');
       for (const [i, t] of fresh.entries()) {
         const me = await callApi(via(i), 'GET', '/api/v1/user', { token: t });
         assert.equal(me.status, 200, 'every token handed out works on either process');

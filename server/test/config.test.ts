@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { ConfigError, loadConfig, parseEnvFile, readEnv } from '../src/config.js';
 import { AES_IV, AES_KEY } from './helpers.js';
 
@@ -24,6 +24,23 @@ describe('settings', () => {
     ['port text', { PORT: 'eighty' }, /^PORT must be a whole number/],
     ['bad zone', { VANTORO_TZ: 'Mars/Olympus' }, /^VANTORO_TZ must be an IANA time zone/],
     ['bad sink', { VANTORO_SMS_SINK: 'pigeon' }, /^VANTORO_SMS_SINK must be/],
+    [
+      'public address without scheme',
+      { VANTORO_PUBLIC_URL: 'api.example.com' },
+      /^VANTORO_PUBLIC_URL must be/,
+    ],
+    [
+      'public address with query',
+      { VANTORO_PUBLIC_URL: 'https://a.example/?x=1' },
+      /^VANTORO_PUBLIC_URL must be/,
+    ],
+    ['unknown region', { VANTORO_PHONE_REGION: 'XX' }, /^VANTORO_PHONE_REGION must be/],
+    ['proxy text', { VANTORO_TRUST_PROXY: 'everyone' }, /^VANTORO_TRUST_PROXY must be/],
+    [
+      'no retention',
+      { VANTORO_ATTRIBUTION_RETENTION_DAYS: '0' },
+      /^VANTORO_ATTRIBUTION_RETENTION_DAYS must be between/,
+    ],
     [
       'commission over 100',
       { VANTORO_COMMISSION_PERCENT: '101' },
@@ -61,6 +78,23 @@ describe('settings', () => {
     assert.equal(c.tz, 'UTC');
     assert.equal(c.dev, false);
     assert.deepEqual(c.smsSink, { kind: 'console' });
+    assert.equal(c.publicUrl, null);
+    assert.equal(c.phoneRegion, 'TH');
+    assert.equal(c.trustProxy, false);
+    assert.equal(c.attributionRetentionDays, 90);
+  });
+
+  test('the public address loses its trailing slash; proxies by hops or addresses', () => {
+    const base = { VANTORO_AES_KEY: AES_KEY, VANTORO_AES_IV: AES_IV };
+    const c = loadConfig({
+      ...base,
+      VANTORO_PUBLIC_URL: 'https://api.example.com/v/',
+      VANTORO_TRUST_PROXY: '1',
+    });
+    assert.equal(c.publicUrl, 'https://api.example.com/v');
+    assert.equal(c.trustProxy, 1);
+    const list = loadConfig({ ...base, VANTORO_TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' });
+    assert.deepEqual(list.trustProxy, ['10.0.0.1', '10.1.0.0/16']);
   });
 
   test('tests move the clock by the seconds in the clock file', () => {
@@ -93,9 +127,11 @@ describe('settings', () => {
 
 function run(
   env: Record<string, string>,
+  wrapper: string[] = [],
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+    const command = [...wrapper, process.execPath, '--import', 'tsx', serverEntry];
+    const child = spawn(command[0], command.slice(1), {
       env: { PATH: process.env.PATH ?? '', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -140,5 +176,85 @@ describe('server process', () => {
     assert.match(r.stdout, /^Vantoro server listening on http:\/\/127\.0\.0\.1:\d+\n$/);
     assert.notEqual(r.stdout, 'Vantoro server listening on http://127.0.0.1:0\n');
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  describe('a database file the server cannot use: exit 1 with one line naming the setting, the path and the fault', () => {
+    // root writes anything: read-only cases run the server without that power then
+    const asRoot = process.getuid?.() === 0;
+    const readOnlyRespected = asRoot
+      ? ['setpriv', '--bounding-set=-dac_override,-dac_read_search']
+      : [];
+    const dir = mkdtempSync(join(tmpdir(), 'vantoro-dbfault-'));
+    chmodSync(dir, 0o755);
+    const cases: [string, () => string, RegExp, string[]][] = [
+      // a recursive mkdir never returns here
+      [
+        'a folder that cannot be made',
+        () => '/proc/nope/db.sqlite',
+        /cannot create the folder \/proc\/nope/,
+        [],
+      ],
+      [
+        'a file where a folder should be',
+        () => {
+          writeFileSync(join(dir, 'plain'), 'x');
+          return join(dir, 'plain', 'db.sqlite');
+        },
+        /plain is a file, not a folder/,
+        [],
+      ],
+      [
+        'a file that is not a database',
+        () => {
+          writeFileSync(join(dir, 'notes.db'), 'these are notes, not a database '.repeat(8));
+          return join(dir, 'notes.db');
+        },
+        /the file is not an SQLite database/,
+        [],
+      ],
+      [
+        'a read-only file',
+        () => {
+          writeFileSync(join(dir, 'ro.db'), '');
+          chmodSync(join(dir, 'ro.db'), 0o444);
+          return join(dir, 'ro.db');
+        },
+        /the file is read-only/,
+        readOnlyRespected,
+      ],
+      [
+        'a read-only folder',
+        () => {
+          mkdirSync(join(dir, 'locked'), { mode: 0o555 });
+          return join(dir, 'locked', 'db.sqlite');
+        },
+        /the folder .*locked is read-only/,
+        readOnlyRespected,
+      ],
+      ['a folder', () => dir, /this is a folder, not a file/, []],
+    ];
+    for (const [name, make, problem, wrapper] of cases) {
+      test(name, { timeout: 30_000 }, async () => {
+        const path = make();
+        const r = await run(
+          {
+            VANTORO_AES_KEY: AES_KEY,
+            VANTORO_AES_IV: AES_IV,
+            VANTORO_DB: path,
+            DATABASE_URL: '',
+            PORT: '0',
+            HOME: dir,
+          },
+          wrapper,
+        );
+        assert.equal(r.code, 1, r.stdout + r.stderr);
+        assert.equal(r.stdout, '');
+        const lines = r.stderr.trim().split('\n');
+        assert.equal(lines.length, 1, r.stderr);
+        assert.ok(lines[0].startsWith(`Vantoro server: VANTORO_DB=${path}: `), lines[0]);
+        assert.match(lines[0], problem);
+      });
+    }
+    after(() => rmSync(dir, { recursive: true, force: true }));
   });
 });

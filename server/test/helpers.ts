@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { createCipher } from '../src/crypto/envelope.js';
+import { normalizePhone } from '../src/services/phone.js';
 import { Value } from '@sinclair/typebox/value';
 import type { TSchema } from '@sinclair/typebox';
 import { isPostgres } from '../src/db/dialect.js';
@@ -33,10 +34,12 @@ export interface TestServer {
   call(
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     url: string,
-    opts?: { body?: unknown; token?: string; headers?: Record<string, string> },
+    opts?: { body?: unknown; token?: string; headers?: Record<string, string>; from?: string },
   ): Promise<Answer>;
   decrypt(raw: string): Answer['body'];
   lastCode(phone: string): string;
+  /** How the server stores a typed number (E.164). */
+  storedPhone(phone: string): string;
   login(phone: string): Promise<string>;
   /**
    * Direct SQL on the server's database, for inspecting and arranging rows; "?" placeholders.
@@ -80,6 +83,10 @@ export async function startTestServer(
       ...database.env,
       VANTORO_SMS_SINK: `file:${smsFile}`,
       VANTORO_UPLOAD_DIR: join(dir, 'uploads'),
+      // suites sign many numbers in from one address; the limits have tests of their own
+      VANTORO_OPEN_WRITES_PER_MINUTE: '100000',
+      VANTORO_SMS_PER_ADDRESS_PER_HOUR: '100000',
+      VANTORO_SMS_PER_MINUTE: '100000',
       ...env,
     },
     { now: () => clock.t, logLevel: false },
@@ -102,10 +109,12 @@ export async function startTestServer(
         ...opts.headers,
       };
       if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-      const res = await app.inject({
+      const res = await server.app.inject({
         method,
         url,
         headers,
+        // the client address; 127.0.0.1 unless given
+        ...(opts.from ? { remoteAddress: opts.from } : {}),
         ...(opts.body !== undefined ? { payload: opts.body as object } : {}),
       });
       return {
@@ -115,13 +124,20 @@ export async function startTestServer(
         headers: res.headers,
       };
     },
+    storedPhone(phone) {
+      const e164 = normalizePhone(phone, config.phoneRegion);
+      if (!e164) throw new Error(`not a number: ${phone}`);
+      return e164;
+    },
     lastCode(phone) {
       if (!existsSync(smsFile)) throw new Error('no SMS sent');
       const lines = readFileSync(smsFile, 'utf8')
         .trim()
         .split('\n')
         .map((l) => JSON.parse(l));
-      const mine = lines.filter((l: { phone: string }) => l.phone === phone);
+      // the sink gets the number in E.164 form
+      const e164 = server.storedPhone(phone);
+      const mine = lines.filter((l: { phone: string }) => l.phone === e164);
       if (!mine.length) throw new Error(`no SMS for ${phone}`);
       return mine[mine.length - 1].code as string;
     },
@@ -142,16 +158,16 @@ export async function startTestServer(
       return res.body.access_token;
     },
     async get<T>(sqlText: string, ...params: unknown[]) {
-      return (await rawQuery<T>(app.ctx.db, sqlText, params)).rows[0];
+      return (await rawQuery<T>(server.app.ctx.db, sqlText, params)).rows[0];
     },
     async all<T>(sqlText: string, ...params: unknown[]) {
-      return (await rawQuery<T>(app.ctx.db, sqlText, params)).rows;
+      return (await rawQuery<T>(server.app.ctx.db, sqlText, params)).rows;
     },
     async run(sqlText: string, ...params: unknown[]) {
-      return Number((await rawQuery(app.ctx.db, sqlText, params)).numAffectedRows ?? 0);
+      return Number((await rawQuery(server.app.ctx.db, sqlText, params)).numAffectedRows ?? 0);
     },
     async close() {
-      await app.close();
+      await server.app.close();
       await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCipher } from '../src/crypto/envelope.js';
+import { normalizePhone } from '../src/services/phone.js';
 import { AES_IV, AES_KEY } from './helpers.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,6 +44,11 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       VANTORO_AES_KEY: AES_KEY,
       VANTORO_AES_IV: AES_IV,
       VANTORO_LOG_LEVEL: 'info',
+      // national test numbers are read as Thai; tests sign many numbers in from one address
+      VANTORO_PHONE_REGION: 'TH',
+      VANTORO_OPEN_WRITES_PER_MINUTE: '100000',
+      VANTORO_SMS_PER_ADDRESS_PER_HOUR: '100000',
+      VANTORO_SMS_PER_MINUTE: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -118,7 +124,7 @@ export async function loginOver(baseUrl: string, smsFile: string, phone: string)
   const code = (
     lines
       .map((l) => JSON.parse(l) as { phone: string; code: string })
-      .filter((l) => l.phone === phone)
+      .filter((l) => l.phone === normalizePhone(phone, 'TH'))
       .pop() ?? { code: '' }
   ).code;
   const res = await callApi(baseUrl, 'POST', '/api/v1/authorizations', {

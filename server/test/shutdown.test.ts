@@ -19,6 +19,8 @@ describe('stopping on SIGTERM', () => {
     server = await startServerProcess({
       ...database.env,
       VANTORO_SMS_SINK: `file:${join(dir, 'sms.jsonl')}`,
+      // the request's own log line tells the test it has arrived
+      VANTORO_LOG_LEVEL: 'debug',
     });
   });
   after(async () => {
@@ -65,7 +67,7 @@ describe('stopping on SIGTERM', () => {
     const envelope = JSON.parse(createCipher(AES_KEY, AES_IV).decrypt(text)) as {
       data: { verification_key: string };
     };
-    assert.equal(envelope.data.verification_key, '0819000001');
+    assert.equal(envelope.data.verification_key, '+66819000001');
     assert.equal(await server.exited, 0);
   });
 });

@@ -76,7 +76,7 @@ describe('daily sign-in streak', () => {
     });
     const ledger = await s.all(
       "SELECT amount FROM coin_ledger WHERE kind = 'signin' AND user_id = (SELECT id FROM users WHERE phone = ?) ORDER BY id",
-      '0815000001',
+      s.storedPhone('0815000001'),
     );
     assert.deepEqual(
       ledger.map((r) => (r as { amount: number }).amount),
@@ -124,7 +124,7 @@ describe('daily sign-in streak', () => {
     assert.deepEqual(
       await s.get(
         "SELECT count(*) AS n FROM coin_ledger WHERE kind = 'signin' AND user_id = (SELECT id FROM users WHERE phone = ?)",
-        '0815000003',
+        s.storedPhone('0815000003'),
       ),
       { n: 1 },
     );

@@ -129,8 +129,8 @@ describe('tasks', () => {
     const task = rows.find((t) => t.content_type === 'task')!;
     assert.deepEqual(paramsOf(s, task.url!), { route: 'task_details', params: { id: task.id } });
     const ad = rows.find((t) => t.content_type === 'advertising')!;
-    assert.match(ad.url!, /^http:\/\/localhost(:\d+)?\/web\/taskwall\.html\?wall=\d$/);
-    assert.match(ad.icon as string, /^http:\/\/localhost(:\d+)?\/web\/img\/ad-\d\.svg$/);
+    assert.match(ad.url!, /^http:\/\/127\.0\.0\.1:8787\/web\/taskwall\.html\?wall=\d$/);
+    assert.match(ad.icon as string, /^http:\/\/127\.0\.0\.1:8787\/web\/img\/ad-\d\.svg$/);
   });
 
   test("details carry the task target and, for e-commerce, the user's proof after starting", async () => {
@@ -283,7 +283,7 @@ describe('tasks', () => {
     const banners = r.body.data as { location_image: string; url: string }[];
     assert.ok(banners.length >= 1);
     for (const b of banners) {
-      assert.match(b.location_image, /^http:\/\/localhost(:\d+)?\/web\/img\//);
+      assert.match(b.location_image, /^http:\/\/127\.0\.0\.1:8787\/web\/img\//);
       assert.ok(['task_details', 'web_page'].includes(paramsOf(s, b.url).route));
     }
   });

@@ -7,7 +7,7 @@ import { HttpServices } from '../../src/services/http';
 import { Registry } from '../../src/state';
 import { overlayStore } from '../../src/widgets/easy_loading';
 import { bootApp, captureLog, resetDevice, serverDb } from '../app';
-import { serverForSuite } from '../server';
+import { serverForSuite, storedPhone } from '../server';
 import { OPENER_ROUTE, recordRequests, SignInApp, signedInAs, stackNames } from './harness';
 
 let seq = 0;
@@ -27,7 +27,7 @@ function inviterOf(userPhone: string): number | null {
   const db = serverDb(server);
   const row = db.all<{ inviter_id: number | null }>(
     'SELECT inviter_id FROM users WHERE phone = ?',
-    userPhone,
+    storedPhone(userPhone),
   )[0];
   db.close();
   return row.inviter_id;

@@ -1,8 +1,13 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** An opaque session token: 32 random bytes, URL-safe. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
+}
+
+/** The token a renewal hands out: only a holder of the old token can compute it. */
+export function successorToken(oldToken: string, secret: string): string {
+  return createHmac('sha256', secret).update(oldToken, 'utf8').digest('base64url');
 }
 
 export function sha256(text: string): string {

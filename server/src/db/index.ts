@@ -1,10 +1,8 @@
-import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
 import pg from 'pg';
 import type { DialectName } from './dialect.js';
 import { migratePostgres, migrateSqlite, withSchemaLock } from './migrate.js';
+import { openSqliteFile } from './open_file.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statement_cache.js';
 
@@ -23,13 +21,9 @@ export interface OpenDb {
   close(): Promise<void>;
 }
 
-/** Opens the SQLite file (creating its folder), applies pending migrations, wraps it in Kysely. */
+/** Opens the SQLite file (creating its folder; a fault is a one-line DatabaseFileError), applies pending migrations, wraps it in Kysely. */
 export function openSqlite(path: string): OpenDb {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const sqlite = new SQLite(path);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  const sqlite = openSqliteFile(path);
   migrateSqlite(sqlite);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),

@@ -27,6 +27,8 @@ export interface SessionsTable {
   renewable_until: string;
   replaced_at: string | null;
   replaced_by: number | null;
+  renew_secret: Generated<string | null>;
+  renewed_from: Generated<number | null>;
 }
 
 export interface VerificationCodesTable {
@@ -76,7 +78,21 @@ export interface CoinLedgerTable {
   created_at: string;
 }
 
+export interface RateLimitHitsTable {
+  key: string;
+  hits: number;
+  resets_at: string;
+}
+
+export interface CodeFailuresTable {
+  phone: string;
+  day: string;
+  failures: Generated<number>;
+}
+
 export interface Database extends TaskTables, WalletTables, InviteTables {
+  rate_limit_hits: RateLimitHitsTable;
+  code_failures: CodeFailuresTable;
   users: UsersTable;
   sessions: SessionsTable;
   verification_codes: VerificationCodesTable;

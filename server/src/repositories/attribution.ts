@@ -1,4 +1,12 @@
 import type { AppContext } from '../context.js';
+import { pruneOlderThan } from './retention.js';
+
+const DAY_MS = 86_400_000;
+
+/** Rows older than VANTORO_ATTRIBUTION_RETENTION_DAYS go with each new one. */
+function retentionCutoff(ctx: AppContext): string {
+  return new Date(ctx.config.now() - ctx.config.attributionRetentionDays * DAY_MS).toISOString();
+}
 
 /** Where a report came from, as the client's headers say it (capped). */
 export interface ClientInfo {
@@ -15,6 +23,7 @@ export async function recordAppFirst(
     .insertInto('app_first_events')
     .values({ user_id: userId, ...client, created_at: ctx.nowIso() })
     .execute();
+  await pruneOlderThan(ctx.db, 'app_first_events', retentionCutoff(ctx));
 }
 
 /** Stores an install report; its id is the install id the app sends with its logins. */
@@ -28,6 +37,7 @@ export async function recordInstall(
     .values({ referrer, ...client, created_at: ctx.nowIso() })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await pruneOlderThan(ctx.db, 'app_installs', retentionCutoff(ctx));
   return row.id;
 }
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import { newToken, sha256 } from '../crypto/tokens.js';
+import { newToken, sha256, successorToken } from '../crypto/tokens.js';
 import type { Db } from '../db/index.js';
 
 /** How long a replaced token may still be exchanged, for renewals racing each other. */
@@ -58,34 +58,58 @@ export async function findLiveSession(ctx: AppContext, token: string) {
 
 /**
  * Exchanges a token for a new one. The old token stops working for ordinary requests at
- * once but can be exchanged again for RENEW_GRACE_MS, so renewals sent together all succeed.
+ * once but can be exchanged again for RENEW_GRACE_MS, so renewals sent together all succeed,
+ * and they all get the same successor: the first renewal stores a random secret on the old
+ * row (a conditional update, so one renewal wins), the successor's token is derived from the
+ * old token and that secret, and at most one session is renewed from each (a unique column).
  * Returns null when the token cannot be renewed.
  */
 export async function renewSession(ctx: AppContext, token: string): Promise<string | null> {
   return ctx.db.transaction().execute(async (trx) => {
+    const hash = sha256(token);
+    const now = ctx.config.now();
+    await trx
+      .updateTable('sessions')
+      .set({ replaced_at: iso(now), renew_secret: newToken() })
+      .where('token_hash', '=', hash)
+      .where('replaced_at', 'is', null)
+      .where('renewable_until', '>', iso(now))
+      .execute();
     const old = await trx
       .selectFrom('sessions')
       .selectAll()
-      .where('token_hash', '=', sha256(token))
+      .where('token_hash', '=', hash)
       .executeTakeFirst();
-    if (!old) return null;
-    const now = ctx.config.now();
-    if (Date.parse(old.renewable_until) <= now) return null;
-    if (old.replaced_at !== null && Date.parse(old.replaced_at) + RENEW_GRACE_MS <= now)
-      return null;
-    const fresh = await insertSession(trx, ctx, old.user_id, {
-      provider: old.provider,
-      appInstallId: old.app_install_id,
-      gaId: old.ga_id,
-      firebaseToken: old.firebase_token,
-    });
-    if (old.replaced_at === null) {
+    if (!old || old.replaced_at === null || old.renew_secret === null) return null;
+    const replacedAt = Date.parse(old.replaced_at);
+    if (replacedAt + RENEW_GRACE_MS <= now) return null;
+
+    const successor = successorToken(token, old.renew_secret);
+    const expires = replacedAt + ctx.config.tokenTtlS * 1000;
+    const inserted = await trx
+      .insertInto('sessions')
+      .values({
+        user_id: old.user_id,
+        token_hash: sha256(successor),
+        provider: old.provider,
+        app_install_id: old.app_install_id,
+        ga_id: old.ga_id,
+        firebase_token: old.firebase_token,
+        created_at: iso(replacedAt),
+        expires_at: iso(expires),
+        renewable_until: iso(expires + ctx.config.tokenRenewS * 1000),
+        renewed_from: old.id,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted) {
       await trx
         .updateTable('sessions')
-        .set({ replaced_at: iso(now), replaced_by: fresh.id })
+        .set({ replaced_by: inserted.id })
         .where('id', '=', old.id)
         .execute();
     }
-    return fresh.token;
+    return successor;
   });
 }

@@ -75,3 +75,31 @@ export async function findByFacebookId(db: Db, facebookId: string) {
     .where('facebook_id', '=', facebookId)
     .executeTakeFirst();
 }
+
+/** Users whose number was stored before numbers were kept in E.164 form. */
+export async function usersWithLegacyPhones(db: Db) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'phone'])
+    .where('phone', 'is not', null)
+    .where('phone', 'not like', '+%')
+    .orderBy('id')
+    .execute();
+}
+
+/** Moves a user to its E.164 number unless another user already has it; true when moved. */
+export async function moveToPhone(db: Db, id: number, from: string, to: string): Promise<boolean> {
+  const taken = await db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', to)
+    .executeTakeFirst();
+  if (taken) return false;
+  const moved = await db
+    .updateTable('users')
+    .set({ phone: to })
+    .where('id', '=', id)
+    .where('phone', '=', from)
+    .executeTakeFirst();
+  return Number(moved.numUpdatedRows) === 1;
+}

@@ -3,15 +3,25 @@ import { bearerToken } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { ApiError, badInput } from '../http/errors.js';
 import { loginEnvelope } from '../http/login.js';
-import { issueCode, MAX_WRONG_TRIES } from '../repositories/codes.js';
+import { issueCode, MAX_WRONG_TRIES, type CodeRequest } from '../repositories/codes.js';
 import { loginWithCode } from '../repositories/logins.js';
 import { renewSession } from '../repositories/sessions.js';
 import * as schema from '../schemas/auth.js';
+import { normalizePhone } from '../services/phone.js';
 
-/** Digits with an optional leading "+"; dots, blanks and dashes the user typed are dropped. */
-export function normalizePhone(raw: string): string | null {
-  const phone = raw.replace(/[\s.\-()]/g, '');
-  return /^\+?\d{5,20}$/.test(phone) ? phone : null;
+const DAY_LOCKED = 'Too many wrong codes for this number today, please try again tomorrow';
+
+function codeRefused(result: Exclude<CodeRequest, { ok: true }>): string {
+  switch (result.reason) {
+    case 'wait':
+      return `Please wait ${result.retryAfterS} seconds before requesting a new code`;
+    case 'daily':
+      return 'Too many codes requested for this number today, please try again tomorrow';
+    case 'locked':
+      return DAY_LOCKED;
+    case 'busy':
+      return 'Too many codes are being sent right now, please try again in a minute';
+  }
 }
 
 const blankToNull = (v: string | null | undefined) =>
@@ -20,17 +30,10 @@ const blankToNull = (v: string | null | undefined) =>
 /** Phone sign-in and token renewal: no session needed. */
 export const authRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post('/verificationCode', { schema: schema.requestCode }, async (req) => {
-    const phone = normalizePhone(req.body.phone);
+    const phone = normalizePhone(req.body.phone, ctx.config.phoneRegion);
     if (!phone) throw badInput('Please enter a valid mobile number');
     const result = await issueCode(ctx, phone);
-    if (!result.ok) {
-      throw new ApiError(
-        429,
-        result.daily
-          ? 'Too many codes requested for this number today, please try again tomorrow'
-          : `Please wait ${result.retryAfterS} seconds before requesting a new code`,
-      );
-    }
+    if (!result.ok) throw new ApiError(429, codeRefused(result));
     ctx.sms.send(phone, result.code, new Date(ctx.config.now()));
     // the app sends the number back as "verification_key" when it logs in
     return ok(
@@ -40,7 +43,7 @@ export const authRoutes: RoutePlugin = async (app, { ctx }) => {
   });
 
   app.post('/authorizations', { schema: schema.phoneLogin }, async (req) => {
-    const phone = normalizePhone(req.body.verification_key);
+    const phone = normalizePhone(req.body.verification_key, ctx.config.phoneRegion);
     if (!phone) throw badInput('Please enter a valid mobile number');
     const code = req.body.verification_code.trim();
     if (!/^\d{4}$/.test(code)) throw badInput('Please enter the 4-digit verification code');
@@ -55,14 +58,18 @@ export const authRoutes: RoutePlugin = async (app, { ctx }) => {
       switch (check.reason) {
         case 'wrong':
           throw badInput(
-            check.triesLeft > 0
-              ? `The verification code is wrong, ${check.triesLeft} ${check.triesLeft === 1 ? 'try' : 'tries'} left`
-              : `The verification code is wrong; after ${MAX_WRONG_TRIES} wrong tries it no longer works, please request a new one`,
+            check.dayLocked
+              ? `The verification code is wrong. ${DAY_LOCKED}`
+              : check.triesLeft > 0
+                ? `The verification code is wrong, ${check.triesLeft} ${check.triesLeft === 1 ? 'try' : 'tries'} left`
+                : `The verification code is wrong; after ${MAX_WRONG_TRIES} wrong tries it no longer works, please request a new one`,
           );
         case 'expired':
           throw badInput('The verification code has expired, please request a new one');
         case 'locked':
           throw new ApiError(429, 'Too many wrong tries, please request a new verification code');
+        case 'day_locked':
+          throw new ApiError(429, DAY_LOCKED);
         case 'used':
         case 'none':
           throw badInput('Please request a verification code first');

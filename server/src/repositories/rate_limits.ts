@@ -1,0 +1,56 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/index.js';
+
+export interface Hit {
+  /** Hits in the current window, this one included. */
+  hits: number;
+  resetsAtMs: number;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/**
+ * Counts one hit on a fixed-window counter in a single statement, so that processes sharing the
+ * database agree: a row whose window has passed starts again at 1.
+ */
+export async function hitCounter(
+  db: Db,
+  key: string,
+  windowMs: number,
+  nowMs: number,
+): Promise<Hit> {
+  const now = iso(nowMs);
+  const resets = iso(nowMs + windowMs);
+  const expired = sql<boolean>`rate_limit_hits.resets_at <= ${now}`;
+  const row = await db
+    .insertInto('rate_limit_hits')
+    .values({ key, hits: 1, resets_at: resets })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        hits: sql<number>`CASE WHEN ${expired} THEN 1 ELSE rate_limit_hits.hits + 1 END`,
+        resets_at: sql<string>`CASE WHEN ${expired} THEN ${resets} ELSE rate_limit_hits.resets_at END`,
+      }),
+    )
+    .returning(['hits', 'resets_at'])
+    .executeTakeFirstOrThrow();
+  // a new window is the only way the table grows: clear out passed ones then
+  if (Number(row.hits) === 1) await pruneCounters(db, nowMs);
+  return { hits: Number(row.hits), resetsAtMs: Date.parse(row.resets_at) };
+}
+
+const PRUNE_BATCH = 500;
+
+export async function pruneCounters(db: Db, nowMs: number): Promise<void> {
+  await db
+    .deleteFrom('rate_limit_hits')
+    .where(
+      'key',
+      'in',
+      db
+        .selectFrom('rate_limit_hits')
+        .select('key')
+        .where('resets_at', '<=', iso(nowMs))
+        .limit(PRUNE_BATCH),
+    )
+    .execute();
+}

@@ -1,0 +1,31 @@
+import type { Db } from '../db/index.js';
+
+const BATCH = 200;
+
+type AgedTable = 'app_installs' | 'app_first_events' | 'verification_codes';
+
+/**
+ * Deletes up to one batch of rows created before `cutoffIso`. Called with each write to the
+ * table, so old rows go at least as fast as new ones come.
+ */
+export async function pruneOlderThan(db: Db, table: AgedTable, cutoffIso: string): Promise<number> {
+  const result = await db
+    .deleteFrom(table)
+    .where(
+      'id',
+      'in',
+      db
+        .selectFrom(table)
+        .select('id')
+        .where('created_at', '<', cutoffIso)
+        .orderBy('created_at')
+        .limit(BATCH),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/** Wrong-code counters of days before `day` are no longer read. */
+export async function pruneCodeFailures(db: Db, beforeDay: string): Promise<void> {
+  await db.deleteFrom('code_failures').where('day', '<', beforeDay).execute();
+}

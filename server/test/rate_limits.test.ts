@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const OPEN_WRITES = 3;
+const SMS_PER_ADDRESS = 2;
+
+let phoneSeq = 0;
+const newPhone = () => `08200000${String(++phoneSeq).padStart(2, '0')}`;
+
+describe('sign-in-free writes are limited per client address', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({
+      VANTORO_OPEN_WRITES_PER_MINUTE: String(OPEN_WRITES),
+      VANTORO_SMS_PER_ADDRESS_PER_HOUR: String(SMS_PER_ADDRESS),
+    });
+  });
+  after(() => s.close());
+
+  const routes: [string, 'POST' | 'PUT', string, () => unknown, number, number][] = [
+    ['start report', 'POST', '/api/v1/appFirst', () => ({}), OPEN_WRITES, 60],
+    ['install report', 'POST', '/api/v1/app_install', () => ({ referrer: 'x' }), OPEN_WRITES, 60],
+    [
+      'login',
+      'POST',
+      '/api/v1/authorizations',
+      () => ({ verification_key: newPhone(), verification_code: '1234' }),
+      OPEN_WRITES,
+      60,
+    ],
+    [
+      'Facebook login',
+      'POST',
+      '/api/v1/socials/facebook/authorizations',
+      () => ({ access_token: 'fb' }),
+      OPEN_WRITES,
+      60,
+    ],
+    ['renewal', 'PUT', '/api/v1/authorizations/current', () => ({}), OPEN_WRITES, 60],
+    [
+      'SMS code',
+      'POST',
+      '/api/v1/verificationCode',
+      () => ({ phone: newPhone() }),
+      SMS_PER_ADDRESS,
+      3600,
+    ],
+  ];
+  for (const [name, method, url, body, max, windowS] of routes) {
+    test(`${name}: ${max} per ${windowS} s from one address, then 429 with a readable message`, async () => {
+      const from = `10.0.${phoneSeq}.1`;
+      for (let i = 0; i < max; i++) {
+        const r = await s.call(method, url, { body: body(), from });
+        assert.notEqual(r.status, 429, `${name} #${i + 1}: ${r.body.message}`);
+      }
+      const refused = await s.call(method, url, { body: body(), from });
+      assert.equal(refused.status, 429);
+      assert.match(
+        refused.body.message,
+        /^Too many requests, please try again in \d+ (seconds|minutes)$/,
+      );
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+      // another client is not held up, and the window passes
+      assert.notEqual((await s.call(method, url, { body: body(), from: '10.9.9.9' })).status, 429);
+      s.clock.advance(windowS);
+      assert.notEqual((await s.call(method, url, { body: body(), from })).status, 429);
+    });
+  }
+
+  test('IPv6 clients count per /64 network', async () => {
+    const hit = (from: string) => s.call('POST', '/api/v1/appFirst', { from });
+    for (const from of ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:aaaa::3'])
+      assert.equal((await hit(from)).status, 200);
+    assert.equal((await hit('2001:0db8:0001:0002::4')).status, 429);
+    assert.equal((await hit('2001:db8:1:3::1')).status, 200);
+  });
+
+  test('servers sharing the database count together', async () => {
+    const other = await buildApp(s.config);
+    try {
+      const from = '10.7.7.7';
+      await s.call('POST', '/api/v1/appFirst', { from });
+      await s.call('POST', '/api/v1/appFirst', { from });
+      const third = await other.inject({
+        method: 'POST',
+        url: '/api/v1/appFirst',
+        remoteAddress: from,
+      });
+      assert.equal(third.statusCode, 200);
+      const fourth = await other.inject({
+        method: 'POST',
+        url: '/api/v1/appFirst',
+        remoteAddress: from,
+      });
+      assert.equal(fourth.statusCode, 429);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('counters of passed windows are cleared out', async () => {
+    for (let i = 0; i < 50; i++) await s.call('POST', '/api/v1/appFirst', { from: `10.8.0.${i}` });
+    s.clock.advance(3600);
+    await s.call('POST', '/api/v1/appFirst', { from: '10.8.1.1' });
+    const n = Number((await s.get<{ n: number }>('SELECT count(*) AS n FROM rate_limit_hits'))!.n);
+    assert.ok(n <= 2, `${n} counters left`);
+  });
+});
+
+describe('SMS codes for all clients together', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ VANTORO_SMS_PER_MINUTE: '3' });
+  });
+  after(() => s.close());
+
+  test('at most the overall number a minute, whichever address asks', async () => {
+    const ask = (i: number) =>
+      s.call('POST', '/api/v1/verificationCode', {
+        body: { phone: newPhone() },
+        from: `10.1.0.${i}`,
+      });
+    for (let i = 0; i < 3; i++) assert.equal((await ask(i)).status, 200);
+    const refused = await ask(9);
+    assert.equal(refused.status, 429);
+    assert.equal(
+      refused.body.message,
+      'Too many codes are being sent right now, please try again in a minute',
+    );
+    s.clock.advance(60);
+    assert.equal((await ask(10)).status, 200);
+  });
+});
+
+describe('attribution rows are kept for the retention period', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ VANTORO_ATTRIBUTION_RETENTION_DAYS: '2' });
+  });
+  after(() => s.close());
+
+  test('a write clears out the rows older than the retention', async () => {
+    const count = async (table: string) =>
+      Number((await s.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))!.n);
+    for (let i = 0; i < 3; i++) {
+      await s.call('POST', '/api/v1/app_install', { body: { referrer: `r${i}` } });
+      await s.call('POST', '/api/v1/appFirst');
+    }
+    s.clock.advance(86_400);
+    await s.call('POST', '/api/v1/app_install', { body: { referrer: 'day 2' } });
+    await s.call('POST', '/api/v1/appFirst');
+    assert.equal(await count('app_installs'), 4);
+    assert.equal(await count('app_first_events'), 4);
+    s.clock.advance(86_400 + 1);
+    await s.call('POST', '/api/v1/app_install', { body: { referrer: 'day 3' } });
+    await s.call('POST', '/api/v1/appFirst');
+    assert.equal(await count('app_installs'), 2);
+    assert.equal(await count('app_first_events'), 2);
+  });
+});
