@@ -263,7 +263,7 @@ describe('tasks', () => {
       assert.equal(pop.params.type, 0);
       assert.match(
         String(pop.params.img),
-        /^http:\/\/localhost(:\d+)?\/web\/img\/novice-pop\.svg$/,
+        /^http:\/\/127\.0\.0\.1:8787\/web\/img\/novice-pop\.svg$/,
       );
       assert.equal(paramsOf(s, String(pop.params.url)).route, 'task_details');
     }
