@@ -1,5 +1,5 @@
 // Wallet fixtures written into the test server's SQLite file: coins (with their ledger row), cards.
-import type { TestServer } from '../server';
+import { storedPhone, type TestServer } from '../server';
 
 type Db = {
   prepare(sql: string): {
@@ -23,7 +23,9 @@ function withDb<T>(server: TestServer, fn: (db: Db) => T): T {
 export function userIdOf(server: TestServer, phone: string): number {
   return withDb(
     server,
-    (db) => (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id,
+    (db) =>
+      (db.prepare('SELECT id FROM users WHERE phone = ?').get(storedPhone(phone)) as { id: number })
+        .id,
   );
 }
 
