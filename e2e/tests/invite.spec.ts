@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
-import { closeNovicePopUp, expect, test } from '../fixtures/vantoro';
+import { closeNovicePopUp, expect, storedPhone, test } from '../fixtures/vantoro';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const run = promisify(execFile);
@@ -104,7 +104,9 @@ test.describe('invitations', () => {
     await pageB.getByTestId('invitation-code-input').fill(a.invite_code);
     await pageB.getByTestId('invitation-confirm').click();
     await expect(pageB.getByTestId('main-page')).toBeVisible();
-    const b = db().prepare('SELECT id, inviter_id FROM users WHERE phone = ?').get(phoneB) as {
+    const b = db()
+      .prepare('SELECT id, inviter_id FROM users WHERE phone = ?')
+      .get(storedPhone(phoneB)) as {
       id: number;
       inviter_id: number;
     };

@@ -69,7 +69,7 @@ describe('feedback', () => {
     assert.equal((await send(token, longest)).status, 200, 'the caps themselves are allowed');
     const stored = await s.get(
       'SELECT count(*) AS n FROM feedback WHERE user_id = (SELECT id FROM users WHERE phone = ?)',
-      '0816000002',
+      s.storedPhone('0816000002'),
     );
     assert.deepEqual(stored, { n: 1 });
   });
