@@ -198,7 +198,8 @@ describe('invite hub pictures and the profile links', () => {
       }
       await seedDemo(s.app.ctx);
       const home = await s.call('GET', '/api/v1/fission/home', { token });
-      const origin = 'http://localhost:80';
+      // links name the listen address, never the Host the request gave
+      const origin = 'http://127.0.0.1:8787';
       assert.deepEqual(home.body.activity, {
         banner: `${origin}/web/img/campaign.svg`,
         url: `${origin}/web/campaign.html`,
@@ -240,8 +241,8 @@ describe('invite hub pictures and the profile links', () => {
       }
       assert.deepEqual(await links(other, '0815200003'), [
         'https://example.com/terms',
-        'http://localhost:80/web/privacy.html#cookies',
-        'http://localhost:80/web/team-agreement.html',
+        'http://127.0.0.1:8787/web/privacy.html#cookies',
+        'http://127.0.0.1:8787/web/team-agreement.html',
       ]);
     } finally {
       await own.close();
