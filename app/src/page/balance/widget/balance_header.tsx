@@ -20,6 +20,11 @@ function slideIn(progress: Animated.Value, from: number) {
   };
 }
 
+/** A font size that shrinks for long figures, so that a large balance still fits its box. */
+export function figureSize(base: number, text: string, fits: number): number {
+  return text.length > fits ? (base * fits) / text.length : base;
+}
+
 /** Title, balance, and the expenditure and income totals. */
 export function BalanceHeader({ controller }: { controller: BalancePageController }) {
   useUpdates(controller, UPDATE_BALANCE_MONEY);
@@ -48,7 +53,13 @@ export function BalanceHeader({ controller }: { controller: BalancePageControlle
             testID="balance-money"
             numberOfLines={1}
             adjustsFontSizeToFit
-            style={[styles.money, { color: scheme.onBackground, fontSize: u.sp(110) }]}
+            style={[
+              styles.money,
+              {
+                color: scheme.onBackground,
+                fontSize: figureSize(u.sp(110), balanceText(model.money), 5),
+              },
+            ]}
           >
             {balanceText(model.money)}
           </Text>
@@ -75,7 +86,13 @@ export function BalanceHeader({ controller }: { controller: BalancePageControlle
                   testID={id}
                   numberOfLines={1}
                   adjustsFontSizeToFit
-                  style={[styles.columnValue, { fontSize: u.sp(56), marginTop: u.w(16) }]}
+                  style={[
+                    styles.columnValue,
+                    {
+                      fontSize: figureSize(u.sp(56), balanceText(value), 7),
+                      marginTop: u.w(16),
+                    },
+                  ]}
                 >
                   {balanceText(value)}
                 </Text>
