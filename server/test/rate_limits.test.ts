@@ -160,3 +160,27 @@ describe('attribution rows are kept for the retention period', () => {
     assert.equal(await count('app_first_events'), 2);
   });
 });
+
+describe('behind a proxy', () => {
+  for (const [name, env, separate] of [
+    [
+      'VANTORO_TRUST_PROXY=1: each forwarded client counts alone',
+      { VANTORO_TRUST_PROXY: '1' },
+      true,
+    ],
+    ['no VANTORO_TRUST_PROXY: X-Forwarded-For is not believed', {}, false],
+  ] as const) {
+    test(name, async () => {
+      const s = await startTestServer({ VANTORO_OPEN_WRITES_PER_MINUTE: '1', ...env });
+      try {
+        const as = (client: string) =>
+          s.call('POST', '/api/v1/appFirst', { headers: { 'x-forwarded-for': client } });
+        assert.equal((await as('198.51.100.1')).status, 200);
+        assert.equal((await as('198.51.100.2')).status, separate ? 200 : 429);
+        assert.equal((await as('198.51.100.1')).status, 429);
+      } finally {
+        await s.close();
+      }
+    });
+  }
+});
