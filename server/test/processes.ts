@@ -1,7 +1,7 @@
 // Real server processes (src/server.ts under tsx), for what app.inject cannot show: signals,
 // and several processes sharing one database.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCipher } from '../src/crypto/envelope.js';
@@ -9,17 +9,6 @@ import { normalizePhone } from '../src/services/phone.js';
 import { AES_IV, AES_KEY } from './helpers.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const repoRoot = join(serverDir, '..');
-
-function tsxBin(): string {
-  for (const dir of [
-    join(repoRoot, 'node_modules', '.bin'),
-    join(serverDir, 'node_modules', '.bin'),
-  ]) {
-    if (existsSync(join(dir, 'tsx'))) return join(dir, 'tsx');
-  }
-  throw new Error('tsx not found; run npm install at the project root');
-}
 
 export interface ServerProcess {
   child: ChildProcess;
@@ -34,7 +23,9 @@ export interface ServerProcess {
 }
 
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(tsxBin(), [join(serverDir, 'src', 'server.ts')], {
+  // One process under tsx's loader: the tsx command would put a parent in between that relays
+  // signals on its own schedule, and a SIGTERM could then end the server before its handler runs.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'server.ts')], {
     cwd: serverDir,
     env: {
       PATH: process.env.PATH ?? '',
