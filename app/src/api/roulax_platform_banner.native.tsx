@@ -6,6 +6,9 @@ import type { RoulaxPlatformBannerProps } from './roulax_banner_types';
 
 interface NativeBannerProps extends ViewProps {
   unitId: string;
+  /** The SDK's creation parameters; width 0 fills the box. */
+  width: number;
+  height: number;
   onViewCreated(event: NativeSyntheticEvent<{ viewId: number }>): void;
   onChannelCall(event: NativeSyntheticEvent<NativeCall>): void;
 }
@@ -31,6 +34,8 @@ export function RoulaxPlatformBanner(props: RoulaxPlatformBannerProps) {
   return (
     <Banner
       unitId={props.unitId}
+      width={props.width}
+      height={props.height}
       style={{ width: props.width > 0 ? props.width : '100%', height: props.height }}
       onViewCreated={(e) => props.onPlatformViewCreated(e.nativeEvent.viewId)}
       onChannelCall={(e) => deliverNativeCall(e.nativeEvent)}

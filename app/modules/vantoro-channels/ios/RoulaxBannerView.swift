@@ -9,6 +9,8 @@ final class RoulaxBannerView: ExpoView {
   let onChannelCall = EventDispatcher()
 
   var unitId = ""
+  var bannerWidth = 0
+  var bannerHeight = 0
   private var viewId: Int?
 
   func start() {

@@ -39,8 +39,15 @@ public final class VantoroChannelsModule: Module {
 
     View(RoulaxBannerView.self) {
       Events("onViewCreated", "onChannelCall")
+      // Created as the SDK's banner view is: {"unitId", "width" (0: the box's), "height"}.
       Prop("unitId") { (view: RoulaxBannerView, unitId: String) in
         view.unitId = unitId
+      }
+      Prop("width") { (view: RoulaxBannerView, width: Int) in
+        view.bannerWidth = width
+      }
+      Prop("height") { (view: RoulaxBannerView, height: Int) in
+        view.bannerHeight = height
       }
       OnViewDidUpdateProps { (view: RoulaxBannerView) in
         view.start()

@@ -15,6 +15,8 @@ class RoulaxBannerView(context: Context, appContext: AppContext) : ExpoView(cont
   private val onChannelCall by EventDispatcher()
 
   var unitId: String = ""
+  var bannerWidth: Int = 0
+  var bannerHeight: Int = 0
   private var viewId: Int? = null
 
   fun start() {

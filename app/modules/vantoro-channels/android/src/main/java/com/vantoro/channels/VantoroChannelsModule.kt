@@ -40,8 +40,15 @@ class VantoroChannelsModule : Module() {
 
     View(RoulaxBannerView::class) {
       Events("onViewCreated", "onChannelCall")
+      // Created as the SDK's banner view is: {"unitId", "width" (0: the box's), "height"}.
       Prop("unitId") { view: RoulaxBannerView, unitId: String ->
         view.unitId = unitId
+      }
+      Prop("width") { view: RoulaxBannerView, width: Int ->
+        view.bannerWidth = width
+      }
+      Prop("height") { view: RoulaxBannerView, height: Int ->
+        view.bannerHeight = height
       }
       OnViewDidUpdateProps { view: RoulaxBannerView ->
         view.start()
