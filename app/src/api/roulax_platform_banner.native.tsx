@@ -7,8 +7,8 @@ import type { RoulaxPlatformBannerProps } from './roulax_banner_types';
 interface NativeBannerProps extends ViewProps {
   unitId: string;
   /** The SDK's creation parameters; width 0 fills the box. */
-  width: number;
-  height: number;
+  bannerWidth: number;
+  bannerHeight: number;
   onViewCreated(event: NativeSyntheticEvent<{ viewId: number }>): void;
   onChannelCall(event: NativeSyntheticEvent<NativeCall>): void;
 }
@@ -34,8 +34,8 @@ export function RoulaxPlatformBanner(props: RoulaxPlatformBannerProps) {
   return (
     <Banner
       unitId={props.unitId}
-      width={props.width}
-      height={props.height}
+      bannerWidth={props.width}
+      bannerHeight={props.height}
       style={{ width: props.width > 0 ? props.width : '100%', height: props.height }}
       onViewCreated={(e) => props.onPlatformViewCreated(e.nativeEvent.viewId)}
       onChannelCall={(e) => deliverNativeCall(e.nativeEvent)}

@@ -43,10 +43,10 @@ public final class VantoroChannelsModule: Module {
       Prop("unitId") { (view: RoulaxBannerView, unitId: String) in
         view.unitId = unitId
       }
-      Prop("width") { (view: RoulaxBannerView, width: Int) in
+      Prop("bannerWidth") { (view: RoulaxBannerView, width: Int) in
         view.bannerWidth = width
       }
-      Prop("height") { (view: RoulaxBannerView, height: Int) in
+      Prop("bannerHeight") { (view: RoulaxBannerView, height: Int) in
         view.bannerHeight = height
       }
       OnViewDidUpdateProps { (view: RoulaxBannerView) in

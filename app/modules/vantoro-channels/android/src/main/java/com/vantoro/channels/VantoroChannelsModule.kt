@@ -44,10 +44,10 @@ class VantoroChannelsModule : Module() {
       Prop("unitId") { view: RoulaxBannerView, unitId: String ->
         view.unitId = unitId
       }
-      Prop("width") { view: RoulaxBannerView, width: Int ->
+      Prop("bannerWidth") { view: RoulaxBannerView, width: Int ->
         view.bannerWidth = width
       }
-      Prop("height") { view: RoulaxBannerView, height: Int ->
+      Prop("bannerHeight") { view: RoulaxBannerView, height: Int ->
         view.bannerHeight = height
       }
       OnViewDidUpdateProps { view: RoulaxBannerView ->
