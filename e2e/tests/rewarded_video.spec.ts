@@ -130,7 +130,12 @@ test.describe('rewarded videos and the offer wall in the browser sandbox', () =>
     const toast = page.getByTestId('easy-loading-toast');
     await expect(toast).toHaveText('No Fill');
     // The toast goes after 2 s; the reload 2 s after the failure fails again and says so.
-    await expect(toast).toHaveCount(0, { timeout: 5_000 });
+    // (watched every frame: the gap before the next failure is short)
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="easy-loading-toast"]'),
+      null,
+      { polling: 'raf', timeout: 5_000 },
+    );
     await expect(toast).toHaveText('No Fill', { timeout: 8_000 });
     await expect(page.getByTestId('sandbox-video')).toHaveCount(0);
     expect(count(db(), 'task_completions', 'user_id = ?', userId)).toBe(0);
