@@ -4,12 +4,12 @@ let youmiChannel = "youmi_ad_plugin"
 let roulaxChannel = "com.roulax.plugin_ad"
 
 /// The SDK behind a channel is not part of this build.
-final class SdkUnavailableException: GenericException<String>, @unchecked Sendable {
+final class SdkUnavailableException: GenericException<String> {
   override var code: String { "UNAVAILABLE" }
   override var reason: String { "\(param) SDK is not available in this build" }
 }
 
-final class MissingPluginException: GenericException<(method: String, channel: String)>, @unchecked Sendable {
+final class MissingPluginException: GenericException<(method: String, channel: String)> {
   override var code: String { "MISSING_PLUGIN" }
   override var reason: String {
     "No implementation found for method \(param.method) on channel \(param.channel)"
