@@ -125,4 +125,8 @@ test('a person proves an e-commerce task with 2 pictures, the operator passes it
   await expect(page.getByTestId('ec-step-1')).toHaveText('examination passed');
   expect(count(db(), 'coin_ledger', "user_id = ? AND kind = 'task'", userId)).toBe(1);
   expect(balanceOf(db(), userId)).toBe(shop.money);
+  await page.getByTestId('ec-task-submit-close').click();
+  await page.getByTestId('task-details-back').click();
+  await page.getByTestId('tab-balance').click();
+  await expect(page.getByTestId('balance-money')).toHaveText(String(shop.money));
 });

@@ -99,6 +99,14 @@ test.describe('rewarded videos and the offer wall in the browser sandbox', () =>
       .toBe(1);
 
     expect(balanceOf(db(), userId)).toBe(task.money);
+    await page.getByTestId('task-details-back').click();
+    await page.getByTestId('tab-balance').click();
+    await expect(page.getByTestId('balance-money')).toHaveText(String(task.money));
+    // The balance page's Roulax banner is the sandbox's.
+    const banner = page.frameLocator('[data-testid="roulax-banner-frame"]');
+    await expect(banner.getByTestId('sandbox-banner')).toBeVisible();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: testInfo.outputPath('balance-banner.png') });
   });
 
   test('closing the video early pays nothing; a unit that does not fill shows the failure and retries', async ({
