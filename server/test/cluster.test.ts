@@ -248,3 +248,42 @@ describe(
     });
   },
 );
+
+describe(
+  'rate limits shared by two processes',
+  { skip: testDialect !== 'postgres' && 'needs PostgreSQL' },
+  () => {
+    let dir: string;
+    let database: FreshDatabase;
+    let servers: ServerProcess[] = [];
+    before(async () => {
+      dir = mkdtempSync(join(tmpdir(), 'vantoro-limits-'));
+      database = await freshDatabase(dir);
+      const env = {
+        ...database.env,
+        VANTORO_LOG_LEVEL: 'warn',
+        VANTORO_OPEN_WRITES_PER_MINUTE: '10',
+      };
+      const started = await Promise.allSettled([startServerProcess(env), startServerProcess(env)]);
+      servers = started.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+      const failed = started.find((r) => r.status === 'rejected');
+      if (failed) throw failed.reason;
+    });
+    after(async () => {
+      await Promise.all(servers.map((s) => s.stop()));
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    test('one address gets its limit once, however its requests are spread', async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          callApi(servers[i % 2].url, 'POST', '/api/v1/appFirst', { body: {} }),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      assert.equal(statuses.filter((s) => s === 200).length, 10);
+      assert.equal(statuses.filter((s) => s === 429).length, 20);
+    });
+  },
+);
