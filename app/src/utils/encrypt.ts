@@ -2,34 +2,74 @@ import { ctr } from '@noble/ciphers/aes.js';
 import { settings } from '../settings';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const LOOKUP = new Int16Array(128).fill(-1);
+const LOOKUP = new Int8Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
+const PAD = 61; // '='
 
-/** Standard Base64 with padding; anything else (other alphabets, stray characters) throws. */
+type FromBase64 = (text: string) => Uint8Array;
+const platformFromBase64: FromBase64 | undefined = (
+  Uint8Array as unknown as { fromBase64?: FromBase64 }
+).fromBase64?.bind(Uint8Array);
+
+const invalid = () => new InvalidBase64Error('Invalid Base64 text');
+
+/**
+ * Standard Base64 with padding; anything else (other alphabets, stray characters) throws.
+ * Line breaks are dropped. No regular expression runs over the text: it is the largest part of
+ * an answer, and the platform decoders check the alphabet as they go.
+ */
 export function base64Decode(text: string): Uint8Array {
-  const clean = text.replace(/[\r\n]/g, '');
-  if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) {
-    throw new InvalidBase64Error('Invalid Base64 text');
+  const clean =
+    text.indexOf('\n') < 0 && text.indexOf('\r') < 0 ? text : text.replace(/[\r\n]/g, '');
+  if (clean.length % 4 !== 0) throw invalid();
+  const platform = platformFromBase64 ?? (typeof atob === 'function' ? atob : undefined);
+  // Both platform decoders skip the other ASCII spaces, which are not Base64 here.
+  if (platform && (clean.indexOf(' ') >= 0 || clean.indexOf('\t') >= 0 || clean.indexOf('\f') >= 0))
+    throw invalid();
+  if (platformFromBase64) {
+    try {
+      return platformFromBase64(clean);
+    } catch {
+      throw invalid();
+    }
   }
-  if (typeof atob === 'function') {
-    // Validated above, so the platform's (whitespace-tolerant) decoder sees only strict Base64.
-    const binary = atob(clean);
+  if (platform) {
+    let binary: string;
+    try {
+      binary = atob(clean);
+    } catch {
+      throw invalid();
+    }
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     return bytes;
   }
-  const pad = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((clean.length / 4) * 3 - pad);
+  return decodeQuads(clean);
+}
+
+/** Our own decoder, checking every character on the way. */
+function decodeQuads(clean: string): Uint8Array {
+  const n = clean.length;
+  if (n === 0) return new Uint8Array(0);
+  const pad = clean.charCodeAt(n - 1) === PAD ? (clean.charCodeAt(n - 2) === PAD ? 2 : 1) : 0;
+  const out = new Uint8Array((n / 4) * 3 - pad);
   let o = 0;
-  for (let i = 0; i < clean.length; i += 4) {
-    const a = LOOKUP[clean.charCodeAt(i)];
-    const b = LOOKUP[clean.charCodeAt(i + 1)];
-    const c = clean[i + 2] === '=' ? 0 : LOOKUP[clean.charCodeAt(i + 2)];
-    const d = clean[i + 3] === '=' ? 0 : LOOKUP[clean.charCodeAt(i + 3)];
-    const n = (a << 18) | (b << 12) | (c << 6) | d;
-    if (o < out.length) out[o++] = (n >> 16) & 0xff;
-    if (o < out.length) out[o++] = (n >> 8) & 0xff;
-    if (o < out.length) out[o++] = n & 0xff;
+  for (let i = 0; i < n; i += 4) {
+    const last = i + 4 === n;
+    const ca = clean.charCodeAt(i);
+    const cb = clean.charCodeAt(i + 1);
+    const cc = last && pad === 2 ? 65 : clean.charCodeAt(i + 2); // 'A': zero bits
+    const cd = last && pad > 0 ? 65 : clean.charCodeAt(i + 3);
+    if ((ca | cb | cc | cd) > 127) throw invalid();
+    const a = LOOKUP[ca];
+    const b = LOOKUP[cb];
+    const c = LOOKUP[cc];
+    const d = LOOKUP[cd];
+    if ((a | b | c | d) < 0) throw invalid();
+    const v = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = v >> 16;
+    if (o < out.length) out[o++] = (v >> 8) & 0xff;
+    if (o < out.length) out[o++] = v & 0xff;
   }
   return out;
 }
@@ -107,10 +147,17 @@ export class InvalidBase64Error extends Error {
   }
 }
 
+/** The browser's own AES (WebCrypto), where the page has it: secure contexts only, no phones. */
+function webCrypto(): SubtleCrypto | undefined {
+  const c = (globalThis as { crypto?: Crypto }).crypto;
+  return c && c.subtle && typeof c.subtle.decrypt === 'function' ? c.subtle : undefined;
+}
+
 /** Decrypts server bodies and deep-link params: Base64 of AES-128-CTR over UTF-8 JSON. */
 export class EncryptUtils {
   private static _key?: Uint8Array;
   private static _iv?: Uint8Array;
+  private static _cryptoKey?: Promise<CryptoKey | null>;
 
   static get key(): Uint8Array {
     return (EncryptUtils._key ??= EncryptUtils.secret(settings().aesKey, 'VANTORO_AES_KEY'));
@@ -127,10 +174,43 @@ export class EncryptUtils {
     return utf8Decode(plain);
   }
 
+  /**
+   * `decode` for server answers: the browser's own AES where there is one (several times faster
+   * on large answers), the same result and the same errors as `decode` everywhere.
+   */
+  static async decodeAsync(text: string): Promise<string> {
+    const bytes = base64Decode(text);
+    const key = EncryptUtils.key;
+    const iv = EncryptUtils.iv;
+    const subtle = webCrypto();
+    const cryptoKey = subtle ? await EncryptUtils.cryptoKey(subtle, key) : null;
+    if (subtle && cryptoKey) {
+      try {
+        const plain = await subtle.decrypt(
+          // the whole 16-byte block counts up, as in Node's and our own AES-CTR
+          { name: 'AES-CTR', counter: iv as BufferSource, length: 128 },
+          cryptoKey,
+          bytes as BufferSource,
+        );
+        return utf8Decode(new Uint8Array(plain));
+      } catch {
+        // a browser refusing the operation: decode it ourselves below
+      }
+    }
+    return utf8Decode(ctr(key, iv).decrypt(bytes));
+  }
+
   /** Tests: forget the cached key and vector after settings changed. */
   static reset(): void {
     EncryptUtils._key = undefined;
     EncryptUtils._iv = undefined;
+    EncryptUtils._cryptoKey = undefined;
+  }
+
+  private static cryptoKey(subtle: SubtleCrypto, key: Uint8Array): Promise<CryptoKey | null> {
+    return (EncryptUtils._cryptoKey ??= subtle
+      .importKey('raw', key as BufferSource, 'AES-CTR', false, ['decrypt'])
+      .catch(() => null));
   }
 
   private static secret(text: string, name: string): Uint8Array {

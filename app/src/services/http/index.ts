@@ -67,15 +67,29 @@ export function createResponse(): HttpResponse {
 export function parserJSON(body: unknown): HttpResponse {
   if (body === null || body === undefined || body === '') return createResponse();
   try {
-    const text = typeof body === 'string' ? body : String(body);
     const response = createResponse();
-    response.data = JSON.parse(EncryptUtils.decode(text.trim()));
+    response.data = JSON.parse(EncryptUtils.decode(bodyText(body)));
     return response;
   } catch (e) {
     log('parserJSON>>>err', e);
     return createResponse();
   }
 }
+
+/** `parserJSON` with the platform's own AES where there is one; the same answers and fallbacks. */
+export async function parserJSONAsync(body: unknown): Promise<HttpResponse> {
+  if (body === null || body === undefined || body === '') return createResponse();
+  try {
+    const response = createResponse();
+    response.data = JSON.parse(await EncryptUtils.decodeAsync(bodyText(body)));
+    return response;
+  } catch (e) {
+    log('parserJSON>>>err', e);
+    return createResponse();
+  }
+}
+
+const bodyText = (body: unknown) => (typeof body === 'string' ? body : String(body)).trim();
 
 /**
  * The one gateway to the REST server. Registered once at start-up; `onInit` builds the client.
@@ -115,10 +129,11 @@ export class HttpServices extends Controller {
     });
     this.interceptors = new RequestInterceptors(client, () => this.getHeaders(true), this.session);
     client.interceptors.request.use((config) => this.interceptors!.onRequest(config));
+    // The body is decoded before anyone sees the answer, success or error.
     client.interceptors.response.use(
-      (response) => this.interceptors!.onResponse(this.decode(response)),
-      (error: unknown) => {
-        if (isHttpError(error) && error.response) this.decode(error.response);
+      async (response) => this.interceptors!.onResponse(await this.decode(response)),
+      async (error: unknown) => {
+        if (isHttpError(error) && error.response) await this.decode(error.response);
         return this.interceptors!.onError(error);
       },
     );
@@ -179,8 +194,8 @@ export class HttpServices extends Controller {
     });
   }
 
-  private decode(response: AxiosResponse): AxiosResponse {
-    response.data = parserJSON(response.data).data;
+  private async decode(response: AxiosResponse): Promise<AxiosResponse> {
+    response.data = (await parserJSONAsync(response.data)).data;
     return response;
   }
 

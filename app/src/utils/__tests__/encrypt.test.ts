@@ -74,6 +74,63 @@ describe('EncryptUtils.decode', () => {
   });
 });
 
+describe('EncryptUtils.decodeAsync', () => {
+  const subtle = () => (globalThis as { crypto?: Crypto }).crypto!.subtle;
+  const messages = [
+    '{}',
+    '{"data":{"id":1},"message":"ok"}',
+    JSON.stringify({ data: { name: 'Vantoro 金币 ñ 🚀', list: [1, 2, 3] }, message: '' }),
+    JSON.stringify({ data: 'x'.repeat(70000) }),
+  ];
+  const withoutWebCrypto = async (fn: () => Promise<void>) => {
+    const c = globalThis as { crypto?: Crypto };
+    const saved = Object.getOwnPropertyDescriptor(c, 'crypto');
+    Object.defineProperty(c, 'crypto', { value: undefined, configurable: true });
+    try {
+      await fn();
+    } finally {
+      if (saved) Object.defineProperty(c, 'crypto', saved);
+      else delete c.crypto;
+    }
+  };
+
+  test('the browser AES is there in the tests, so both ways are covered below', () => {
+    expect(typeof subtle().decrypt).toBe('function');
+  });
+
+  test.each([
+    ['with the platform AES', (fn: () => Promise<void>) => fn()],
+    ['without it', withoutWebCrypto],
+  ])('gives what decode gives, %s', async (_name, around) => {
+    await around(async () => {
+      for (const plain of messages) {
+        const wire = encrypt(plain);
+        await expect(EncryptUtils.decodeAsync(wire)).resolves.toBe(EncryptUtils.decode(wire));
+        await expect(EncryptUtils.decodeAsync(wire)).resolves.toBe(plain);
+      }
+      const bytes = Buffer.from([0x41, 0x80, 0xe4, 0xb8]);
+      await expect(EncryptUtils.decodeAsync(encrypt(bytes))).resolves.toBe('A\uFFFD\uFFFD');
+    });
+  });
+
+  test('a platform AES that refuses the operation falls back to ours', async () => {
+    const spy = jest.spyOn(subtle(), 'decrypt').mockRejectedValue(new Error('OperationError'));
+    try {
+      await expect(EncryptUtils.decodeAsync(encrypt(messages[1]))).resolves.toBe(messages[1]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test.each(['{"data":1}', 'ab-_', 'abcde', 'ab=cdefg', 'YWJj!GVm', 'YW Jj', 'YWJj\tZGVm'])(
+    'rejects %j with InvalidBase64Error, as decode throws it',
+    async (text) => {
+      await expect(EncryptUtils.decodeAsync(text)).rejects.toThrow(InvalidBase64Error);
+      expect(() => EncryptUtils.decode(text)).toThrow(InvalidBase64Error);
+    },
+  );
+});
+
 describe('fallbacks for platforms without atob or TextDecoder', () => {
   test('our UTF-8 decoder matches the platform one on random and crafted bytes', () => {
     const crafted = [
@@ -105,7 +162,20 @@ describe('fallbacks for platforms without atob or TextDecoder', () => {
         const bytes = randomBytes(n);
         expect(Buffer.from(base64Decode(bytes.toString('base64')))).toEqual(bytes);
       }
-      expect(() => base64Decode('ab-_')).toThrow(InvalidBase64Error);
+      // our own decoder is as strict as the platform ones, character by character
+      for (const bad of [
+        'ab-_',
+        'ab=c',
+        'a===',
+        '====',
+        'YWJj!GVm',
+        'YW Jj===',
+        'YWJj\u00e9GVm',
+        'ab==YWJj',
+      ])
+        expect(() => base64Decode(bad)).toThrow(InvalidBase64Error);
+      expect(Buffer.from(base64Decode('YWJj\r\nZGVm'))).toEqual(Buffer.from('abcdef'));
+      expect(base64Decode('')).toEqual(new Uint8Array(0));
     } finally {
       g.atob = saved;
     }
