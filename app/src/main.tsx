@@ -3,7 +3,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Global } from './global';
 import { AppNavigator } from './routes/app_navigator';
@@ -13,6 +12,7 @@ import { log } from './utils/logger';
 import { AppTheme } from './values/theme';
 import { MAX_APP_WIDTH } from './values/units';
 import { EasyLoadingHost } from './widgets/easy_loading';
+import { GestureRoot } from './widgets/gesture_root';
 
 function navigationTheme(): NavigationTheme {
   const scheme = AppTheme.theme.colorScheme;
@@ -31,7 +31,7 @@ function navigationTheme(): NavigationTheme {
 /** The app shell: the stack of screens, the toast/loading overlay and the route observer. */
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.page}>
           <View style={styles.column}>
@@ -48,7 +48,7 @@ export function MyApp() {
           </View>
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
