@@ -1,6 +1,7 @@
 import { FirebaseApi } from '../../api/firebase_api';
 import { GooglePlayInstallReferrerApi } from '../../api/google_install_referrer_api';
 import { SystemDao } from '../../dao/system';
+import { preloadLazyScreens } from '../../routes/lazy_screen';
 import { RouteNames } from '../../routes/names';
 import { Navigator } from '../../routes/navigator';
 import { StorageService } from '../../services/storage';
@@ -10,6 +11,7 @@ import { IS_FIRST_OPEN, SystemStore } from '../../store/system';
 import { log } from '../../utils/logger';
 
 export const SPLASH_WAIT_MS = 1000;
+const PRELOAD_AFTER_MS = 500;
 
 /** Reports the start and the install, then sends the user on after one second. */
 export class SplashPageController extends Controller {
@@ -58,6 +60,8 @@ export class SplashPageController extends Controller {
     } else {
       await Navigator.replace(RouteNames.login);
     }
+    // the next screen is up: the code of the screens opened from there comes in the background
+    setTimeout(preloadLazyScreens, PRELOAD_AFTER_MS);
   }
 
   onUserAction(): void {
