@@ -1,7 +1,7 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { useCallback } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
-import { getLocales } from 'expo-localization';
+import { firstDeviceLocale } from './device_locale';
 import { LanguageConfig } from './translation';
 import { normalizeLanguageCode } from './normalize';
 import type { TranslationKey } from './languages/en';
@@ -20,8 +20,7 @@ const instance: I18n = i18next.createInstance();
 /** The device's language code at start, normalised; English when the platform tells nothing. */
 export function deviceLanguage(): string {
   try {
-    const first = getLocales()[0];
-    return normalizeLanguageCode(first?.languageCode ?? first?.languageTag) || FALLBACK_LANGUAGE;
+    return normalizeLanguageCode(firstDeviceLocale()) || FALLBACK_LANGUAGE;
   } catch {
     return FALLBACK_LANGUAGE;
   }
