@@ -1,0 +1,29 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { lazyScreen, preloadLazyScreens } from '../lazy_screen';
+
+test('a lazy screen shows once its code has come, loaded once however often it is asked for', async () => {
+  let loads = 0;
+  const Screen = lazyScreen(async () => {
+    loads++;
+    return function Loaded({ label }: { label: string }) {
+      return <Text testID="loaded">{label}</Text>;
+    };
+  });
+  preloadLazyScreens();
+  preloadLazyScreens();
+  render(<Screen label="details" />);
+  expect(await screen.findByTestId('loaded')).toHaveTextContent('details');
+  render(<Screen label="again" />);
+  expect(await screen.findByText('again')).toBeTruthy();
+  expect(loads).toBe(1);
+});
+
+test('the routes of the app resolve their lazy screens', async () => {
+  const { screens } = await import('../routes');
+  const { RouteNames } = await import('../names');
+  const Details = screens[RouteNames.taskDetails];
+  expect(Details).toBeDefined();
+  // the module behind the screen loads in the test runner too
+  await expect(import('../../page/task_details')).resolves.toHaveProperty('TaskDetailsPageView');
+});
