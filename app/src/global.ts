@@ -5,7 +5,7 @@ import { installAdNetworks } from './api/ad_networks';
 import { AppLovinApi } from './api/applovin_api';
 import { FirebaseApi } from './api/firebase_api';
 import { SystemDao } from './dao/system';
-import { initI18n } from './i18n';
+import { prepareI18n } from './i18n';
 import { NoviceTaskUtils } from './store/novice_task';
 import { RoulaxAdPlugin } from './plugins/roulax_ad_plugin';
 import { YouMiAdPlugin } from './plugins/youmi_ad_plugin';
@@ -30,7 +30,7 @@ export const Global = {
     if (initialised) return;
     initialised = true;
     // The UI binding of React Native is ready once this module runs; translations work from here.
-    initI18n();
+    await prepareI18n();
     await Global.lockPortrait();
     // Edge-to-edge layouts draw under a transparent status bar; dark icons suit the light theme.
     setStatusBarStyle('dark');

@@ -2,7 +2,7 @@ import i18next, { type i18n as I18n } from 'i18next';
 import { useCallback } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { firstDeviceLocale } from './device_locale';
-import { LanguageConfig } from './translation';
+import { hasLanguageTable, LanguageConfig, loadLanguageTable } from './translation';
 import { normalizeLanguageCode } from './normalize';
 import type { TranslationKey } from './languages/en';
 
@@ -47,9 +47,31 @@ export function initI18n(locale?: string): I18n {
       react: { useSuspense: false },
     });
   } else if (instance.language !== language) {
-    void instance.changeLanguage(language);
+    void switchLanguage(language);
   }
   return instance;
+}
+
+/** Start-up: the device language's table first (a browser loads it then), then `initI18n`. */
+export async function prepareI18n(): Promise<I18n> {
+  try {
+    await loadLanguageTable(deviceLanguage());
+  } catch {
+    // not loadable now: English texts until a later switch
+  }
+  return initI18n();
+}
+
+/** A table already there switches at once; one still to load switches when it has come. */
+function switchLanguage(language: string): Promise<unknown> {
+  const loaded = () => Object.hasOwn(LanguageConfig.keys, language);
+  const add = () => {
+    if (loaded() && !instance.hasResourceBundle(language, 'translation'))
+      instance.addResourceBundle(language, 'translation', LanguageConfig.keys[language]);
+    return instance.changeLanguage(language);
+  };
+  if (loaded() || !hasLanguageTable(language)) return add();
+  return loadLanguageTable(language).then(add, add);
 }
 
 function fill(text: string, params?: TranslationParams): string {

@@ -10,3 +10,8 @@ import { zh } from './languages/zh';
 export const LanguageConfig: { keys: Record<string, LanguageTable> } = {
   keys: { zh, en, es, th, pt, vi, id },
 };
+
+/** Every table is here from the start; the browser build loads them one by one instead. */
+export async function loadLanguageTable(_code: string): Promise<void> {}
+
+export const hasLanguageTable = (code: string): boolean => Object.hasOwn(LanguageConfig.keys, code);
