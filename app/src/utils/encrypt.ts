@@ -147,6 +147,62 @@ export class InvalidBase64Error extends Error {
   }
 }
 
+/** The counter block `blocks` blocks after `iv`: the whole block is one big-endian number. */
+export function counterAt(iv: Uint8Array, blocks: number): Uint8Array {
+  const out = iv.slice();
+  let carry = blocks;
+  for (let i = out.length - 1; i >= 0 && carry > 0; i--) {
+    const sum = out[i] + (carry % 256);
+    out[i] = sum & 0xff;
+    carry = Math.floor(carry / 256) + (sum >> 8);
+  }
+  return out;
+}
+
+/** A multiple of the AES block; large answers are decrypted as several pieces at once. */
+const PIECE_BYTES = 256 * 1024;
+
+/**
+ * WebCrypto's AES-CTR over `bytes`, piece by piece: the browser decrypts the pieces off the main
+ * thread while the ones already done are turned into text here.
+ */
+async function decryptInPieces(
+  subtle: SubtleCrypto,
+  key: CryptoKey,
+  iv: Uint8Array,
+  bytes: Uint8Array,
+): Promise<string> {
+  const pieces: Promise<ArrayBuffer>[] = [];
+  for (let offset = 0; offset === 0 || offset < bytes.length; offset += PIECE_BYTES) {
+    const counter = counterAt(iv, offset / 16);
+    const piece = bytes.subarray(offset, offset + PIECE_BYTES);
+    pieces.push(
+      // the whole 16-byte block counts up, as in Node's and our own AES-CTR
+      subtle.decrypt(
+        { name: 'AES-CTR', counter: counter as BufferSource, length: 128 },
+        key,
+        piece as BufferSource,
+      ),
+    );
+  }
+  // each failure is seen once, below; none is left unhandled
+  pieces.forEach((p) => p.catch(() => undefined));
+  if (!platformDecoder || pieces.length === 1) {
+    const parts = await Promise.all(pieces);
+    const plain = new Uint8Array(bytes.length);
+    parts.forEach((part, i) => plain.set(new Uint8Array(part), i * PIECE_BYTES));
+    return utf8Decode(plain);
+  }
+  // a streaming decoder of its own: a character may straddle two pieces
+  const decoder = new TextDecoder('utf-8', { fatal: false });
+  const texts: string[] = [];
+  for (let i = 0; i < pieces.length; i++) {
+    const part = new Uint8Array(await pieces[i]);
+    texts.push(decoder.decode(part, { stream: i < pieces.length - 1 }));
+  }
+  return texts.join('');
+}
+
 /** The browser's own AES (WebCrypto), where the page has it: secure contexts only, no phones. */
 function webCrypto(): SubtleCrypto | undefined {
   const c = (globalThis as { crypto?: Crypto }).crypto;
@@ -186,13 +242,7 @@ export class EncryptUtils {
     const cryptoKey = subtle ? await EncryptUtils.cryptoKey(subtle, key) : null;
     if (subtle && cryptoKey) {
       try {
-        const plain = await subtle.decrypt(
-          // the whole 16-byte block counts up, as in Node's and our own AES-CTR
-          { name: 'AES-CTR', counter: iv as BufferSource, length: 128 },
-          cryptoKey,
-          bytes as BufferSource,
-        );
-        return utf8Decode(new Uint8Array(plain));
+        return await decryptInPieces(subtle, cryptoKey, iv, bytes);
       } catch {
         // a browser refusing the operation: decode it ourselves below
       }

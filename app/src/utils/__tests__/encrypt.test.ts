@@ -1,6 +1,12 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { overrideSettings } from '../../settings';
-import { base64Decode, EncryptUtils, InvalidBase64Error, utf8DecodeLenient } from '../encrypt';
+import {
+  base64Decode,
+  counterAt,
+  EncryptUtils,
+  InvalidBase64Error,
+  utf8DecodeLenient,
+} from '../encrypt';
 
 const key = 'k3yOfSixteen16ch';
 const iv = 'vectorSixteen16c';
@@ -81,6 +87,8 @@ describe('EncryptUtils.decodeAsync', () => {
     '{"data":{"id":1},"message":"ok"}',
     JSON.stringify({ data: { name: 'Vantoro 金币 ñ 🚀', list: [1, 2, 3] }, message: '' }),
     JSON.stringify({ data: 'x'.repeat(70000) }),
+    // several pieces, with characters of two and three bytes across their borders
+    JSON.stringify({ data: 'é金x'.repeat(120000) }),
   ];
   const withoutWebCrypto = async (fn: () => Promise<void>) => {
     const c = globalThis as { crypto?: Crypto };
@@ -113,12 +121,34 @@ describe('EncryptUtils.decodeAsync', () => {
     });
   });
 
-  test('a platform AES that refuses the operation falls back to ours', async () => {
-    const spy = jest.spyOn(subtle(), 'decrypt').mockRejectedValue(new Error('OperationError'));
+  test.each([0, 1])('a platform AES that refuses piece %i falls back to ours', async (refused) => {
+    const real = subtle().decrypt.bind(subtle());
+    let call = 0;
+    const spy = jest
+      .spyOn(subtle(), 'decrypt')
+      .mockImplementation((...args) =>
+        call++ === refused ? Promise.reject(new Error('OperationError')) : real(...args),
+      );
     try {
-      await expect(EncryptUtils.decodeAsync(encrypt(messages[1]))).resolves.toBe(messages[1]);
+      for (const plain of [messages[1], messages[4]])
+        await expect(EncryptUtils.decodeAsync(encrypt(plain))).resolves.toBe(plain);
     } finally {
       spy.mockRestore();
+    }
+  });
+
+  test('counter blocks count up as one 128-bit number, carries and wrap-around included', () => {
+    const asBig = (u: Uint8Array) => BigInt('0x' + Buffer.from(u).toString('hex'));
+    const ivs = [
+      Buffer.from(iv),
+      Buffer.alloc(16, 0xff),
+      Buffer.from('00ffffffffffffffffffffffffffff00', 'hex'),
+    ];
+    for (const start of ivs) {
+      for (const blocks of [0, 1, 255, 256, 16384, 3 * 16384, 2 ** 40 + 7]) {
+        const expected = (asBig(start) + BigInt(blocks)) % 2n ** 128n;
+        expect(asBig(counterAt(Uint8Array.from(start), blocks))).toBe(expected);
+      }
     }
   });
 
