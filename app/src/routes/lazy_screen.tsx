@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { AppTheme } from '../values/theme';
 
 const loaders: (() => Promise<unknown>)[] = [];
@@ -26,9 +26,10 @@ export function lazyScreen(load: () => Promise<ComponentType<any>>): ComponentTy
 
 let preloaded = false;
 
-/** Fetches every lazy screen's code in the background; the first call only. */
+/** Browsers: fetches every lazy screen's code in the background; the first call only. */
 export function preloadLazyScreens(): void {
-  if (preloaded) return;
+  // a phone's bundle holds them all already
+  if (preloaded || Platform.OS !== 'web') return;
   preloaded = true;
   for (const load of loaders) void load().catch(() => undefined);
 }
