@@ -26,12 +26,14 @@ export function lazyScreen(load: () => Promise<ComponentType<any>>): ComponentTy
 
 let preloaded = false;
 
-/** Browsers: fetches every lazy screen's code in the background; the first call only. */
-export function preloadLazyScreens(): void {
+/** Browsers: shortly after, fetches every lazy screen's code in the background; once. */
+export function preloadLazyScreens(delayMs = 0): void {
   // a phone's bundle holds them all already
   if (preloaded || Platform.OS !== 'web') return;
   preloaded = true;
-  for (const load of loaders) void load().catch(() => undefined);
+  setTimeout(() => {
+    for (const load of loaders) void load().catch(() => undefined);
+  }, delayMs);
 }
 
 const styles = StyleSheet.create({

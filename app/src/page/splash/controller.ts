@@ -61,7 +61,7 @@ export class SplashPageController extends Controller {
       await Navigator.replace(RouteNames.login);
     }
     // the next screen is up: the code of the screens opened from there comes in the background
-    setTimeout(preloadLazyScreens, PRELOAD_AFTER_MS);
+    preloadLazyScreens(PRELOAD_AFTER_MS);
   }
 
   onUserAction(): void {
