@@ -117,9 +117,18 @@ export async function inviteRecords(
   inviterId: number,
   opts: { todayOnly: boolean; page: number },
 ): Promise<InviteRecord[]> {
-  let query = ctx.db
-    .selectFrom('users as u')
-    .where('u.inviter_id', '=', inviterId)
+  // The page of invitees first, then the sums for those rows only.
+  let page = ctx.db
+    .selectFrom('users')
+    .select(['id', 'invited_at'])
+    .where('inviter_id', '=', inviterId)
+    .orderBy('invited_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(INVITE_RECORDS_PAGE_SIZE)
+    .offset((opts.page - 1) * INVITE_RECORDS_PAGE_SIZE);
+  if (opts.todayOnly) page = page.where('invited_at', '>=', todayStart(ctx));
+  const query = ctx.db
+    .selectFrom(page.as('u'))
     .select((eb) => [
       'u.id',
       eb
@@ -134,8 +143,11 @@ export async function inviteRecords(
         .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('own.amount'), sub.lit(0)).as('n'))
         .as('money_count'),
       eb
-        .selectFrom('coin_ledger as paid')
-        .innerJoin('task_completions as done', 'done.id', 'paid.ref_id')
+        .selectFrom('task_completions as done')
+        // SQLite keeps a CROSS JOIN's order: the invitee's few completions outside, each
+        // commission row found by its index, instead of all the inviter's commissions.
+        .crossJoin('coin_ledger as paid')
+        .whereRef('paid.ref_id', '=', 'done.id')
         .where('paid.user_id', '=', inviterId)
         .where('paid.kind', '=', 'commission')
         .whereRef('done.user_id', '=', 'u.id')
@@ -143,10 +155,7 @@ export async function inviteRecords(
         .as('commission_count'),
     ])
     .orderBy('u.invited_at', 'desc')
-    .orderBy('u.id', 'desc')
-    .limit(INVITE_RECORDS_PAGE_SIZE)
-    .offset((opts.page - 1) * INVITE_RECORDS_PAGE_SIZE);
-  if (opts.todayOnly) query = query.where('u.invited_at', '>=', todayStart(ctx));
+    .orderBy('u.id', 'desc');
   const rows = await query.execute();
   return rows.map((r) => ({
     id: r.id,

@@ -14,8 +14,9 @@ CREATE INDEX promo_banners_slot ON promo_banners(slot, active, sort, id);
 
 -- The invitees of a user, newest first, and those of one day.
 CREATE INDEX users_inviter ON users(inviter_id, invited_at);
--- Sums of one kind of ledger row per user (task income, invitation income).
-CREATE INDEX coin_ledger_kind ON coin_ledger(user_id, kind);
+-- Sums of one kind of ledger row per user (task income, invitation income), and the
+-- commission row of one task completion.
+CREATE INDEX coin_ledger_kind ON coin_ledger(user_id, kind, ref_id);
 
 CREATE TABLE feedback (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
