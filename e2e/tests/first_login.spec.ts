@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures/vantoro';
+import { phoneNumbers } from '../fixtures/journey';
 
-let serial = 0;
-const newPhone = () => {
-  serial += 1;
-  return `0917${String((Date.now() + serial * 7919) % 10_000_000).padStart(7, '0')}`;
-};
+const newPhone = phoneNumbers('0917');
 
 const VIOLET = 'rgb(95, 22, 217)';
 const WIDTH = 390;

@@ -1,18 +1,8 @@
-import { execFile } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { closeNovicePopUp, expect, storedPhone, test } from '../fixtures/vantoro';
+import { admin, phoneNumbers } from '../fixtures/journey';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const run = promisify(execFile);
-
-let serial = 0;
-function newPhone(): string {
-  serial += 1;
-  return `0917${String((Date.now() + serial * 7919) % 10_000_000).padStart(7, '0')}`;
-}
+const newPhone = phoneNumbers('0917');
 
 /** Pulls the list under the mouse down far enough to start a refresh. */
 async function pullDown(page: Page, x: number, y: number): Promise<void> {
@@ -20,16 +10,6 @@ async function pullDown(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
   await page.mouse.up();
-}
-
-/** The operator's command line, on the journey's database. */
-async function admin(dbPath: string, ...args: string[]): Promise<unknown> {
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', join('server', 'src', 'cli', 'admin.ts'), ...args],
-    { cwd: root, env: { ...process.env, VANTORO_DB: dbPath } },
-  );
-  return JSON.parse(stdout);
 }
 
 test.describe('invitations', () => {

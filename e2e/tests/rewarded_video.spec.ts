@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
-import {
-  balanceOf,
-  closeNovicePopUp,
-  count,
-  expect,
-  test,
-  type VantoroFixtures,
-} from '../fixtures/vantoro';
+import { balanceOf, count, expect, test, type VantoroFixtures } from '../fixtures/vantoro';
+import { openTasks, phoneNumbers } from '../fixtures/journey';
 
-let phoneSeq = 0;
-const newPhone = () =>
-  `0916${String((Date.now() + phoneSeq++ * 7919) % 10_000_000).padStart(7, '0')}`;
+const newPhone = phoneNumbers('0916');
 
 interface Row {
   id: number;
@@ -19,18 +11,6 @@ interface Row {
   type: number;
   video_type: number | null;
   money: number;
-}
-
-async function openTasks(
-  page: Page,
-  seedSignedIn: VantoroFixtures['seedSignedIn'],
-  token: string,
-): Promise<void> {
-  await seedSignedIn(page, token);
-  await closeNovicePopUp(page);
-  await page.goto('/');
-  await expect(page.getByTestId('task-page')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('[data-testid^="task-row-"]').first()).toBeVisible({ timeout: 10_000 });
 }
 
 /** Scrolls the task list, loading more pages, until the row of `taskId` is on screen. */

@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
 import { count, expect, storedPhone, test } from '../fixtures/vantoro';
+import { phoneNumbers } from '../fixtures/journey';
 
 // Unique per run and per journey, so one worker's server never sees a number twice.
-let serial = 0;
-function newPhone(): string {
-  serial += 1;
-  return `0919${String((Date.now() + serial * 7919) % 10_000_000).padStart(7, '0')}`;
-}
+const newPhone = phoneNumbers('0919');
 
 /** The wrong code nearest to `code`. */
 function otherCode(code: string): string {

@@ -1,30 +1,8 @@
 import type { Page } from '@playwright/test';
-import {
-  closeNovicePopUp,
-  count,
-  decodeBody,
-  expect,
-  test,
-  type VantoroFixtures,
-} from '../fixtures/vantoro';
+import { closeNovicePopUp, count, decodeBody, expect, test } from '../fixtures/vantoro';
+import { openTasks, phoneNumbers } from '../fixtures/journey';
 
-let phoneSeq = 0;
-const newPhone = () =>
-  `0915${String((Date.now() + phoneSeq++ * 7919) % 10_000_000).padStart(7, '0')}`;
-
-/** Opens the task home as a returning user who has closed the novice pop-up, its rows shown. */
-async function openTasks(
-  page: Page,
-  seedSignedIn: VantoroFixtures['seedSignedIn'],
-  token: string,
-): Promise<void> {
-  await seedSignedIn(page, token);
-  await closeNovicePopUp(page);
-  await page.goto('/');
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('task-page')).toBeVisible();
-  await expect(page.locator('[data-testid^="task-row-"]').first()).toBeVisible({ timeout: 10_000 });
-}
+const newPhone = phoneNumbers('0915');
 
 /** Scrolls the task list to its end until the footer says there is no more data. */
 async function pullUpUntilNoMore(page: Page): Promise<void> {

@@ -1,25 +1,8 @@
-import { execFile } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { closeNovicePopUp, expect, test } from '../fixtures/vantoro';
+import { admin, phoneNumbers } from '../fixtures/journey';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const run = promisify(execFile);
-
-let phoneSeq = 0;
-const newPhone = () =>
-  `0916${String((Date.now() + phoneSeq++ * 7919) % 10_000_000).padStart(7, '0')}`;
-
-/** The operator's command line against the journey's database; its JSON output. */
-async function admin(dbPath: string, ...args: string[]): Promise<unknown> {
-  const { stdout } = await run('npm', ['run', '--silent', '-w', 'server', 'admin', '--', ...args], {
-    cwd: root,
-    env: { ...process.env, VANTORO_DB: dbPath },
-  });
-  return JSON.parse(stdout);
-}
+const newPhone = phoneNumbers('0916');
 
 /** Pulls a list down with the mouse, as a person refreshes it. */
 async function pullToRefresh(page: Page, testId: string): Promise<void> {
