@@ -3,16 +3,21 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { AppTheme } from '../values/theme';
 
 const loaders: (() => Promise<unknown>)[] = [];
+const named = new Map<string, () => Promise<unknown>>();
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
 
 /**
- * A screen whose code loads when it is first needed: in the browser build a file of its own,
- * so that the first screens do not wait for it. `preloadLazyScreens` fetches them all ahead.
+ * A screen whose code loads when it is first needed: in the browser build a file apart, so that
+ * the first screens do not wait for it. `preloadLazyScreens` fetches them all ahead; a screen
+ * given a `name` can also be fetched ahead on its own (`preloadLazyScreen`).
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyScreen(load: () => Promise<ComponentType<any>>): ComponentType<any> {
+export function lazyScreen(load: () => Promise<AnyScreen>, name?: string): AnyScreen {
   let loading: Promise<{ default: ComponentType<object> }> | undefined;
   const once = () => (loading ??= load().then((component) => ({ default: component })));
   loaders.push(once);
+  if (name) named.set(name, once);
   const Screen = lazy(once);
   function LazyScreen(props: object) {
     return (
@@ -24,11 +29,19 @@ export function lazyScreen(load: () => Promise<ComponentType<any>>): ComponentTy
   return LazyScreen;
 }
 
+/** Browsers: fetches the code of the lazy screen `name` now, when the user is likely to go there. */
+export function preloadLazyScreen(name: string): void {
+  // a phone's bundle holds them all already
+  if (Platform.OS !== 'web') return;
+  void named
+    .get(name)?.()
+    .catch(() => undefined);
+}
+
 let preloaded = false;
 
 /** Browsers: shortly after, fetches every lazy screen's code in the background; once. */
 export function preloadLazyScreens(delayMs = 0): void {
-  // a phone's bundle holds them all already
   if (preloaded || Platform.OS !== 'web') return;
   preloaded = true;
   setTimeout(() => {

@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
 import { CODE_PAGE_ROUTE, CodePageView, LoginPageView } from '../page/login';
-import { MainPageView } from '../page/main';
 import { SplashPageView } from '../page/splash';
-import { WEB_PAGE_ROUTE } from '../page/web/controller';
+import { WEB_PAGE_ROUTE } from '../page/web/route';
 import { galleryRoutes } from '../page/gallery/route';
 import { settings } from '../settings';
 import { lazyScreen } from './lazy_screen';
@@ -11,25 +10,22 @@ import { RouteNames } from './names';
 export { Routes } from './observers';
 export { RouteNames } from './names';
 
-// Screens off the way to the first screen load when first needed (see lazy_screen).
-const InvitationCodePageView = lazyScreen(() =>
-  import('../page/invitation').then((m) => m.InvitationCodePageView),
-);
-const TaskDetailsPageView = lazyScreen(() =>
-  import('../page/task_details').then((m) => m.TaskDetailsPageView),
-);
-const WebPage = lazyScreen(() => import('../page/web/view').then((m) => m.WebPage));
-const MePageView = lazyScreen(() => import('../page/me').then((m) => m.MePageView));
-const InviteStatisticsPage = lazyScreen(() =>
-  import('../page/invite_statistics').then((m) => m.InviteStatisticsPage),
-);
-const ProblemPage = lazyScreen(() => import('../page/problem').then((m) => m.ProblemPage));
-const ApplyWithdrawPageView = lazyScreen(() =>
-  import('../page/apply_withdraw').then((m) => m.ApplyWithdrawPageView),
-);
-const AddBankPageView = lazyScreen(() => import('../page/add_bank').then((m) => m.AddBankPageView));
-const AnnalPageView = lazyScreen(() => import('../page/annal').then((m) => m.AnnalPageView));
-const GalleryPageView = lazyScreen(() => import('../page/gallery').then((m) => m.GalleryPageView));
+// Screens off the way to the first screen load when first needed (see lazy_screen), the main
+// screen too: a signed-out user sees the login screen first, a signed-in one fetches it during
+// the splash screen's wait. They are one file of the browser build: Expo's web build puts the
+// code that two lazy files share into the first download, and these screens share much.
+const later = () => import('./later_screens');
+const MainPageView = lazyScreen(() => later().then((m) => m.MainPageView), RouteNames.main);
+const InvitationCodePageView = lazyScreen(() => later().then((m) => m.InvitationCodePageView));
+const TaskDetailsPageView = lazyScreen(() => later().then((m) => m.TaskDetailsPageView));
+const WebPage = lazyScreen(() => later().then((m) => m.WebPage));
+const MePageView = lazyScreen(() => later().then((m) => m.MePageView));
+const InviteStatisticsPage = lazyScreen(() => later().then((m) => m.InviteStatisticsPage));
+const ProblemPage = lazyScreen(() => later().then((m) => m.ProblemPage));
+const ApplyWithdrawPageView = lazyScreen(() => later().then((m) => m.ApplyWithdrawPageView));
+const AddBankPageView = lazyScreen(() => later().then((m) => m.AddBankPageView));
+const AnnalPageView = lazyScreen(() => later().then((m) => m.AnnalPageView));
+const GalleryPageView = lazyScreen(() => later().then((m) => m.GalleryPageView));
 
 /** Every screen of the stack by route name; the first screen is the splash screen. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

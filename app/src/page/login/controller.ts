@@ -4,6 +4,8 @@ import { FacebookApi } from '../../api/facebook_api';
 import { createGoogleSignIn, type GoogleSignInClient } from '../../api/google_signin';
 import { LoginDao } from '../../dao/login';
 import { t } from '../../i18n';
+import { preloadLazyScreen } from '../../routes/lazy_screen';
+import { RouteNames } from '../../routes/names';
 import { ARGUMENT, Navigator } from '../../routes/navigator';
 import { isHttpError } from '../../services/http';
 import { Registry } from '../../state';
@@ -92,6 +94,7 @@ export class LoginPageViewController extends Controller {
       return;
     }
     if (this.handOver) return;
+    preloadLazyScreen(RouteNames.main);
     this.phoneFocus.current?.blur();
     this.phoneError = '';
     CustomEasyLoading.popLoadingWithMask();
@@ -104,6 +107,7 @@ export class LoginPageViewController extends Controller {
   }
 
   async fbAuth(): Promise<void> {
+    preloadLazyScreen(RouteNames.main);
     CustomEasyLoading.popLoadingWithMask();
     const result = await FacebookApi.auth();
     if (result.status !== 'success') {

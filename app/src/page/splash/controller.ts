@@ -1,7 +1,7 @@
 import { FirebaseApi } from '../../api/firebase_api';
 import { GooglePlayInstallReferrerApi } from '../../api/google_install_referrer_api';
 import { SystemDao } from '../../dao/system';
-import { preloadLazyScreens } from '../../routes/lazy_screen';
+import { preloadLazyScreen, preloadLazyScreens } from '../../routes/lazy_screen';
 import { RouteNames } from '../../routes/names';
 import { Navigator } from '../../routes/navigator';
 import { StorageService } from '../../services/storage';
@@ -20,6 +20,8 @@ export class SplashPageController extends Controller {
   done: Promise<void> = Promise.resolve();
 
   override onInit(): void {
+    // a signed-in user goes on to the main screen: its code comes during the wait
+    if (Registry.find(SystemStore).isAuthenticated()) preloadLazyScreen(RouteNames.main);
     void FirebaseApi.firebaseInit().catch((e: unknown) => log('firebaseInit err--->', e));
     this.done = new Promise((resolve) => {
       this.timer = setTimeout(() => {

@@ -14,8 +14,10 @@ import { log } from '../../utils/logger';
 import { showToast } from '../../widgets/easy_loading';
 import { schemeOf } from '../../utils/uri';
 import { viewState } from '../../widgets/page_view_status';
+import { WEB_PAGE_ROUTE } from './route';
 
-export const WEB_PAGE_ROUTE = '/WebPage';
+export { WEB_PAGE_ROUTE };
+
 /** The named channel pages of the app's own web host talk on. */
 export const BRIDGE_CHANNEL = 'taskwall';
 

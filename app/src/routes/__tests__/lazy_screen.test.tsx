@@ -27,3 +27,38 @@ test('the routes of the app resolve their lazy screens', async () => {
   // the module behind the screen loads in the test runner too
   await expect(import('../../page/task_details')).resolves.toHaveProperty('TaskDetailsPageView');
 });
+
+describe('fetching ahead', () => {
+  const isolated = () => {
+    let lazy!: typeof import('../lazy_screen');
+    jest.isolateModules(() => {
+      lazy = require('../lazy_screen');
+    });
+    return lazy;
+  };
+  const onPlatform = (os: string) => {
+    const { Platform } = require('react-native') as typeof import('react-native');
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['web', 1],
+    ['ios', 0],
+  ])(
+    'on %s a named screen is fetched on its own %i time(s), unknown names are ignored',
+    (os, n) => {
+      onPlatform(os);
+      const { lazyScreen, preloadLazyScreen } = isolated();
+      const named = jest.fn(async () => () => null);
+      const other = jest.fn(async () => () => null);
+      lazyScreen(named, 'main');
+      lazyScreen(other);
+      preloadLazyScreen('main');
+      preloadLazyScreen('main');
+      preloadLazyScreen('nowhere');
+      expect(named).toHaveBeenCalledTimes(n);
+      expect(other).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -1,0 +1,12 @@
+// The screens after the first ones, as one file of the browser build (see routes.tsx).
+export { MainPageView } from '../page/main';
+export { InvitationCodePageView } from '../page/invitation';
+export { TaskDetailsPageView } from '../page/task_details';
+export { WebPage } from '../page/web/view';
+export { MePageView } from '../page/me';
+export { InviteStatisticsPage } from '../page/invite_statistics';
+export { ProblemPage } from '../page/problem';
+export { ApplyWithdrawPageView } from '../page/apply_withdraw';
+export { AddBankPageView } from '../page/add_bank';
+export { AnnalPageView } from '../page/annal';
+export { GalleryPageView } from '../page/gallery';
