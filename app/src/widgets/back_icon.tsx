@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './vector';
 
 /** A chevron (page bars) or a shafted arrow (app bars). */
 export type BackIconShape = 'chevron' | 'arrow';

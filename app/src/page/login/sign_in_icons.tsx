@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
+import { Circle, Path, Svg, Text as SvgText } from '../../widgets/vector';
 
 /** Our own simple marks for the external sign-in buttons. */
 export function FacebookMark({ size }: { size: number }) {

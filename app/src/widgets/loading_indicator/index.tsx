@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, G, Path } from 'react-native-svg';
+import { Circle, G, Path, Svg } from '../vector';
 import { AppTheme } from '../../values/theme';
 import { useLoop } from '../animations/use_loop';
 import { arcPath, ringFrame, ringGeometry } from './ring';
