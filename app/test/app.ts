@@ -4,7 +4,7 @@ import { LoginDao } from '../src/dao/login';
 import { Global } from '../src/global';
 import { resetNavigatorForTests } from '../src/routes/navigator';
 import { Routes } from '../src/routes/observers';
-import { HttpServices } from '../src/services/http';
+import { HttpServices, type Fetch } from '../src/services/http';
 import { Registry } from '../src/state';
 import { SystemStore } from '../src/store/system';
 import { Logger } from '../src/utils/logger';
@@ -18,15 +18,8 @@ export function captureLog(): { lines: string[]; text(): string; restore(): void
   return { lines, text: () => lines.join('\n'), restore: () => Logger.setSink(previous) };
 }
 
-/**
- * Transport in jest: the React Native preset resolves axios's browser build, which has no XHR here
- * and would fall back to Expo's native fetch. Node's own http adapter talks to the real server.
- * Devices and browsers keep axios's platform default (XMLHttpRequest).
- */
-export function useNodeHttpAdapter(): void {
-  const nodeAxios = require('axios/dist/node/axios.cjs') as typeof import('axios').default;
-  HttpServices.adapter = nodeAxios.getAdapter('http');
-}
+/** Transport in jest: Node's own fetch (kept by test/environment.js) talks to the real server. */
+export const nodeFetch = (globalThis as unknown as { nodeFetch: Fetch }).nodeFetch;
 
 /** A fresh device: empty key-value store and secure store. */
 export async function resetDevice(): Promise<void> {
@@ -36,7 +29,7 @@ export async function resetDevice(): Promise<void> {
 
 /** Runs `Global.init` against the current settings (a restart keeps the device's storage). */
 export async function bootApp(): Promise<HttpServices> {
-  useNodeHttpAdapter();
+  HttpServices.fetch = nodeFetch;
   Registry.reset();
   resetNavigatorForTests();
   Routes.tracker.reset();

@@ -98,20 +98,15 @@ describe('refused renewal', () => {
     // The main page's own first requests finish before time moves: ours is the one that expires.
     let pending = 0;
     const client = Registry.find(HttpServices).client;
-    client.interceptors.request.use((config) => {
+    const send = client.fetch;
+    client.fetch = async (url, init) => {
       pending += 1;
-      return config;
-    });
-    client.interceptors.response.use(
-      (response) => {
+      try {
+        return await send(url, init);
+      } finally {
         pending -= 1;
-        return response;
-      },
-      (error: unknown) => {
-        pending -= 1;
-        throw error;
-      },
-    );
+      }
+    };
     render(<MyApp />);
     expect(await screen.findByTestId('main-page', {}, { timeout: 3000 })).toBeTruthy();
     await waitFor(() => expect(pending).toBe(0));

@@ -158,7 +158,7 @@ describe('invite hub against the reference server', () => {
     const c = new UserInfoPageViewController();
     const client = Registry.find(HttpServices).client;
     // Nothing listens on the discard port: every request fails in transport.
-    client.defaults.baseURL = 'http://127.0.0.1:9';
+    client.baseURL = 'http://127.0.0.1:9';
     try {
       c.refreshController._beginRefresh();
       c.onRefresh();
@@ -168,7 +168,7 @@ describe('invite hub against the reference server', () => {
       expect(c.totalInviteCount).toBeUndefined();
       expect(log.lines.some((l) => l.startsWith('err----'))).toBe(true);
     } finally {
-      client.defaults.baseURL = server.url;
+      client.baseURL = server.url;
       c.onClose();
     }
   });

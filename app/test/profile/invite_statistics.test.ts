@@ -74,12 +74,12 @@ describe('invite statistics against the reference server', () => {
   test('a transport failure shows the error view; its tap shows loading and asks again', async () => {
     const client = Registry.find(HttpServices).client;
     const c = new InviteStatisticsController(0);
-    client.defaults.baseURL = 'http://127.0.0.1:9';
+    client.baseURL = 'http://127.0.0.1:9';
     try {
       await c.onRefresh();
       expect(c.viewState).toBe(viewState.err);
     } finally {
-      client.defaults.baseURL = server.url;
+      client.baseURL = server.url;
     }
     insertInvitees(server, me, 1);
     c.statusCallback();

@@ -65,19 +65,21 @@ export interface SentRequest {
 /** Records every request the app's HTTP client sends (observation only; nothing is changed). */
 export function recordRequests(): SentRequest[] {
   const sent: SentRequest[] = [];
-  Registry.find(HttpServices).client.interceptors.request.use((config) => {
-    const raw = config.data;
-    let body: unknown = raw;
-    if (typeof raw === 'string') {
+  const client = Registry.find(HttpServices).client;
+  const send = client.fetch;
+  client.fetch = (url, init) => {
+    let body: unknown = init.body;
+    if (typeof body === 'string') {
       try {
-        body = JSON.parse(raw);
+        body = JSON.parse(body);
       } catch {
-        body = raw;
+        // not JSON: kept as sent
       }
     }
-    sent.push({ url: config.url ?? '', body, headers: { ...(config.headers as object) } });
-    return config;
-  });
+    const headers = { ...(init.headers as Record<string, string>) };
+    sent.push({ url: new URL(url).pathname, body, headers });
+    return send(url, init);
+  };
   return sent;
 }
 

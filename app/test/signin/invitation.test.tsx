@@ -16,7 +16,9 @@ const newPhone = () => `0916${String(3000000 + seq++ * 17)}`;
 /** A user's own invitation code. */
 async function inviteCodeOf(token: string): Promise<{ id: number; code: string }> {
   const http = Registry.find(HttpServices);
-  const res = await http.client.get('/api/v1/user', {
+  const res = await http.client.request({
+    method: 'GET',
+    url: '/api/v1/user',
     headers: { ...http.getHeaders(false), Authorization: `Bearer ${token}` },
   });
   const data = (res.data as { data: { id: number; invite_code: string } }).data;

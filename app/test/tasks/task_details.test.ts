@@ -106,6 +106,8 @@ describe('task details against the reference server', () => {
     c.openTask();
     await waitFor(() => credits(c.task.id!) === 1);
     expect(credits(c.task.id!)).toBe(1);
+    // Opening and reporting run side by side: either may finish first.
+    await waitFor(() => log.text().includes('Could not launch refuse://me'));
     expect(log.text()).toContain('Could not launch refuse://me');
   });
 

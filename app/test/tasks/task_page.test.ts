@@ -173,10 +173,12 @@ describe('task home page against the reference server', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const client = Registry.find(HttpServices).client;
-    const hold = client.interceptors.response.use(async (response) => {
-      if ((response.config.params as { type?: number } | undefined)?.type === 1) await held;
+    const send = client.fetch;
+    client.fetch = async (url, init) => {
+      const response = await send(url, init);
+      if (new URL(url).searchParams.get('type') === '1') await held;
       return response;
-    });
+    };
     try {
       const c = new TaskPageController();
       const first = c.onRefresh();
@@ -188,7 +190,7 @@ describe('task home page against the reference server', () => {
       expect(c.taskList.map((t) => t.title)).toEqual(['shop 0']);
       expect(c.pageNum).toBe(2);
     } finally {
-      client.interceptors.response.eject(hold);
+      client.fetch = send;
     }
   });
 
@@ -295,9 +297,9 @@ describe('task home page against the reference server', () => {
     expect(c.taskList.map((t) => t.title)).toEqual(['a', 'b']);
 
     const client = Registry.find(HttpServices).client;
-    const address = client.defaults.baseURL;
+    const address = client.baseURL;
     // Nothing listens on the discard port: every request fails to connect.
-    client.defaults.baseURL = 'http://127.0.0.1:9';
+    client.baseURL = 'http://127.0.0.1:9';
     try {
       await c.onRefresh();
       expect(c.listStatus).toBe(viewState.content);
@@ -313,7 +315,7 @@ describe('task home page against the reference server', () => {
       expect(fresh.listStatus).toBe(viewState.err);
       fresh.dispose();
     } finally {
-      client.defaults.baseURL = address;
+      client.baseURL = address;
     }
     c.statusCallback();
     await settled();

@@ -1,4 +1,3 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { BalanceModel, balanceText } from '../../src/models/balance';
 import { BackCrad, WithdrawModel } from '../../src/models/withdraw';
 import { AnnalController, payStatusKey, remarkLine } from '../../src/page/annal';
@@ -26,12 +25,12 @@ const sentTo = (log: ReturnType<typeof captureLog>, path: string) =>
 /** Every request fails as a network error would, until the returned function is called. */
 function networkDown(): () => void {
   const client = Registry.find(HttpServices).client;
-  const previous = client.defaults.adapter;
-  client.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
-    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+  const previous = client.fetch;
+  client.fetch = async () => {
+    throw new TypeError('fetch failed');
   };
   return () => {
-    client.defaults.adapter = previous;
+    client.fetch = previous;
   };
 }
 

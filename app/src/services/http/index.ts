@@ -1,11 +1,3 @@
-import axios, {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { settings } from '../../settings';
 import { Registry } from '../../state';
 import { Controller } from '../../state/controller';
@@ -13,22 +5,21 @@ import { SystemStore } from '../../store/system';
 import { EncryptUtils } from '../../utils/encrypt';
 import { log } from '../../utils/logger';
 import { packageName } from './package_name';
+import { HttpClient } from './client';
 import { RequestInterceptors, type SessionHandlers } from './interceptors';
 import { CERTIFICATE_PATH, RENEW_PATH } from './paths';
+import type { Fetch, XhrFactory } from './transport';
+import { isHttpError, type HttpResponse, type RequestConfig } from './types';
 
 export { CERTIFICATE_PATH, RENEW_PATH } from './paths';
 export type { SessionHandlers } from './interceptors';
+export type { HttpClient } from './client';
+export type { Fetch } from './transport';
+export { HttpError, isHttpError, type HttpResponse, type RequestConfig } from './types';
 
 export const CONNECT_TIMEOUT_MS = 15000;
 export const RECEIVE_TIMEOUT_MS = 20000;
 export const SEND_TIMEOUT_MS = 15000;
-
-/** A response whose `data` is the decoded envelope (a map), or "" for an empty/undecodable body. */
-export type HttpResponse = AxiosResponse<unknown>;
-/** The HTTP client's error: network failure, time-out or a status outside 2xx. */
-export type HttpError = AxiosError<unknown>;
-
-export const isHttpError = (e: unknown): e is HttpError => axios.isAxiosError(e);
 
 /** The server's "message" from an error's decoded body, or "" when there is none. */
 export function errorMessage(e: unknown): string {
@@ -54,13 +45,7 @@ export interface FormFile {
 
 /** An empty response: path "" and `data` "". */
 export function createResponse(): HttpResponse {
-  return {
-    data: '',
-    status: 200,
-    statusText: '',
-    headers: {},
-    config: { url: '', headers: new axios.AxiosHeaders() } as InternalAxiosRequestConfig,
-  };
+  return { data: '', status: 200, headers: {}, config: { method: 'GET', url: '', headers: {} } };
 }
 
 /** Decrypts and JSON-decodes a body; empty, non-Base64 or non-JSON bodies give `createResponse()`. */
@@ -96,17 +81,17 @@ const bodyText = (body: unknown) => (typeof body === 'string' ? body : String(bo
  * What a 401 needs from higher up (renewing the session, logging out) comes in as `session`.
  */
 export class HttpServices extends Controller {
-  /** Tests pick the transport; on devices and in browsers axios uses the platform default. */
-  static adapter: AxiosAdapter | AxiosRequestConfig['adapter'] | undefined;
+  /** Tests pick the transport (Node's own fetch); elsewhere the platform's fetch. */
+  static fetch: Fetch | undefined;
 
-  private instance?: AxiosInstance;
+  private instance?: HttpClient;
   private interceptors?: RequestInterceptors;
 
   constructor(private readonly session: SessionHandlers) {
     super();
   }
 
-  get client(): AxiosInstance {
+  get client(): HttpClient {
     if (!this.instance) throw new Error('HttpServices is not initialised');
     return this.instance;
   }
@@ -117,27 +102,21 @@ export class HttpServices extends Controller {
 
   override onInit(): void {
     if (this.instance) throw new Error('HttpServices client created twice');
-    const client = axios.create({
+    this.instance = new HttpClient({
       baseURL: this.baseUrl,
-      // axios has one time-out for the whole exchange: connecting plus receiving.
-      timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      // Bodies are cipher text: take them raw, decode them ourselves.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      ...(HttpServices.adapter ? { adapter: HttpServices.adapter } : {}),
+      headers: {},
+      // One limit for the whole exchange: connecting plus receiving.
+      timeoutMs: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+      // Bodies are cipher text, decoded before anyone sees the answer, success or error.
+      decode: async (body) => (await parserJSONAsync(body)).data,
+      fetch: HttpServices.fetch ?? ((url, init) => globalThis.fetch(url, init)),
+      xhr: platformXhr(),
     });
-    this.interceptors = new RequestInterceptors(client, () => this.getHeaders(true), this.session);
-    client.interceptors.request.use((config) => this.interceptors!.onRequest(config));
-    // The body is decoded before anyone sees the answer, success or error.
-    client.interceptors.response.use(
-      async (response) => this.interceptors!.onResponse(await this.decode(response)),
-      async (error: unknown) => {
-        if (isHttpError(error) && error.response) await this.decode(error.response);
-        return this.interceptors!.onError(error);
-      },
+    this.interceptors = new RequestInterceptors(
+      (config) => this.request(config),
+      () => this.getHeaders(true),
+      this.session,
     );
-    this.instance = client;
   }
 
   /** Headers for one request: the package name, and the session token unless `needLogin` is false. */
@@ -152,7 +131,12 @@ export class HttpServices extends Controller {
     options: { params?: Record<string, unknown> } = {},
   ): Promise<HttpResponse> {
     this.logSend(path, options.params);
-    return this.client.get(path, { params: options.params, headers: this.getHeaders() });
+    return this.request({
+      method: 'GET',
+      url: path,
+      params: options.params,
+      headers: this.getHeaders(),
+    });
   }
 
   async post(
@@ -162,12 +146,12 @@ export class HttpServices extends Controller {
     this.logSend(path, options.params);
     const headers = this.getHeaders(options.needLogin ?? true);
     log('------->', headers);
-    return this.client.post(path, options.params, { headers });
+    return this.request({ method: 'POST', url: path, data: options.params, headers });
   }
 
   async put(): Promise<HttpResponse> {
     this.logSend(RENEW_PATH, undefined);
-    return this.client.put(RENEW_PATH, undefined, { headers: this.getHeaders() });
+    return this.request({ method: 'PUT', url: RENEW_PATH, headers: this.getHeaders() });
   }
 
   /** Multipart POST of the e-commerce proof; file entries become file parts. */
@@ -182,21 +166,19 @@ export class HttpServices extends Controller {
     }
     const headers = this.getHeaders();
     log('------->', headers);
-    return this.client.post(CERTIFICATE_PATH, form, {
-      headers: { ...headers, 'Content-Type': 'multipart/form-data' },
-      timeout: CONNECT_TIMEOUT_MS + SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
-      onUploadProgress: onProgress
-        ? (event) => {
-            if (event.total) onProgress(event.loaded / event.total);
-            else if (event.progress !== undefined) onProgress(event.progress);
-          }
-        : undefined,
+    return this.request({
+      method: 'POST',
+      url: CERTIFICATE_PATH,
+      data: form,
+      headers,
+      timeoutMs: CONNECT_TIMEOUT_MS + SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+      onUploadProgress: onProgress,
     });
   }
 
-  private async decode(response: AxiosResponse): Promise<AxiosResponse> {
-    response.data = (await parserJSONAsync(response.data)).data;
-    return response;
+  /** Any request, with the 401 renewal; errors reach the caller with their bodies decoded. */
+  request(config: RequestConfig): Promise<HttpResponse> {
+    return this.client.request(config).catch((e: unknown) => this.interceptors!.onError(e));
   }
 
   private logSend(path: string, params: unknown): void {
@@ -209,6 +191,11 @@ export class HttpServices extends Controller {
       this.baseUrl,
     );
   }
+}
+
+/** Browsers and phones have XMLHttpRequest (upload progress); Node does not. */
+function platformXhr(): XhrFactory | undefined {
+  return typeof XMLHttpRequest === 'function' ? () => new XMLHttpRequest() : undefined;
 }
 
 function isFormFile(value: unknown): value is FormFile {

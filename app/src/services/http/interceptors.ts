@@ -1,9 +1,8 @@
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import axios from 'axios';
 import { Registry } from '../../state';
 import { SystemStore } from '../../store/system';
 import { log } from '../../utils/logger';
 import { RENEW_PATH } from './paths';
+import { isHttpError, type HttpResponse, type RequestConfig } from './types';
 
 /** What the client calls higher up when a session expires; start-up hands these in. */
 export interface SessionHandlers {
@@ -13,52 +12,38 @@ export interface SessionHandlers {
   renewalRefused(): Promise<void>;
 }
 
-interface RetryConfig extends InternalAxiosRequestConfig {
-  _vantoroRetried?: boolean;
-}
-
 /** Renews the session on 401 and repeats the request once; a refused renewal logs the user out. */
 export class RequestInterceptors {
   // One renewal at a time: requests that expire together wait for the same new token.
   private renewing: Promise<void> | null = null;
 
   constructor(
-    private readonly client: AxiosInstance,
+    /** Sends a request again, through this same error handling. */
+    private readonly repeat: (config: RequestConfig) => Promise<HttpResponse>,
     /** The headers a request carries now (the token may have changed since it left). */
     private readonly headers: () => Record<string, string>,
     private readonly session: SessionHandlers,
   ) {}
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    return config;
-  }
-
-  onResponse(response: AxiosResponse): AxiosResponse {
-    return response;
-  }
-
-  async onError(error: unknown): Promise<AxiosResponse> {
-    if (!axios.isAxiosError(error) || !error.config) throw error;
-    const config = error.config as RetryConfig;
+  async onError(error: unknown): Promise<HttpResponse> {
+    if (!isHttpError(error)) throw error;
+    const config = error.config;
     const status = error.response?.status;
-    const path = config.url ?? '';
+    const path = config.url;
 
-    if (status === 401 && path !== RENEW_PATH && !config._vantoroRetried) {
+    if (status === 401 && path !== RENEW_PATH && !config.retried) {
       log('401登陆过期刷新token');
       const store = Registry.tryFind(SystemStore);
-      const sentToken = String(config.headers?.Authorization ?? '');
+      const sentToken = config.headers.Authorization ?? '';
       if (!store || store.token === '') throw error;
       try {
         // A token already renewed since this request left needs no second renewal.
         if (store.token === sentToken) await this.renew();
-        const retry: RetryConfig = {
+        return await this.repeat({
           ...config,
-          _vantoroRetried: true,
-          headers: config.headers,
-        };
-        const fresh = this.headers();
-        for (const [key, value] of Object.entries(fresh)) retry.headers.set(key, value);
-        return await this.client.request(retry);
+          retried: true,
+          headers: { ...config.headers, ...this.headers() },
+        });
       } catch (e) {
         log('401 renewal or repeat failed--->', e);
         throw e;
