@@ -1,12 +1,22 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SystemDao } from '../src/dao/system';
-import { HttpServices, errorMessage, isHttpError } from '../src/services/http';
+import {
+  CONNECT_TIMEOUT_MS,
+  HttpServices,
+  RECEIVE_TIMEOUT_MS,
+  SEND_TIMEOUT_MS,
+  errorMessage,
+  isHttpError,
+} from '../src/services/http';
 import { overrideSettings } from '../src/settings';
 import { Registry } from '../src/state';
 import { SystemStore } from '../src/store/system';
 import { bootApp, captureLog, resetDevice, serverDb, signIn } from './app';
 import { advanceServerClock, serverForSuite, storedPhone } from './server';
+
+const EXCHANGE_MS = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS;
+const UPLOAD_MS = CONNECT_TIMEOUT_MS + SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS;
 
 let phoneSeq = 0;
 /** One code per phone per minute: every sign-in uses its own number. */
@@ -48,7 +58,8 @@ describe('HttpServices against the reference server', () => {
       .post('/api/v1/app_install', { params: { referrer: { nested: true } } })
       .catch((e: unknown) => e);
     if (!isHttpError(error)) throw error;
-    expect((error as { response: { status: number } }).response.status).toBe(422);
+    expect(error.response?.status).toBe(422);
+    expect(error.code).toBe('ERR_BAD_REQUEST');
     expect(errorMessage(error)).not.toBe('');
   });
 
@@ -113,25 +124,50 @@ describe('HttpServices against the reference server', () => {
   });
 });
 
-describe('bodies the reference server never sends', () => {
+interface ReadForm {
+  keys(): IterableIterator<string>;
+  get(name: string): unknown;
+  getAll(name: string): unknown[];
+}
+
+describe('what goes out, and answers the reference server never sends', () => {
+  interface Seen {
+    method: string;
+    url: string;
+    headers: IncomingHttpHeaders;
+    body: Buffer;
+  }
   let canned: Server;
-  let reply: { status: number; body: string } = { status: 200, body: '' };
-  const seen: string[] = [];
+  /** `hold`: the answer never comes. */
+  let reply: { status: number; body: string; hold?: boolean } = { status: 200, body: '' };
+  const requests: Seen[] = [];
+  const seen = () => requests.map((r) => `${r.method} ${r.url}`);
+  let url = '';
   beforeAll(async () => {
     canned = createServer((req, res) => {
-      seen.push(`${req.method} ${req.url}`);
-      res.writeHead(reply.status, { 'Content-Type': 'text/plain' });
-      res.end(reply.body);
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const { method = '', url: path = '', headers } = req;
+        requests.push({ method, url: path, headers, body: Buffer.concat(chunks) });
+        if (reply.hold) return;
+        res.writeHead(reply.status, { 'Content-Type': 'text/plain' });
+        res.end(reply.body);
+      });
     });
     await new Promise<void>((done) => canned.listen(0, '127.0.0.1', done));
     const { port } = canned.address() as AddressInfo;
-    overrideSettings({
-      apiUrl: `http://127.0.0.1:${port}`,
-      aesKey: 'abcdefghijklmnop',
-      aesIv: 'ponmlkjihgfedcba',
-    });
+    url = `http://127.0.0.1:${port}`;
+    overrideSettings({ apiUrl: url, aesKey: 'abcdefghijklmnop', aesIv: 'ponmlkjihgfedcba' });
   });
-  afterAll(() => new Promise<void>((done) => canned.close(() => done())));
+  beforeEach(() => {
+    reply = { status: 200, body: '' };
+    requests.length = 0;
+  });
+  afterAll(() => {
+    canned.closeAllConnections();
+    return new Promise<void>((done) => canned.close(() => done()));
+  });
 
   test.each([
     ['empty', ''],
@@ -144,17 +180,136 @@ describe('bodies the reference server never sends', () => {
     const http = await bootApp();
     const response = await http.get('/api/v1/tasks', { params: { page: 1 } });
     expect(response.data).toBe('');
+    expect(response.headers['content-type']).toBe('text/plain');
     expect(Registry.find(HttpServices)).toBe(http);
+  });
+
+  test.each([
+    [{ page: 1, type: undefined }, '?page=1'],
+    [{ gaid: '' }, '?gaid='],
+    [{}, ''],
+    [{ ids: [1, 2], none: null }, '?ids%5B%5D=1&ids%5B%5D=2'],
+    [{ q: 'a b:c,$&=/é+' }, '?q=a+b:c,$%26%3D%2F%C3%A9%2B'],
+    [{ f: { x: 1, y: [3] } }, '?f%5Bx%5D=1&f%5By%5D%5B0%5D=3'],
+    [{ d: new Date(0), on: true }, '?d=1970-01-01T00:00:00.000Z&on=true'],
+  ])('query %j is sent as %s', async (params, query) => {
+    const http = await bootApp();
+    await http.get('/api/v1/tasks', { params });
+    expect(seen()).toEqual([`GET /api/v1/tasks${query}`]);
+  });
+
+  test('one slash between the base URL and the path', async () => {
+    const http = await bootApp();
+    http.client.baseURL = `${url}/`;
+    await http.get('/api/v1/banners');
+    expect(seen()).toEqual(['GET /api/v1/banners']);
+  });
+
+  test('a JSON body says so; a body-less request carries no type', async () => {
+    const http = await bootApp();
+    await Registry.find(SystemStore).setToken('t');
+    await http.post('/api/v1/user/actions', { params: { type: 7, remark: 'é' } });
+    await http.put();
+    const [post, put] = requests;
+    expect(post.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(post.headers['x-requested-with']).toBe('com.vantoro.app');
+    expect(post.headers.authorization).toBe('Bearer t');
+    expect(JSON.parse(post.body.toString('utf8'))).toEqual({ type: 7, remark: 'é' });
+    expect(put.method).toBe('PUT');
+    expect(put.headers['content-type']).toBeUndefined();
+    expect(put.body.length).toBe(0);
+  });
+
+  test('the upload is multipart: plain fields, one part per file, progress to the end', async () => {
+    const http = await bootApp();
+    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    const progress: number[] = [];
+    await http.formData(
+      {
+        id: 7,
+        imgs: [
+          { uri: 'file:///a.png', name: 'a.png', type: 'image/png', file: png },
+          { uri: 'file:///b.png', name: 'b.png', type: 'image/png', file: png },
+        ],
+        remark: 'order 42',
+        extra: { k: 1 },
+        none: null,
+      },
+      (fraction) => progress.push(fraction),
+    );
+    const [upload] = requests;
+    expect(upload.url).toBe('/api/v1/task_ec/certificate');
+    const type = String(upload.headers['content-type']);
+    expect(type).toMatch(/^multipart\/form-data; boundary=/);
+    // Node's own multipart reader; the app's FormData type is React Native's, without getters.
+    const form = (await new Response(new Uint8Array(upload.body), {
+      headers: { 'content-type': type },
+    }).formData()) as unknown as ReadForm;
+    expect([...form.keys()]).toEqual(['id', 'imgs', 'imgs', 'remark', 'extra']);
+    expect([form.get('id'), form.get('remark'), form.get('extra')]).toEqual([
+      '7',
+      'order 42',
+      '{"k":1}',
+    ]);
+    const files = form.getAll('imgs') as File[];
+    expect(files.map((f) => [f.name, f.type, f.size])).toEqual([
+      ['a.png', 'image/png', 4],
+      ['b.png', 'image/png', 4],
+    ]);
+    expect(progress.at(-1)).toBe(1);
+  });
+
+  describe('time-outs', () => {
+    afterEach(() => jest.useRealTimers());
+    const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+    test.each([
+      ['a request', (http: HttpServices) => http.get('/api/v1/tasks'), EXCHANGE_MS],
+      ['the upload', (http: HttpServices) => http.formData({ id: 1 }, () => undefined), UPLOAD_MS],
+    ])('%s gives up at its limit: a time-out error, no response', async (_name, send, limit) => {
+      reply = { status: 200, body: '', hold: true };
+      const http = await bootApp();
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      let outcome: unknown = 'pending';
+      const done = send(http).then(
+        (r) => (outcome = r),
+        (e: unknown) => (outcome = e),
+      );
+      while (!requests.length) await tick();
+      jest.advanceTimersByTime(limit - 1);
+      for (let i = 0; i < 5; i++) await tick();
+      expect(outcome).toBe('pending');
+      jest.advanceTimersByTime(1);
+      await done;
+      expect(isHttpError(outcome)).toBe(true);
+      expect(outcome).toMatchObject({
+        code: 'ECONNABORTED',
+        message: `timeout of ${limit}ms exceeded`,
+        response: undefined,
+      });
+    });
+  });
+
+  test('a refused connection is a network error without a response', async () => {
+    const http = await bootApp();
+    // Nothing listens on the discard port.
+    http.client.baseURL = 'http://127.0.0.1:9';
+    const error = await http.get('/api/v1/tasks').catch((e: unknown) => e);
+    expect(isHttpError(error)).toBe(true);
+    expect(error).toMatchObject({
+      code: 'ERR_NETWORK',
+      message: 'Network Error',
+      response: undefined,
+    });
   });
 
   test('a 401 on the renewal itself is passed on without another renewal', async () => {
     reply = { status: 401, body: '' };
-    seen.length = 0;
     const http = await bootApp();
     await Registry.find(SystemStore).setToken('stale-token');
     const error = await http.get('/api/v1/tasks').catch((e: unknown) => e);
     expect((error as { response?: { status: number } }).response?.status).toBe(401);
-    expect(seen).toEqual(['GET /api/v1/tasks', 'PUT /api/v1/authorizations/current']);
+    expect(seen()).toEqual(['GET /api/v1/tasks', 'PUT /api/v1/authorizations/current']);
   });
 
   test('a plain-JSON error body reaches the caller as an error with an empty body', async () => {
@@ -162,7 +317,11 @@ describe('bodies the reference server never sends', () => {
     const http = await bootApp();
     const error = await http.get('/api/v1/tasks').catch((e: unknown) => e);
     expect(isHttpError(error)).toBe(true);
-    expect((error as { response: { data: unknown } }).response.data).toBe('');
+    expect(error).toMatchObject({
+      code: 'ERR_BAD_RESPONSE',
+      message: 'Request failed with status code 500',
+      response: { status: 500, data: '' },
+    });
     expect(errorMessage(error)).toBe('');
   });
 });

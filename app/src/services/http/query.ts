@@ -30,7 +30,8 @@ export function serializeParams(params: Record<string, unknown> | undefined): st
       const flat = top && !value.some((item) => Array.isArray(item) || isNested(item));
       value.forEach((item, i) => visit(flat ? `${key}[]` : `${key}[${i}]`, item, false));
     } else if (isNested(value)) {
-      for (const [sub, item] of Object.entries(value as object)) visit(`${key}[${sub}]`, item, false);
+      for (const [sub, item] of Object.entries(value as object))
+        visit(`${key}[${sub}]`, item, false);
     } else {
       const text = value instanceof Date ? value.toISOString() : String(value);
       pairs.push(`${encode(key)}=${encode(text)}`);
