@@ -34,6 +34,7 @@ export async function sendWithFetch(fetch: Fetch, out: Outgoing): Promise<RawRes
     timedOut = true;
     abort.abort();
   }, out.timeoutMs);
+  let raw: RawResponse;
   try {
     const response = await fetch(out.url, {
       method: out.method,
@@ -46,20 +47,26 @@ export async function sendWithFetch(fetch: Fetch, out: Outgoing): Promise<RawRes
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
-    // Without progress events the body has still gone once an answer is back.
-    out.onUploadProgress?.(1);
-    return { status: response.status, headers, body };
-  } catch (e) {
-    if (e instanceof TransportFailure) throw e;
+    raw = { status: response.status, headers, body };
+  } catch {
     throw new TransportFailure(timedOut);
   } finally {
     clearTimeout(timer);
   }
+  // Without progress events the body has still gone once an answer is back.
+  out.onUploadProgress?.(1);
+  return raw;
 }
 
 export function sendWithXhr(xhr: XMLHttpRequest, out: Outgoing): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
-    xhr.open(out.method, out.url);
+    try {
+      xhr.open(out.method, out.url);
+    } catch {
+      // A URL the platform will not open fails as fetch would: no answer.
+      reject(new TransportFailure(false));
+      return;
+    }
     for (const [name, value] of Object.entries(out.headers)) xhr.setRequestHeader(name, value);
     xhr.timeout = out.timeoutMs;
     const progress = out.onUploadProgress;
@@ -77,7 +84,11 @@ export function sendWithXhr(xhr: XMLHttpRequest, out: Outgoing): Promise<RawResp
     xhr.onerror = () => reject(new TransportFailure(false));
     xhr.onabort = () => reject(new TransportFailure(false));
     xhr.ontimeout = () => reject(new TransportFailure(true));
-    xhr.send(out.body ?? null);
+    try {
+      xhr.send(out.body ?? null);
+    } catch {
+      reject(new TransportFailure(false));
+    }
   });
 }
 
