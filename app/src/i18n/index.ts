@@ -1,21 +1,24 @@
-import i18next, { type i18n as I18n } from 'i18next';
-import { useCallback } from 'react';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { useCallback, useSyncExternalStore } from 'react';
 import { firstDeviceLocale } from './device_locale';
 import { hasLanguageTable, LanguageConfig, loadLanguageTable } from './translation';
 import { normalizeLanguageCode } from './normalize';
+import { fillList, interpolate, TranslationStore } from './translations_store';
 import type { TranslationKey } from './languages/en';
 
 export { LanguageConfig } from './translation';
 export { normalizeLanguageCode } from './normalize';
 export type { TranslationKey, LanguageTable } from './languages/en';
+export type { TranslationStore } from './translations_store';
 
 export const FALLBACK_LANGUAGE = 'en';
 
-/** "%s" placeholders are filled in order from a list; a map goes to i18next's own interpolation. */
+/** "%s" placeholders are filled in order from a list; a map fills `{{name}}` placeholders. */
 export type TranslationParams = readonly (string | number)[] | Record<string, unknown>;
 
-const instance: I18n = i18next.createInstance();
+const store = new TranslationStore(() => LanguageConfig.keys, FALLBACK_LANGUAGE, FALLBACK_LANGUAGE);
+let initialised = false;
+/** The language asked for last: a table that comes after a later switch must not win. */
+let wanted = FALLBACK_LANGUAGE;
 
 /** The device's language code at start, normalised; English when the platform tells nothing. */
 export function deviceLanguage(): string {
@@ -26,34 +29,21 @@ export function deviceLanguage(): string {
   }
 }
 
-/** Sets up the translation facility synchronously; later calls only switch the language. */
-export function initI18n(locale?: string): I18n {
+/** Sets up the translations synchronously; later calls only switch the language. */
+export function initI18n(locale?: string): TranslationStore {
   const language = locale ? normalizeLanguageCode(locale) || FALLBACK_LANGUAGE : deviceLanguage();
-  if (!instance.isInitialized) {
-    const resources = Object.fromEntries(
-      Object.entries(LanguageConfig.keys).map(([code, table]) => [code, { translation: table }]),
-    );
-    instance.use(initReactI18next).init({
-      resources,
-      lng: language,
-      fallbackLng: FALLBACK_LANGUAGE,
-      keySeparator: false,
-      nsSeparator: false,
-      initAsync: false,
-      showSupportNotice: false,
-      returnNull: false,
-      returnEmptyString: false,
-      interpolation: { escapeValue: false },
-      react: { useSuspense: false },
-    });
-  } else if (instance.language !== language) {
+  if (!initialised) {
+    initialised = true;
+    wanted = language;
+    store.setLanguage(language);
+  } else if (wanted !== language) {
     void switchLanguage(language);
   }
-  return instance;
+  return store;
 }
 
 /** Start-up: the device language's table first (a browser loads it then), then `initI18n`. */
-export async function prepareI18n(): Promise<I18n> {
+export async function prepareI18n(): Promise<TranslationStore> {
   try {
     await loadLanguageTable(deviceLanguage());
   } catch {
@@ -63,42 +53,41 @@ export async function prepareI18n(): Promise<I18n> {
 }
 
 /** A table already there switches at once; one still to load switches when it has come. */
-function switchLanguage(language: string): Promise<unknown> {
-  const loaded = () => Object.hasOwn(LanguageConfig.keys, language);
-  const add = () => {
-    if (loaded() && !instance.hasResourceBundle(language, 'translation'))
-      instance.addResourceBundle(language, 'translation', LanguageConfig.keys[language]);
-    return instance.changeLanguage(language);
+function switchLanguage(language: string): Promise<void> {
+  wanted = language;
+  const apply = () => {
+    if (wanted === language) store.setLanguage(language);
   };
-  if (loaded() || !hasLanguageTable(language)) return add();
-  return loadLanguageTable(language).then(add, add);
-}
-
-function fill(text: string, params?: TranslationParams): string {
-  if (!Array.isArray(params)) return text;
-  let i = 0;
-  return text.replace(/%s/g, (match) => (i < params.length ? String(params[i++]) : match));
+  if (Object.hasOwn(LanguageConfig.keys, language) || !hasLanguageTable(language)) {
+    apply();
+    return Promise.resolve();
+  }
+  // not loadable: the language still switches, with English texts
+  return loadLanguageTable(language).then(apply, apply);
 }
 
 /** Text of `key` in the current language, else English, else the key itself. */
 export function t(key: TranslationKey, params?: TranslationParams): string {
-  if (!instance.isInitialized) initI18n();
-  const options =
-    params && !Array.isArray(params) ? (params as Record<string, unknown>) : undefined;
-  return fill(String(instance.t(key, options)), params);
+  if (!initialised) initI18n();
+  const text = store.lookup(key);
+  if (!params) return text;
+  return Array.isArray(params)
+    ? fillList(text, params)
+    : interpolate(text, params as Record<string, unknown>);
 }
 
 /** The current language code. */
 export function currentLanguage(): string {
-  if (!instance.isInitialized) initI18n();
-  return instance.language;
+  if (!initialised) initI18n();
+  return store.language;
 }
+
+const languageNow = () => store.language;
 
 /** `t` for views: re-renders the view when the language changes. */
 export function useT(): (key: TranslationKey, params?: TranslationParams) => string {
-  if (!instance.isInitialized) initI18n();
-  const { i18n } = useTranslation(undefined, { i18n: instance });
-  const language = i18n.language;
+  if (!initialised) initI18n();
+  const language = useSyncExternalStore(store.subscribe, languageNow, languageNow);
   return useCallback(
     (key: TranslationKey, params?: TranslationParams) => t(key, params),
     // a new function per language, so memoised views re-render with the new texts
@@ -107,4 +96,4 @@ export function useT(): (key: TranslationKey, params?: TranslationParams) => str
   );
 }
 
-export { instance as i18n };
+export { store as i18n };
