@@ -4,6 +4,7 @@ import { SplashPageView } from '../page/splash';
 import { WEB_PAGE_ROUTE } from '../page/web/route';
 import { galleryRoutes } from '../page/gallery/route';
 import { settings } from '../settings';
+import { laterScreens as later } from './later';
 import { lazyScreen } from './lazy_screen';
 import { RouteNames } from './names';
 
@@ -12,9 +13,9 @@ export { RouteNames } from './names';
 
 // Screens off the way to the first screen load when first needed (see lazy_screen), the main
 // screen too: a signed-out user sees the login screen first, a signed-in one fetches it during
-// the splash screen's wait. They are one file of the browser build: Expo's web build puts the
-// code that two lazy files share into the first download, and these screens share much.
-const later = () => import('./later_screens');
+// the splash screen's wait. In the browser build they are one file (see later.web.ts): Expo's
+// web build puts the code that two lazy files share into the first download, and these screens
+// share much.
 const MainPageView = lazyScreen(() => later().then((m) => m.MainPageView), RouteNames.main);
 const InvitationCodePageView = lazyScreen(() => later().then((m) => m.InvitationCodePageView));
 const TaskDetailsPageView = lazyScreen(() => later().then((m) => m.TaskDetailsPageView));

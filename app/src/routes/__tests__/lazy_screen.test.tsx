@@ -62,3 +62,12 @@ describe('fetching ahead', () => {
     },
   );
 });
+
+test('phones find every later screen, the same ones the browser file holds', async () => {
+  const { laterScreens } = await import('../later');
+  const onPhones = await laterScreens();
+  const inBrowsers = await import('../later_screens');
+  for (const [name, screen] of Object.entries(inBrowsers)) {
+    expect([name, onPhones[name as keyof typeof onPhones]]).toEqual([name, screen]);
+  }
+});
