@@ -1,12 +1,8 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { overrideSettings } from '../../settings';
-import {
-  base64Decode,
-  counterAt,
-  EncryptUtils,
-  InvalidBase64Error,
-  utf8DecodeLenient,
-} from '../encrypt';
+import { base64Decode } from '../base64';
+import { counterAt, EncryptUtils, InvalidBase64Error } from '../encrypt';
+import { utf8DecodeLenient } from '../utf8';
 
 const key = 'k3yOfSixteen16ch';
 const iv = 'vectorSixteen16c';
