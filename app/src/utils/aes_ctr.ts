@@ -37,6 +37,7 @@ const rotl32 = (w: number, n: number) => (w << n) | (w >>> (32 - n));
   }
 }
 
+const NONE = new Int32Array(0);
 const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 
 const subWord = (w: number) =>
@@ -147,8 +148,8 @@ export class Aes128Ctr {
     // whole blocks four bytes at a time where the columns' byte order is the memory's
     const aligned = LITTLE_ENDIAN && (input.byteOffset | output.byteOffset) % 4 === 0;
     const whole = aligned ? n - (n % 16) : 0;
-    const in32 = new Int32Array(input.buffer, input.byteOffset, whole >>> 2);
-    const out32 = new Int32Array(output.buffer, output.byteOffset, whole >>> 2);
+    const in32 = aligned ? new Int32Array(input.buffer, input.byteOffset, whole >>> 2) : NONE;
+    const out32 = aligned ? new Int32Array(output.buffer, output.byteOffset, whole >>> 2) : NONE;
     // the counter counts in big-endian words; the cipher reads them as little-endian columns
     let b0 = readBE(iv, 0);
     let b1 = readBE(iv, 4);

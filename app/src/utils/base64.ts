@@ -38,29 +38,59 @@ export function base64Decode(text: string): Uint8Array {
  * an answer, and the platform decoders check the alphabet as they go.
  */
 export function base64Range(clean: string, start: number, end: number): Uint8Array {
-  const last = end === clean.length;
+  const size = sizeOf(clean, start, end);
+  const text = start === 0 && end === clean.length ? clean : clean.slice(start, end);
+  const fromBase64 = platformFromBase64();
+  if (!fromBase64 && typeof atob !== 'function') return decodeQuads(text, size);
+  let bytes: Uint8Array;
+  try {
+    bytes = fromBase64 ? fromBase64.call(Uint8Array, text) : binaryBytes(atob(text));
+  } catch {
+    throw invalid();
+  }
+  // The platform decoders skip ASCII spaces, which are not Base64 here: each one skipped
+  // leaves fewer bytes than the characters promise, as does padding before the end.
+  if (bytes.length !== size) throw invalid();
+  return bytes;
+}
+
+type SetFromBase64 = (this: Uint8Array, text: string) => { read: number; written: number };
+
+/**
+ * `base64Range` into the start of `target` where the platform decodes in place (no fresh buffer
+ * for each piece of a large answer): the bytes are a view of `target`. A fresh array otherwise.
+ */
+export function base64RangeInto(
+  clean: string,
+  start: number,
+  end: number,
+  target: Uint8Array,
+): Uint8Array {
+  const setFromBase64 = (target as { setFromBase64?: SetFromBase64 }).setFromBase64;
+  if (!setFromBase64) return base64Range(clean, start, end);
+  const size = sizeOf(clean, start, end);
+  if (size > target.length) throw new RangeError('Base64 piece larger than its buffer');
+  const into = target.subarray(0, size);
+  let done: { read: number; written: number };
+  try {
+    done = setFromBase64.call(into, clean.slice(start, end));
+  } catch {
+    throw invalid();
+  }
+  // as above: skipped spaces or early padding leave bytes unwritten
+  if (done.read !== end - start || done.written !== size) throw invalid();
+  return into;
+}
+
+/** The bytes that whole quads `clean[start, end)` hold; only the end of the text has padding. */
+function sizeOf(clean: string, start: number, end: number): number {
   const pad =
-    last && end > start && clean.charCodeAt(end - 1) === PAD
+    end === clean.length && end > start && clean.charCodeAt(end - 1) === PAD
       ? clean.charCodeAt(end - 2) === PAD
         ? 2
         : 1
       : 0;
-  const size = ((end - start) / 4) * 3 - pad;
-  const text = start === 0 && last ? clean : clean.slice(start, end);
-  const fromBase64 = platformFromBase64();
-  let bytes: Uint8Array;
-  if (fromBase64 || typeof atob === 'function') {
-    try {
-      bytes = fromBase64 ? fromBase64.call(Uint8Array, text) : binaryBytes(atob(text));
-    } catch {
-      throw invalid();
-    }
-    // The platform decoders skip ASCII spaces, which are not Base64 here: each one skipped
-    // leaves fewer bytes than the characters promise, as does padding before the end.
-    if (bytes.length !== size) throw invalid();
-    return bytes;
-  }
-  return decodeQuads(text, pad, size);
+  return ((end - start) / 4) * 3 - pad;
 }
 
 function binaryBytes(binary: string): Uint8Array {
@@ -70,8 +100,9 @@ function binaryBytes(binary: string): Uint8Array {
 }
 
 /** Our own decoder, checking every character on the way. */
-function decodeQuads(text: string, pad: number, size: number): Uint8Array {
+function decodeQuads(text: string, size: number): Uint8Array {
   const n = text.length;
+  const pad = (n / 4) * 3 - size;
   const out = new Uint8Array(size);
   let o = 0;
   for (let i = 0; i < n; i += 4) {

@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { Aes128Ctr } from './aes_ctr';
-import { base64Range, base64Text } from './base64';
+import { base64Range, base64RangeInto, base64Text } from './base64';
 import { utf8Decode, utf8DecodePieces, utf8Encode } from './utf8';
 
 export { InvalidBase64Error } from './base64';
@@ -24,6 +24,8 @@ export function counterAt(iv: Uint8Array, blocks: number): Uint8Array {
  */
 export const PIECE_BYTES = 48 * 1024;
 const PIECE_CHARS = (PIECE_BYTES / 3) * 4;
+/** Each piece's Base64 is decoded here: WebCrypto copies its input before `decrypt` returns. */
+let scratch: Uint8Array | undefined;
 
 /**
  * WebCrypto's AES-CTR over the Base64 text `clean`, piece by piece: each piece's Base64 is
@@ -37,9 +39,15 @@ function decryptPieces(
   clean: string,
 ): Promise<ArrayBuffer>[] {
   const pieces: Promise<ArrayBuffer>[] = [];
+  const into = (scratch ??= new Uint8Array(PIECE_BYTES));
   try {
     for (let start = 0, i = 0; start === 0 || start < clean.length; start += PIECE_CHARS, i++) {
-      const bytes = base64Range(clean, start, Math.min(start + PIECE_CHARS, clean.length));
+      const bytes = base64RangeInto(
+        clean,
+        start,
+        Math.min(start + PIECE_CHARS, clean.length),
+        into,
+      );
       const counter = counterAt(iv, (i * PIECE_BYTES) / 16);
       // the whole 16-byte block counts up, as in Node's and our own AES-CTR
       pieces.push(

@@ -1,7 +1,7 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { overrideSettings } from '../../settings';
 import { base64Decode } from '../base64';
-import { counterAt, EncryptUtils, InvalidBase64Error } from '../encrypt';
+import { counterAt, EncryptUtils, InvalidBase64Error, PIECE_BYTES } from '../encrypt';
 import { utf8DecodeLenient } from '../utf8';
 
 const key = 'k3yOfSixteen16ch';
@@ -204,6 +204,102 @@ describe('fallbacks for platforms without atob or TextDecoder', () => {
       expect(base64Decode('')).toEqual(new Uint8Array(0));
     } finally {
       g.atob = saved;
+    }
+  });
+});
+
+describe('Base64 strictness with each decoder and across the pieces of decodeAsync', () => {
+  const WHITESPACE = ' \t\n\f\r';
+  /** Uint8Array.fromBase64 as browsers have it (not in this Node): ASCII spaces are skipped. */
+  function fromBase64(text: string): Uint8Array {
+    const kept = [...text].filter((ch) => !WHITESPACE.includes(ch)).join('');
+    const m = /^([A-Za-z0-9+/]*)(={0,2})$/.exec(kept);
+    if (!m || m[1].length % 4 === 1 || (m[2] && (m[1].length + m[2].length) % 4 !== 0))
+      throw new SyntaxError('bad base64');
+    return Uint8Array.from(Buffer.from(m[1], 'base64'));
+  }
+  /** Its in-place sibling: what fits in the target, with the characters read and bytes written. */
+  function setFromBase64(this: Uint8Array, text: string) {
+    const bytes = fromBase64(text);
+    if (bytes.length > this.length) throw new Error('the stand-in decodes whole texts only');
+    this.set(bytes);
+    return { read: text.length, written: bytes.length };
+  }
+  const decoders: [string, () => () => void][] = [
+    ['atob', () => () => undefined],
+    [
+      'Uint8Array.fromBase64 and setFromBase64',
+      () => {
+        Object.defineProperty(Uint8Array, 'fromBase64', { value: fromBase64, configurable: true });
+        Object.defineProperty(Uint8Array.prototype, 'setFromBase64', {
+          value: setFromBase64,
+          configurable: true,
+        });
+        return () => {
+          delete (Uint8Array as { fromBase64?: unknown }).fromBase64;
+          delete (Uint8Array.prototype as { setFromBase64?: unknown }).setFromBase64;
+        };
+      },
+    ],
+    [
+      'our own decoder',
+      () => {
+        const g = globalThis as { atob?: unknown };
+        const saved = g.atob;
+        delete g.atob;
+        return () => (g.atob = saved);
+      },
+    ],
+  ];
+
+  const long = JSON.stringify({ data: 'é金x'.repeat(60000) });
+  const wire = encrypt(long);
+  const pieceChars = (PIECE_BYTES / 3) * 4;
+  // Base64 of a piece that ends in padding, followed by a valid piece
+  const paddedPiece = encrypt(Buffer.alloc(PIECE_BYTES - 1, 0x41));
+  const bad: [string, string][] = [
+    ['a space in place of a character', 'YWJj ZGV'],
+    ['a trailing tab', 'YWJjZGV\t'],
+    ['a leading form feed', '\fWJjZGVm'],
+    ['spaces only', '    '],
+    ['padding then a space', 'YQ= '],
+    ['padding in the middle', 'YQ==YWJj'],
+    ['a stray character in the last piece', wire.slice(0, -8) + '!' + wire.slice(-7)],
+    ['a space in the first piece', ' ' + wire.slice(1)],
+    ['padding at the end of the first piece', paddedPiece + wire.slice(0, pieceChars)],
+  ];
+
+  test.each(decoders)('with %s', async (_name, install) => {
+    const undo = install();
+    try {
+      expect(paddedPiece.length).toBe(pieceChars);
+      expect(paddedPiece.endsWith('=')).toBe(true);
+      const outcomes = [];
+      for (const [what, text] of bad) {
+        let sync = 'decoded';
+        try {
+          EncryptUtils.decode(text);
+        } catch (e) {
+          sync = (e as Error).name;
+        }
+        const async = await EncryptUtils.decodeAsync(text).then(
+          () => 'decoded',
+          (e: Error) => e.name,
+        );
+        outcomes.push({ what, sync, async });
+      }
+      const refused = { sync: 'InvalidBase64Error', async: 'InvalidBase64Error' };
+      expect(outcomes).toEqual(bad.map(([what]) => ({ what, ...refused })));
+      // and the same decoders still take every good text, line breaks included
+      for (const plain of ['', '{}', long]) {
+        const text = encrypt(plain);
+        const wrapped = text.replace(/.{76}/g, '$&\r\n');
+        expect(EncryptUtils.decode(wrapped)).toBe(plain);
+        await expect(EncryptUtils.decodeAsync(text)).resolves.toBe(plain);
+        await expect(EncryptUtils.decodeAsync(wrapped)).resolves.toBe(plain);
+      }
+    } finally {
+      undo();
     }
   });
 });
