@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { Aes128Ctr } from './aes_ctr';
-import { base64Range, base64RangeInto, base64Text } from './base64';
+import { base64Range, base64RangeInto, base64Text, InvalidBase64Error } from './base64';
 import { utf8Decode, utf8DecodePieces, utf8Encode } from './utf8';
 
 export { InvalidBase64Error } from './base64';
@@ -18,13 +18,13 @@ export function counterAt(iv: Uint8Array, blocks: number): Uint8Array {
 }
 
 /**
- * Bytes per WebCrypto call: whole Base64 quads and AES blocks (a multiple of 3 and of 16), and
- * small enough that no piece's buffers or text need fresh pages of memory, which cost more here
- * than the decoding itself.
+ * Bytes per WebCrypto call: whole Base64 quads and AES blocks (a multiple of 3 and of 16). Small
+ * pieces keep each piece's text a small string; the platform's UTF-8 decoder is several times
+ * slower on one large one.
  */
 export const PIECE_BYTES = 48 * 1024;
 const PIECE_CHARS = (PIECE_BYTES / 3) * 4;
-/** Each piece's Base64 is decoded here: WebCrypto copies its input before `decrypt` returns. */
+/** One buffer for every piece's Base64, not a fresh one each: `decrypt` copies its input at once. */
 let scratch: Uint8Array | undefined;
 
 /**
@@ -101,10 +101,10 @@ export class EncryptUtils {
     const subtle = webCrypto();
     const cryptoKey = subtle ? await EncryptUtils.cryptoKey(subtle, EncryptUtils.key) : null;
     if (subtle && cryptoKey) {
-      const pieces = decryptPieces(subtle, cryptoKey, EncryptUtils.iv, clean);
       try {
-        return await utf8DecodePieces(pieces);
-      } catch {
+        return await utf8DecodePieces(decryptPieces(subtle, cryptoKey, EncryptUtils.iv, clean));
+      } catch (e) {
+        if (e instanceof InvalidBase64Error) throw e;
         // a browser refusing the operation: decode it ourselves below
       }
     }

@@ -70,9 +70,13 @@ export function utf8Decode(bytes: Uint8Array): string {
  */
 export async function utf8DecodePieces(pieces: Promise<ArrayBuffer>[]): Promise<string> {
   if (!platformDecoder) {
-    const parts = (await Promise.all(pieces)).map((p) => new Uint8Array(p));
-    const plain = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    parts.reduce((at, p) => (plain.set(p, at), at + p.length), 0);
+    const parts = await Promise.all(pieces);
+    const plain = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+    let at = 0;
+    for (const part of parts) {
+      plain.set(new Uint8Array(part), at);
+      at += part.byteLength;
+    }
     return utf8DecodeLenient(plain);
   }
   const decoder = new TextDecoder('utf-8', { fatal: false });

@@ -158,6 +158,34 @@ describe('EncryptUtils.decodeAsync', () => {
 });
 
 describe('fallbacks for platforms without atob or TextDecoder', () => {
+  test.each([
+    ['with TextDecoder', false],
+    ['without it', true],
+  ])(
+    'pieces of UTF-8 decode as one text, characters across borders included, %s',
+    async (_n, drop) => {
+      const g = globalThis as { TextDecoder?: unknown };
+      const saved = g.TextDecoder;
+      if (drop) delete g.TextDecoder;
+      try {
+        let utf8: typeof import('../utf8') | undefined;
+        jest.isolateModules(() => {
+          utf8 = jest.requireActual<typeof import('../utf8')>('../utf8');
+        });
+        const whole = Buffer.from('a金🚀é'.repeat(50));
+        const borders = [0, 2, 3, 9, 10, 101, whole.length];
+        const pieces = borders
+          .slice(1)
+          .map((end, i) =>
+            Promise.resolve(Uint8Array.from(whole.subarray(borders[i], end)).buffer),
+          );
+        await expect(utf8!.utf8DecodePieces(pieces)).resolves.toBe(whole.toString());
+      } finally {
+        g.TextDecoder = saved;
+      }
+    },
+  );
+
   test('our UTF-8 decoder matches the platform one on random and crafted bytes', () => {
     const crafted = [
       [0xf0, 0x9f, 0x9a, 0x80],
