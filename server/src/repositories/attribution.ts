@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { precompiled } from '../db/precompiled.js';
 import { pruneOlderThan } from './retention.js';
 
 const DAY_MS = 86_400_000;
@@ -14,15 +15,19 @@ export interface ClientInfo {
   user_agent: string | null;
 }
 
+// every app start writes one: the hottest insert there is
+const insertAppFirst = precompiled<[number | null, string | null, string | null, string], never>(
+  4,
+  (db, user_id, package_name, user_agent, created_at) =>
+    db.insertInto('app_first_events').values({ user_id, package_name, user_agent, created_at }),
+);
+
 export async function recordAppFirst(
   ctx: AppContext,
   userId: number | null,
   client: ClientInfo,
 ): Promise<void> {
-  await ctx.db
-    .insertInto('app_first_events')
-    .values({ user_id: userId, ...client, created_at: ctx.nowIso() })
-    .execute();
+  await insertAppFirst(ctx.db, userId, client.package_name, client.user_agent, ctx.nowIso());
   await pruneOlderThan(ctx.db, 'app_first_events', retentionCutoff(ctx));
 }
 

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
+import { precompiled } from '../db/precompiled.js';
 
 export interface Hit {
   /** Hits in the current window, this one included. */
@@ -8,6 +9,23 @@ export interface Hit {
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
+
+const upsertHit = precompiled<[string, string, string], { hits: number; resets_at: string }>(
+  3,
+  (db, key, now, resets) => {
+    const expired = sql<boolean>`rate_limit_hits.resets_at <= ${now}`;
+    return db
+      .insertInto('rate_limit_hits')
+      .values({ key, hits: 1, resets_at: resets })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          hits: sql<number>`CASE WHEN ${expired} THEN 1 ELSE rate_limit_hits.hits + 1 END`,
+          resets_at: sql<string>`CASE WHEN ${expired} THEN ${resets} ELSE rate_limit_hits.resets_at END`,
+        }),
+      )
+      .returning(['hits', 'resets_at']);
+  },
+);
 
 /**
  * Counts one hit on a fixed-window counter in a single statement, so that processes sharing the
@@ -19,20 +37,9 @@ export async function hitCounter(
   windowMs: number,
   nowMs: number,
 ): Promise<Hit> {
-  const now = iso(nowMs);
-  const resets = iso(nowMs + windowMs);
-  const expired = sql<boolean>`rate_limit_hits.resets_at <= ${now}`;
-  const row = await db
-    .insertInto('rate_limit_hits')
-    .values({ key, hits: 1, resets_at: resets })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        hits: sql<number>`CASE WHEN ${expired} THEN 1 ELSE rate_limit_hits.hits + 1 END`,
-        resets_at: sql<string>`CASE WHEN ${expired} THEN ${resets} ELSE rate_limit_hits.resets_at END`,
-      }),
-    )
-    .returning(['hits', 'resets_at'])
-    .executeTakeFirstOrThrow();
+  const {
+    rows: [row],
+  } = await upsertHit(db, key, iso(nowMs), iso(nowMs + windowMs));
   // a new window is the only way the table grows: clear out passed ones then
   if (Number(row.hits) === 1) await pruneCounters(db, nowMs);
   return { hits: Number(row.hits), resetsAtMs: Date.parse(row.resets_at) };

@@ -1,28 +1,39 @@
 import type { Db } from '../db/index.js';
+import { precompiled } from '../db/precompiled.js';
 
 const BATCH = 200;
 
 type AgedTable = 'app_installs' | 'app_first_events' | 'verification_codes';
+
+const pruneQuery = (table: AgedTable) =>
+  precompiled<[string], never>(1, (db, cutoffIso) =>
+    db
+      .deleteFrom(table)
+      .where(
+        'id',
+        'in',
+        db
+          .selectFrom(table)
+          .select('id')
+          .where('created_at', '<', cutoffIso)
+          .orderBy('created_at')
+          .limit(BATCH),
+      ),
+  );
+
+const pruneQueries = {
+  app_installs: pruneQuery('app_installs'),
+  app_first_events: pruneQuery('app_first_events'),
+  verification_codes: pruneQuery('verification_codes'),
+};
 
 /**
  * Deletes up to one batch of rows created before `cutoffIso`. Called with each write to the
  * table, so old rows go at least as fast as new ones come.
  */
 export async function pruneOlderThan(db: Db, table: AgedTable, cutoffIso: string): Promise<number> {
-  const result = await db
-    .deleteFrom(table)
-    .where(
-      'id',
-      'in',
-      db
-        .selectFrom(table)
-        .select('id')
-        .where('created_at', '<', cutoffIso)
-        .orderBy('created_at')
-        .limit(BATCH),
-    )
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+  const result = await pruneQueries[table](db, cutoffIso);
+  return Number(result.numAffectedRows ?? 0);
 }
 
 /** Wrong-code counters of days before `day` are no longer read. */

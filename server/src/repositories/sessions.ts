@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import { newToken, sha256, successorToken } from '../crypto/tokens.js';
 import type { Db } from '../db/index.js';
+import { precompiled } from '../db/precompiled.js';
 
 /** How long a replaced token may still be exchanged, for renewals racing each other. */
 export const RENEW_GRACE_MS = 60_000;
@@ -45,15 +46,24 @@ export function createSession(ctx: AppContext, userId: number, info: SessionInfo
   return insertSession(db, ctx, userId, info);
 }
 
+// read on every signed-in request, always from the database: a revoked token stops at once
+const liveSession = precompiled<[string, string], { id: number; user_id: number }>(
+  2,
+  (db, tokenHash, nowIso) =>
+    db
+      .selectFrom('sessions')
+      .select(['id', 'user_id'])
+      .where('token_hash', '=', tokenHash)
+      .where('replaced_at', 'is', null)
+      .where('expires_at', '>', nowIso),
+);
+
 /** The live session of a bearer token: not expired and not exchanged for a newer one. */
-export async function findLiveSession(ctx: AppContext, token: string) {
-  return ctx.db
-    .selectFrom('sessions')
-    .select(['id', 'user_id'])
-    .where('token_hash', '=', sha256(token))
-    .where('replaced_at', 'is', null)
-    .where('expires_at', '>', ctx.nowIso())
-    .executeTakeFirst();
+export async function findLiveSession(
+  ctx: AppContext,
+  token: string,
+): Promise<{ id: number; user_id: number } | undefined> {
+  return (await liveSession(ctx.db, sha256(token), ctx.nowIso())).rows[0];
 }
 
 /**

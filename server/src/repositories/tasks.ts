@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
+import { precompiled } from '../db/precompiled.js';
 import type { TasksTable } from '../db/schema.js';
 import { absoluteUrl, taskDetailsLink } from '../services/links.js';
 
@@ -44,19 +45,32 @@ export function taskJson(
   };
 }
 
+// The user's rows are next to each other in the (user_id, task_id) key: one range read over the
+// page's task ids, filtered here, instead of one index probe per id.
+const ecRange = precompiled<
+  [number, number, number],
+  { id: number; task_id: number; status: number }
+>(3, (db, userId, first, last) =>
+  db
+    .selectFrom('task_ec')
+    .select(['id', 'task_id', 'status'])
+    .where('user_id', '=', userId)
+    .where('task_id', '>=', first)
+    .where('task_id', '<=', last),
+);
+
 export async function ecStates(
   ctx: AppContext,
   userId: number,
   taskIds: number[],
 ): Promise<Map<number, EcState>> {
   if (!taskIds.length) return new Map();
-  const rows = await ctx.db
-    .selectFrom('task_ec')
-    .select(['id', 'task_id', 'status'])
-    .where('user_id', '=', userId)
-    .where('task_id', 'in', taskIds)
-    .execute();
-  return new Map(rows.map((r) => [r.task_id, { id: r.id, status: r.status }]));
+  const wanted = new Set(taskIds);
+  const { rows } = await ecRange(ctx.db, userId, Math.min(...taskIds), Math.max(...taskIds));
+  const states = new Map<number, EcState>();
+  for (const r of rows)
+    if (wanted.has(r.task_id)) states.set(r.task_id, { id: r.id, status: r.status });
+  return states;
 }
 
 export async function getSetting(ctx: AppContext, key: string, fallback: number): Promise<number> {
@@ -78,9 +92,8 @@ export async function findActiveTask(ctx: AppContext, id: number): Promise<TaskR
     .executeTakeFirst();
 }
 
-/** One page of a category's active tasks, in their display order. */
-export async function listTasks(ctx: AppContext, category: number, page: number) {
-  return ctx.db
+const taskPage = precompiled<[number, number], TaskRow>(2, (db, category, offset) =>
+  db
     .selectFrom('tasks')
     .selectAll()
     .where('category', '=', category)
@@ -88,8 +101,12 @@ export async function listTasks(ctx: AppContext, category: number, page: number)
     .orderBy('sort')
     .orderBy('id')
     .limit(PAGE_SIZE)
-    .offset((page - 1) * PAGE_SIZE)
-    .execute();
+    .offset(offset),
+);
+
+/** One page of a category's active tasks, in their display order. */
+export async function listTasks(ctx: AppContext, category: number, page: number) {
+  return (await taskPage(ctx.db, category, (page - 1) * PAGE_SIZE)).rows;
 }
 
 export async function listBanners(ctx: AppContext) {
