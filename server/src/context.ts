@@ -9,7 +9,7 @@ export interface AppContext {
   config: Config;
   db: Db;
   /** The database behind db: its dialect, a health check, a lock shared by every process. */
-  database: Pick<OpenDb, 'dialect' | 'ping' | 'exclusive'>;
+  database: Pick<OpenDb, 'dialect' | 'ping' | 'exclusive' | 'writeTogether'>;
   cipher: Cipher;
   sms: SmsSender;
   /** ISO text of the injected clock. */

@@ -5,6 +5,7 @@ import { migratePostgres, migrateSqlite, withSchemaLock } from './migrate.js';
 import { openSqliteFile } from './open_file.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statement_cache.js';
+import { sqliteWriteTogether, writeEach, type WriteTogether } from './write_together.js';
 
 export type Db = Kysely<Database>;
 
@@ -18,6 +19,8 @@ export interface OpenDb {
   ping(timeoutMs?: number): Promise<boolean>;
   /** Runs fn once at a time across every process on this database (seeding and the like). */
   exclusive<T>(name: string, fn: () => Promise<T>): Promise<T>;
+  /** Independent writes outside any transaction; on SQLite they share a commit with others. */
+  writeTogether: WriteTogether;
   close(): Promise<void>;
 }
 
@@ -25,14 +28,14 @@ export interface OpenDb {
 export function openSqlite(path: string): OpenDb {
   const sqlite = openSqliteFile(path);
   migrateSqlite(sqlite);
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  });
+  const cached = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
   return {
     db,
     dialect: 'sqlite',
     ping: (timeoutMs) => pingDb(db, timeoutMs),
     exclusive: (_name, fn) => fn(),
+    writeTogether: sqliteWriteTogether(db, cached),
     close: () => db.destroy(),
   };
 }
@@ -80,6 +83,7 @@ export async function openPostgres(
     dialect: 'postgres',
     ping: (timeoutMs) => pingDb(db, timeoutMs),
     exclusive: (name, fn) => withSchemaLock(db, name, fn),
+    writeTogether: writeEach(db),
     close: () => db.destroy(),
   };
 }

@@ -1,6 +1,6 @@
-import { CompiledQuery, type Compilable, type QueryResult } from 'kysely';
+import { CompiledQuery, type Compilable, type Kysely, type QueryResult } from 'kysely';
 import { dialectOf, type DialectName } from './dialect.js';
-import type { Db } from './index.js';
+import type { Database } from './schema.js';
 
 /** Stands for the i-th argument while a query is built once. */
 class Slot {
@@ -16,12 +16,18 @@ type Built<R> = Compilable<R> & { compile(): CompiledQuery<R> };
  * placeholder per argument and must use each as a plain value (not in a list whose length
  * varies); it runs on the first call, so it may not look at the values.
  */
-export function precompiled<A extends unknown[], R>(
+export interface Precompiled<A extends unknown[], R, DB> {
+  (db: Kysely<DB>, ...args: A): Promise<QueryResult<R>>;
+  /** The compiled query with these arguments, to run later or together with others. */
+  bind(db: Kysely<DB>, ...args: A): CompiledQuery<R>;
+}
+
+export function precompiled<A extends unknown[], R, DB = Database>(
   arity: A['length'],
-  build: (db: Db, ...args: A) => Built<R>,
-) {
+  build: (db: Kysely<DB>, ...args: A) => Built<R>,
+): Precompiled<A, R, DB> {
   const byDialect = new Map<DialectName, { sql: string; params: readonly unknown[] }>();
-  return async (db: Db, ...args: A): Promise<QueryResult<R>> => {
+  const bind = (db: Kysely<DB>, ...args: A): CompiledQuery<R> => {
     const dialect = dialectOf(db);
     let compiled = byDialect.get(dialect);
     if (!compiled) {
@@ -34,6 +40,8 @@ export function precompiled<A extends unknown[], R>(
       byDialect.set(dialect, compiled);
     }
     const params = compiled.params.map((p) => (p instanceof Slot ? args[p.index] : p));
-    return db.getExecutor().executeQuery<R>(CompiledQuery.raw(compiled.sql, params));
+    return CompiledQuery.raw(compiled.sql, params) as CompiledQuery<R>;
   };
+  const run = (db: Kysely<DB>, ...args: A) => db.getExecutor().executeQuery<R>(bind(db, ...args));
+  return Object.assign(run, { bind });
 }

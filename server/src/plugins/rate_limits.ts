@@ -5,7 +5,7 @@ import type { Config } from '../config.js';
 import type { AppContext } from '../context.js';
 import { clientAddress } from '../http/client_address.js';
 import { ApiError } from '../http/errors.js';
-import { hitCounter } from '../repositories/rate_limits.js';
+import { countHit } from '../repositories/rate_limits.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -39,7 +39,7 @@ function databaseStore(ctx: AppContext) {
       timeWindow?: number,
     ): void {
       const now = ctx.config.now();
-      hitCounter(ctx.db, `${this.scope}|${key}`, timeWindow ?? MINUTE, now).then(
+      countHit(ctx, `${this.scope}|${key}`, timeWindow ?? MINUTE, now).then(
         (hit) => callback(null, { current: hit.hits, ttl: Math.max(0, hit.resetsAtMs - now) }),
         (err: Error) => callback(err),
       );

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import { precompiled } from '../db/precompiled.js';
-import { pruneOlderThan } from './retention.js';
+import { pruneOlderThan, pruneQueries } from './retention.js';
 
 const DAY_MS = 86_400_000;
 
@@ -27,8 +27,10 @@ export async function recordAppFirst(
   userId: number | null,
   client: ClientInfo,
 ): Promise<void> {
-  await insertAppFirst(ctx.db, userId, client.package_name, client.user_agent, ctx.nowIso());
-  await pruneOlderThan(ctx.db, 'app_first_events', retentionCutoff(ctx));
+  await ctx.database.writeTogether([
+    insertAppFirst.bind(ctx.db, userId, client.package_name, client.user_agent, ctx.nowIso()),
+    pruneQueries.app_first_events.bind(ctx.db, retentionCutoff(ctx)),
+  ]);
 }
 
 /** Stores an install report; its id is the install id the app sends with its logins. */

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { precompiled } from '../db/precompiled.js';
 
@@ -42,6 +43,24 @@ export async function hitCounter(
   } = await upsertHit(db, key, iso(nowMs), iso(nowMs + windowMs));
   // a new window is the only way the table grows: clear out passed ones then
   if (Number(row.hits) === 1) await pruneCounters(db, nowMs);
+  return { hits: Number(row.hits), resetsAtMs: Date.parse(row.resets_at) };
+}
+
+/**
+ * hitCounter for a request outside any transaction: on SQLite the counters of requests arriving
+ * together share one commit (see writeTogether); each count is still exact.
+ */
+export async function countHit(
+  ctx: Pick<AppContext, 'db' | 'database'>,
+  key: string,
+  windowMs: number,
+  nowMs: number,
+): Promise<Hit> {
+  const [result] = await ctx.database.writeTogether([
+    upsertHit.bind(ctx.db, key, iso(nowMs), iso(nowMs + windowMs)),
+  ]);
+  const row = result.rows[0] as { hits: number; resets_at: string };
+  if (Number(row.hits) === 1) await pruneCounters(ctx.db, nowMs);
   return { hits: Number(row.hits), resetsAtMs: Date.parse(row.resets_at) };
 }
 

@@ -21,7 +21,7 @@ const pruneQuery = (table: AgedTable) =>
       ),
   );
 
-const pruneQueries = {
+export const pruneQueries = {
   app_installs: pruneQuery('app_installs'),
   app_first_events: pruneQuery('app_first_events'),
   verification_codes: pruneQuery('verification_codes'),
