@@ -59,7 +59,7 @@ describe(
       );
       const tables = (
         await source.all<{ name: string }>(
-          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'migrations' ORDER BY name",
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('migrations', 'data_versions') ORDER BY name",
         )
       ).map((r) => r.name);
       assert.deepEqual(

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import SQLite from 'better-sqlite3';
 import { seedDemo } from '../src/seed/demo.js';
+import { testDialect } from './database.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 type Task = Record<string, unknown> & {
@@ -111,6 +113,41 @@ describe('tasks', () => {
     );
     assert.equal((await s.call('GET', '/api/v1/tasks?page=0&type=1', { token })).status, 422);
     assert.equal((await s.call('GET', '/api/v1/tasks?page=1&type=3', { token })).status, 422);
+  });
+
+  test('a change to a task shows in the next list, whoever makes it', async () => {
+    // another process on the same SQLite file; on PostgreSQL another pooled connection
+    const elsewhere = async (sqlText: string, ...params: unknown[]) => {
+      if (testDialect !== 'sqlite') return s.run(sqlText, ...params);
+      const other = new SQLite(s.dbName);
+      try {
+        return other.prepare(sqlText).run(...params).changes;
+      } finally {
+        other.close();
+      }
+    };
+    const writers: [string, typeof elsewhere][] = [
+      ['this server', (sqlText, ...params) => s.run(sqlText, ...params)],
+      ['another connection', elsewhere],
+    ];
+    for (const [who, write] of writers) {
+      const [first, second] = await list(1, 1);
+      assert.equal(
+        await write('UPDATE tasks SET title = ? WHERE id = ?', `${who} title`, first.id),
+        1,
+      );
+      assert.equal(
+        await write('UPDATE tasks SET view_count = view_count + 7 WHERE id = ?', second.id),
+        1,
+      );
+      const [a, b] = await list(1, 1);
+      assert.equal(a.title, `${who} title`, who);
+      assert.equal(b.view_count, (second.view_count as number) + 7, who);
+      await write('UPDATE tasks SET active = 0 WHERE id = ?', first.id);
+      assert.ok(!(await list(1, 1)).some((t) => t.id === first.id), `${who}: hidden`);
+      await write('UPDATE tasks SET active = 1, title = ? WHERE id = ?', first.title, first.id);
+      assert.equal((await list(1, 1))[0].title, first.title, `${who}: back`);
+    }
   });
 
   test('every field has the type the app reads', async () => {

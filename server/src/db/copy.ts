@@ -40,10 +40,11 @@ export async function copySqliteToPostgres(
     lite.defaultSafeIntegers(false);
     const target = await openPostgres(targetUrl, { poolSize: 2 });
     try {
+      // data_versions is SQLite's own change counter, kept by triggers there
       const tables = (
         lite
           .prepare(
-            "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'migrations' ORDER BY name",
+            "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('migrations', 'data_versions') ORDER BY name",
           )
           .all() as { name: string }[]
       ).map((r) => r.name);

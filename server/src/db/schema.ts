@@ -84,6 +84,12 @@ export interface RateLimitHitsTable {
   resets_at: string;
 }
 
+/** SQLite only: counters that triggers move on with every change to a table. */
+export interface DataVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface CodeFailuresTable {
   phone: string;
   day: string;
@@ -93,6 +99,7 @@ export interface CodeFailuresTable {
 export interface Database extends TaskTables, WalletTables, InviteTables {
   rate_limit_hits: RateLimitHitsTable;
   code_failures: CodeFailuresTable;
+  data_versions: DataVersionsTable;
   users: UsersTable;
   sessions: SessionsTable;
   verification_codes: VerificationCodesTable;

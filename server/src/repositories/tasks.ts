@@ -104,9 +104,42 @@ const taskPage = precompiled<[number, number], TaskRow>(2, (db, category, offset
     .offset(offset),
 );
 
+// Moved on by triggers with every change to tasks, by any process (SQLite only).
+const tasksVersion = precompiled<[], { version: number }>(0, (db) =>
+  db.selectFrom('data_versions').select('version').where('name', '=', 'tasks'),
+);
+
+interface CachedPage {
+  version: number;
+  rows: readonly TaskRow[];
+}
+
+// Per database handle, so every built app has its own. Reading a page's rows costs far more
+// than reading the counter; a page is read again only once the counter has moved, so an
+// answer is never older than the tasks table at the time of the request.
+const pageCaches = new WeakMap<object, Map<string, CachedPage>>();
+const CACHED_PAGES = 64;
+
 /** One page of a category's active tasks, in their display order. */
-export async function listTasks(ctx: AppContext, category: number, page: number) {
-  return (await taskPage(ctx.db, category, (page - 1) * PAGE_SIZE)).rows;
+export async function listTasks(
+  ctx: AppContext,
+  category: number,
+  page: number,
+): Promise<readonly TaskRow[]> {
+  const offset = (page - 1) * PAGE_SIZE;
+  if (ctx.database.dialect !== 'sqlite') return (await taskPage(ctx.db, category, offset)).rows;
+  // the counter before the rows: rows read after it are at least as new as it says
+  const counter = (await tasksVersion(ctx.db)).rows[0];
+  const version = counter ? Number(counter.version) : -1;
+  let pages = pageCaches.get(ctx.db);
+  if (!pages) pageCaches.set(ctx.db, (pages = new Map()));
+  const key = `${category}|${offset}`;
+  const cached = pages.get(key);
+  if (cached && cached.version === version && version >= 0) return cached.rows;
+  const rows = (await taskPage(ctx.db, category, offset)).rows.map((r) => Object.freeze(r));
+  if (!cached && pages.size >= CACHED_PAGES) pages.delete(pages.keys().next().value!);
+  pages.set(key, { version, rows: Object.freeze(rows) });
+  return rows;
 }
 
 export async function listBanners(ctx: AppContext) {

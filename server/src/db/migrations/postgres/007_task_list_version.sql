@@ -1,0 +1,2 @@
+-- Nothing on PostgreSQL: the task list is read from the table on every request. A counter row
+-- moved by a trigger would make every task completion wait for the one before it to commit.
