@@ -110,8 +110,9 @@ export async function buildApp(
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
     jsonParser(req, body as string, done);
   });
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.body === undefined && (req.method === 'POST' || req.method === 'PUT')) req.body = {};
+    done();
   });
 
   installEnvelope(app, ctx.cipher);

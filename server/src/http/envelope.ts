@@ -78,7 +78,8 @@ export function envelopeServerOptions(
 export function installEnvelope(app: FastifyInstance, cipher: Cipher): void {
   const serialize = (payload: unknown) => cipher.encrypt(JSON.stringify(payload));
 
-  app.addHook('onRequest', async (_req, reply) => {
+  // a callback hook: an async one costs a promise on every request
+  app.addHook('onRequest', (_req, reply, done) => {
     reply.type(BODY_TYPE);
     reply.serializer((payload) => {
       // the route's response schema for this status, when it has one, shapes the JSON
@@ -87,6 +88,7 @@ export function installEnvelope(app: FastifyInstance, cipher: Cipher): void {
         bySchema ? bySchema(payload as Record<string, unknown>) : JSON.stringify(payload),
       );
     });
+    done();
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {

@@ -15,9 +15,23 @@ function appLink(
   return `${origin}/${route}?params=${encodeURIComponent(cipher.encrypt(JSON.stringify(params)))}`;
 }
 
+// A task's link depends only on the key, the origin and the id, and every task list carries
+// one per row: each is encrypted once and kept (a bounded number per cipher).
+const detailLinks = new WeakMap<Cipher, Map<string, string>>();
+const KEPT_LINKS = 4096;
+
 /** An app link that opens a task's details. */
 export function taskDetailsLink(cipher: Cipher, origin: string, id: number): string {
-  return appLink(cipher, origin, 'task_details', { id });
+  let links = detailLinks.get(cipher);
+  if (!links) detailLinks.set(cipher, (links = new Map()));
+  const key = `${id}|${origin}`;
+  let link = links.get(key);
+  if (link === undefined) {
+    link = appLink(cipher, origin, 'task_details', { id });
+    if (links.size >= KEPT_LINKS) links.clear();
+    links.set(key, link);
+  }
+  return link;
 }
 
 /** An app link that opens a page in the app's web view (url_target 2: the outside browser) and reports the task. */
