@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { DialectName } from './dialect.js';
+import { checkpointInBackground } from './checkpoints.js';
 import { migratePostgres, migrateSqlite, withSchemaLock } from './migrate.js';
 import { openSqliteFile } from './open_file.js';
 import type { Database } from './schema.js';
@@ -24,10 +25,15 @@ export interface OpenDb {
   close(): Promise<void>;
 }
 
-/** Opens the SQLite file (creating its folder; a fault is a one-line DatabaseFileError), applies pending migrations, wraps it in Kysely. */
-export function openSqlite(path: string): OpenDb {
+/**
+ * Opens the SQLite file (creating its folder; a fault is a one-line DatabaseFileError), applies
+ * pending migrations, wraps it in Kysely. A server checkpoints its log in the background.
+ */
+export function openSqlite(path: string, opts: { background?: boolean } = {}): OpenDb {
   const sqlite = openSqliteFile(path);
   migrateSqlite(sqlite);
+  const stopCheckpoints =
+    opts.background && path !== ':memory:' ? checkpointInBackground(sqlite, path) : null;
   const cached = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
   return {
@@ -36,7 +42,10 @@ export function openSqlite(path: string): OpenDb {
     ping: (timeoutMs) => pingDb(db, timeoutMs),
     exclusive: (_name, fn) => fn(),
     writeTogether: sqliteWriteTogether(db, cached),
-    close: () => db.destroy(),
+    close: async () => {
+      await stopCheckpoints?.();
+      await db.destroy();
+    },
   };
 }
 
@@ -94,7 +103,7 @@ export async function openDatabase(
 ): Promise<OpenDb> {
   return target.kind === 'postgres'
     ? openPostgres(target.url, { poolSize: target.poolSize, onError: opts.onError })
-    : openSqlite(target.path);
+    : openSqlite(target.path, { background: true });
 }
 
 async function pingDb(db: Db, timeoutMs = 2000): Promise<boolean> {
