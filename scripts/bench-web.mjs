@@ -15,9 +15,12 @@ export const blankProject = join(root, 'bench', 'blank-expo');
 const RUNS = 5;
 const SPLASH_WAIT_MS = 1000; // the splash screen's own wait before it moves on
 
-/** What each start-up figure waits for: an element found by CSS or by its text. */
+/**
+ * What each start-up figure waits for: an element found by CSS or by its text. The splash's
+ * welcome is the one the user sees first: index.html's copy of the splash, or the app's own.
+ */
 const APP_MARKS = {
-  splash: { css: '[data-testid="splash-welcome"]' },
+  splash: { css: '#boot-welcome, [data-testid="splash-welcome"]' },
   login: { css: '[data-testid="login-title"]' },
 };
 const BLANK_MARKS = { text: { text: 'Open up App.tsx to start working on your app!' } };

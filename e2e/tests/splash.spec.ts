@@ -1,4 +1,20 @@
+import type { Page } from '@playwright/test';
 import { count, expect, test } from '../fixtures/vantoro';
+
+/** Where the splash's logo, welcome and ring sit, rounded to a tenth of a pixel. */
+function layoutOf(page: Page, parts: { logo: string; welcome: string; ring: string }) {
+  return page.evaluate((selectors) => {
+    const box = (css: string) => {
+      const r = document.querySelector(css)!.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map((n) => Math.round(n * 10) / 10);
+    };
+    return {
+      logo: box(selectors.logo),
+      welcome: box(selectors.welcome),
+      ring: box(selectors.ring),
+    };
+  }, parts);
+}
 
 test.describe('splash screen', () => {
   test('a fresh install shows the welcome, then the login screen, and reports start and install', async ({
@@ -81,5 +97,58 @@ test.describe('splash screen', () => {
     expect(await page.evaluate(() => window.localStorage.getItem('access_token'))).toBe(
       `Bearer ${token}`,
     );
+  });
+
+  test.describe('in Portuguese', () => {
+    test.use({ locale: 'pt-BR' });
+
+    test("the page's own copy of the splash shows first, in the browser's language, and gives way to the app's", async ({
+      page,
+    }, testInfo) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      const copy = page.locator('#boot');
+      await expect(copy).toBeVisible();
+      await expect(page.locator('#boot-welcome')).toHaveText('Bem-vindo ao Vantoro');
+      // the pictures are the build's own hashed files, the ones the app's splash shows
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.querySelectorAll<HTMLImageElement>('#boot img')].map(
+              (img) => img.complete && img.naturalWidth > 0 && new URL(img.src).pathname,
+            ),
+          ),
+        )
+        .toEqual([
+          expect.stringMatching(/^\/assets\/assets\/images\/splash_bg\.[0-9a-f]{32}\.png$/),
+          expect.stringMatching(/^\/assets\/assets\/images\/logo\.[0-9a-f]{32}\.png$/),
+        ]);
+      const copied = await layoutOf(page, {
+        logo: '#boot-logo',
+        welcome: '#boot-welcome',
+        ring: '#boot-bottom',
+      });
+      await page.screenshot({ path: testInfo.outputPath('splash-copy.png') });
+
+      release();
+      await expect(page.getByTestId('splash-welcome')).toHaveText('Bem-vindo ao Vantoro');
+      await expect(copy).toHaveCount(0);
+      await expect(page.getByTestId('splash-page')).toBeVisible();
+      // nothing moves when the app's splash takes over
+      expect(
+        await layoutOf(page, {
+          logo: '[data-testid="splash-page"] img[src*="logo"]',
+          welcome: '[data-testid="splash-welcome"]',
+          ring: ':has(> [data-testid="loading-ring"])',
+        }),
+      ).toEqual(copied);
+      await page.screenshot({ path: testInfo.outputPath('splash-app.png') });
+      await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 8000 });
+    });
   });
 });

@@ -4,6 +4,7 @@ import { SystemDao } from '../../dao/system';
 import { preloadLazyScreen, preloadLazyScreens } from '../../routes/lazy_screen';
 import { RouteNames } from '../../routes/names';
 import { Navigator } from '../../routes/navigator';
+import { BootSplash } from '../../services/boot_splash';
 import { StorageService } from '../../services/storage';
 import { Registry } from '../../state';
 import { Controller } from '../../state/controller';
@@ -12,12 +13,21 @@ import { log } from '../../utils/logger';
 
 export const SPLASH_WAIT_MS = 1000;
 const PRELOAD_AFTER_MS = 500;
+const PICTURES = ['background', 'logo'] as const;
+export type SplashPicture = (typeof PICTURES)[number];
 
 /** Reports the start and the install, then sends the user on after one second. */
 export class SplashPageController extends Controller {
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Completes once the next screen has been chosen (tests wait on it). */
   done: Promise<void> = Promise.resolve();
+  private shown = new Set<SplashPicture>();
+
+  /** A picture is in (or failed); with all of them the platform's copy of this screen goes. */
+  pictureShown(picture: SplashPicture): void {
+    this.shown.add(picture);
+    if (this.shown.size === PICTURES.length) BootSplash.hide();
+  }
 
   override onInit(): void {
     // a signed-in user goes on to the main screen: its code comes during the wait
@@ -39,6 +49,7 @@ export class SplashPageController extends Controller {
   override onClose(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
+    BootSplash.hide();
   }
 
   /** Reports the install with its Play referrer, only before the first completed login here. */

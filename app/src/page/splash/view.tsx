@@ -11,14 +11,26 @@ const logo = require('../../../assets/images/logo.png');
 
 /** The welcome picture with the logo while start-up reports run; nothing here can be tapped. */
 export function SplashPageView() {
-  useController(() => new SplashPageController());
+  const controller = useController(() => new SplashPageController());
   const t = useT();
   const { w, sp } = useUnits();
   return (
     <View testID="splash-page" style={styles.root} pointerEvents="none">
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image
+        source={background}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        onLoad={() => controller.pictureShown('background')}
+        onError={() => controller.pictureShown('background')}
+      />
       <View style={styles.center}>
-        <Image source={logo} style={{ width: w(300), height: w(300) }} contentFit="contain" />
+        <Image
+          source={logo}
+          style={{ width: w(300), height: w(300) }}
+          contentFit="contain"
+          onLoad={() => controller.pictureShown('logo')}
+          onError={() => controller.pictureShown('logo')}
+        />
         <Text
           testID="splash-welcome"
           style={[styles.welcome, { fontSize: sp(64), marginTop: w(60), paddingHorizontal: w(60) }]}

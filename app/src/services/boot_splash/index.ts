@@ -1,0 +1,2 @@
+export { BootSplash } from './boot_splash';
+export type { BootSplashApi } from './types';
