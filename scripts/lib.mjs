@@ -14,7 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { envPath, root } from './env.mjs';
-import { fillPageAssets } from './page-assets.mjs';
+import { inlinePageArt } from './page-assets.mjs';
 import { precompress } from './precompress.mjs';
 
 export const appDir = join(root, 'app');
@@ -137,7 +137,7 @@ export function webBuildStale(outDir, env) {
 /**
  * `expo export -p web` into outDir (relative to app/ or absolute) with the given settings;
  * `projectDir` picks another Expo project (the benchmark's blank reference app). The pictures
- * index.html shows get their hashed addresses, and compressible files brotli and gzip copies
+ * index.html shows are written into it, and compressible files get brotli and gzip copies
  * beside them, which the server sends as they are.
  * Always with an empty Metro cache of its own: the cache does not see changed settings and
  * would keep the previous build's key and API address, and builds running side by side must
@@ -163,7 +163,7 @@ export async function exportWeb(outDir, env, { projectDir = appDir } = {}) {
   }
   if (code !== 0) throw new Error(`expo export failed with exit code ${code}`);
   const outAbs = outDir.startsWith('/') ? outDir : join(projectDir, outDir);
-  fillPageAssets(outAbs, projectDir);
+  inlinePageArt(outAbs, projectDir);
   // last: the copies must match the files as they are served
   await precompress(outAbs);
   mkdirSync(dirname(stampPath(outDir)), { recursive: true });

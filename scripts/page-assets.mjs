@@ -1,38 +1,32 @@
-// The pictures the web build's index.html shows before the bundle runs: `data-asset="<path>"`
-// (a path in the Expo project) becomes the `src` of the hashed copy `expo export` wrote, the same
-// file the bundle asks for, so a browser fetches it once.
-import { createHash } from 'node:crypto';
+// The pictures the web build's index.html shows before the bundle runs: `data-inline="<path>"`
+// names an SVG of the Expo project, which becomes the picture's `src` as a data: address. The
+// page then paints them with its text, and they take no bandwidth from the bundle.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { extname, join, posix } from 'node:path';
+import { join, posix } from 'node:path';
 
-const ASSET = /\bdata-asset="([^"]*)"/g;
+const INLINE = /\bdata-inline="([^"]*)"/g;
 
-/** Where `expo export` puts a project file: "assets/<dir>/<name>.<md5 of the bytes><ext>". */
-export function exportedAssetPath(projectDir, file) {
+/** The SVG file at `file` (a path inside the project) as a data: address. */
+export function svgDataUrl(projectDir, file) {
   const normal = posix.normalize(file);
-  if (normal.startsWith('..') || posix.isAbsolute(normal)) {
-    throw new Error(`index.html names a picture outside the project: ${file}`);
+  if (normal.startsWith('..') || posix.isAbsolute(normal) || !normal.endsWith('.svg')) {
+    throw new Error(`index.html can inline only SVG files of the project, not ${file}`);
   }
-  const md5 = createHash('md5')
-    .update(readFileSync(join(projectDir, normal)))
-    .digest('hex');
-  const ext = extname(normal);
-  return posix.join('assets', `${normal.slice(0, -ext.length)}.${md5}${ext}`);
+  const svg = readFileSync(join(projectDir, normal), 'utf8').replace(/>\s+</g, '><').trim();
+  // only what a data: address inside a quoted attribute cannot hold is escaped
+  const escaped = svg.replace(/[%#<>"\s]/g, (c) => (c === ' ' ? c : encodeURIComponent(c)));
+  return `data:image/svg+xml,${escaped}`;
 }
 
-/** Fills in the `src` of every picture index.html names; a picture not in the build is an error. */
-export function fillPageAssets(outDir, projectDir) {
+/** Fills in every picture index.html names; returns how many. */
+export function inlinePageArt(outDir, projectDir) {
   const page = join(outDir, 'index.html');
   if (!existsSync(page)) return 0;
   const html = readFileSync(page, 'utf8');
   let count = 0;
-  const filled = html.replace(ASSET, (_, file) => {
-    const path = exportedAssetPath(projectDir, file);
-    if (!existsSync(join(outDir, path))) {
-      throw new Error(`index.html shows ${file}, but the build has no ${path}`);
-    }
+  const filled = html.replace(INLINE, (_, file) => {
     count++;
-    return `src="/${path}"`;
+    return `src="${svgDataUrl(projectDir, file)}"`;
   });
   if (count) writeFileSync(page, filled);
   return count;

@@ -115,19 +115,16 @@ test.describe('splash screen', () => {
       const copy = page.locator('#boot');
       await expect(copy).toBeVisible();
       await expect(page.locator('#boot-welcome')).toHaveText('Bem-vindo ao Vantoro');
-      // the pictures are the build's own hashed files, the ones the app's splash shows
+      // the pictures come inside the page: drawn at once, and no bytes taken from the bundle
       await expect
         .poll(() =>
           page.evaluate(() =>
-            [...document.querySelectorAll<HTMLImageElement>('#boot img')].map(
-              (img) => img.complete && img.naturalWidth > 0 && new URL(img.src).pathname,
+            Array.from(document.querySelectorAll<HTMLImageElement>('#boot img')).map(
+              (img) => img.complete && img.naturalWidth > 0 && img.src.slice(0, 19),
             ),
           ),
         )
-        .toEqual([
-          expect.stringMatching(/^\/assets\/assets\/images\/splash_bg\.[0-9a-f]{32}\.png$/),
-          expect.stringMatching(/^\/assets\/assets\/images\/logo\.[0-9a-f]{32}\.png$/),
-        ]);
+        .toEqual(['data:image/svg+xml,', 'data:image/svg+xml,']);
       const copied = await layoutOf(page, {
         logo: '#boot-logo',
         welcome: '#boot-welcome',

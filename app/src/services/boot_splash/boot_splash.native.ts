@@ -1,4 +1,4 @@
-import type { BootSplashApi } from './types';
+import type { BootSplashApi } from './boot_splash_types';
 
 /** Phones: the system's launch screen gives way by itself when the first view draws. */
 export const BootSplash: BootSplashApi = {

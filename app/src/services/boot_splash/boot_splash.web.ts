@@ -1,4 +1,4 @@
-import type { BootSplashApi } from './types';
+import type { BootSplashApi } from './boot_splash_types';
 
 /** The copy of the splash screen in index.html, which covers the page until the app's is up. */
 export const BootSplash: BootSplashApi = {

@@ -1,2 +1,2 @@
 export { BootSplash } from './boot_splash';
-export type { BootSplashApi } from './types';
+export type { BootSplashApi } from './boot_splash_types';
