@@ -29,13 +29,17 @@ export function lazyScreen(load: () => Promise<AnyScreen>, name?: string): AnySc
   return LazyScreen;
 }
 
-/** Browsers: fetches the code of the lazy screen `name` now, when the user is likely to go there. */
-export function preloadLazyScreen(name: string): void {
+/**
+ * Browsers: fetches the code of the lazy screen `name` now, when the user is likely to go there.
+ * Settles once it is there or has failed (the screen then retries when shown).
+ */
+export function preloadLazyScreen(name: string): Promise<void> {
   // a phone's bundle holds them all already
-  if (Platform.OS !== 'web') return;
-  void named
-    .get(name)?.()
-    .catch(() => undefined);
+  if (Platform.OS !== 'web') return Promise.resolve();
+  return Promise.resolve(named.get(name)?.()).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 let preloaded = false;

@@ -94,7 +94,7 @@ export class LoginPageViewController extends Controller {
       return;
     }
     if (this.handOver) return;
-    preloadLazyScreen(RouteNames.main);
+    void preloadLazyScreen(RouteNames.main);
     this.phoneFocus.current?.blur();
     this.phoneError = '';
     CustomEasyLoading.popLoadingWithMask();
@@ -107,7 +107,7 @@ export class LoginPageViewController extends Controller {
   }
 
   async fbAuth(): Promise<void> {
-    preloadLazyScreen(RouteNames.main);
+    void preloadLazyScreen(RouteNames.main);
     CustomEasyLoading.popLoadingWithMask();
     const result = await FacebookApi.auth();
     if (result.status !== 'success') {

@@ -15,6 +15,8 @@ export const SPLASH_WAIT_MS = 1000;
 const PRELOAD_AFTER_MS = 500;
 const PICTURES = ['background', 'logo'] as const;
 export type SplashPicture = (typeof PICTURES)[number];
+/** On a slow network the splash waits this much longer at most for the main screen's code. */
+export const MAIN_CODE_WAIT_MS = 15000;
 
 /** Reports the start and the install, then sends the user on after one second. */
 export class SplashPageController extends Controller {
@@ -30,15 +32,25 @@ export class SplashPageController extends Controller {
   }
 
   override onInit(): void {
-    // a signed-in user goes on to the main screen: its code comes during the wait
-    if (Registry.find(SystemStore).isAuthenticated()) preloadLazyScreen(RouteNames.main);
+    // a signed-in user goes on to the main screen: its code comes during the wait, and the
+    // splash stays up until it is there rather than handing over to a blank screen
+    const mainCode = Registry.find(SystemStore).isAuthenticated()
+      ? preloadLazyScreen(RouteNames.main)
+      : Promise.resolve();
     void FirebaseApi.firebaseInit().catch((e: unknown) => log('firebaseInit err--->', e));
     this.done = new Promise((resolve) => {
       this.timer = setTimeout(() => {
-        this.timer = undefined;
-        void this.init().finally(resolve);
+        this.timer = setTimeout(() => this.goOn(resolve), MAIN_CODE_WAIT_MS);
+        void mainCode.then(() => this.goOn(resolve));
       }, SPLASH_WAIT_MS);
     });
+  }
+
+  private goOn(resolve: () => void): void {
+    if (!this.timer) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    void this.init().finally(resolve);
   }
 
   override onReady(): void {

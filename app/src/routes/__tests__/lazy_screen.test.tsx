@@ -54,13 +54,29 @@ describe('fetching ahead', () => {
       const other = jest.fn(async () => () => null);
       lazyScreen(named, 'main');
       lazyScreen(other);
-      preloadLazyScreen('main');
-      preloadLazyScreen('main');
-      preloadLazyScreen('nowhere');
+      void preloadLazyScreen('main');
+      void preloadLazyScreen('main');
+      void preloadLazyScreen('nowhere');
       expect(named).toHaveBeenCalledTimes(n);
       expect(other).not.toHaveBeenCalled();
     },
   );
+
+  test('a fetch ahead settles when the code has come and when it could not be fetched', async () => {
+    onPlatform('web');
+    const { lazyScreen, preloadLazyScreen } = isolated();
+    let arrive!: () => void;
+    lazyScreen(() => new Promise((resolve) => (arrive = () => resolve(() => null))), 'main');
+    lazyScreen(() => Promise.reject(new Error('offline')), 'broken');
+    let settled = false;
+    const main = preloadLazyScreen('main').then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    arrive();
+    await main;
+    await expect(preloadLazyScreen('broken')).resolves.toBeUndefined();
+    await expect(preloadLazyScreen('nowhere')).resolves.toBeUndefined();
+  });
 });
 
 test('phones find every later screen, the same ones the browser file holds', async () => {
