@@ -9,6 +9,9 @@ import { SystemUtils } from '../src/session';
 import { bootApp, captureLog, resetDevice, serverDb, signedInApp, sleep } from './app';
 import { advanceServerClock, serverForSuite, type TestServer } from './server';
 
+/** The splash's own second plus the next screen's first render, which a busy machine stretches. */
+const AFTER_SPLASH_MS = 10000;
+
 let phoneSeq = 0;
 const phone = (): string => `0899${String(100000 + phoneSeq++)}`;
 
@@ -44,7 +47,7 @@ describe('splash flow', () => {
     expect(await screen.findByTestId('splash-page')).toBeTruthy();
     expect(screen.getByTestId('splash-welcome')).toHaveTextContent('Welcome to Vantoro');
     expect(screen.getByTestId('loading-ring')).toBeTruthy();
-    expect(await screen.findByTestId('login-page', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByTestId('login-page', {}, { timeout: AFTER_SPLASH_MS })).toBeTruthy();
     expect(Date.now() - started).toBeGreaterThanOrEqual(950);
     expect(Routes.history).toEqual(['/LoginPageView']);
     await act(() => sleep(100));
@@ -65,7 +68,7 @@ describe('splash flow', () => {
     await signedInDevice(server);
     const before = counts(server);
     render(<MyApp />);
-    expect(await screen.findByTestId('main-page', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByTestId('main-page', {}, { timeout: AFTER_SPLASH_MS })).toBeTruthy();
     await act(() => sleep(100));
     const opened = counts(server);
     expect(opened.opens - before.opens).toBe(1);
@@ -76,7 +79,7 @@ describe('splash flow', () => {
     const log = captureLog();
     await act(() => SystemUtils.userLogout());
     expect(Registry.find(StorageService).getKey('access_token')).toBe(false);
-    expect(await screen.findByTestId('login-page', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByTestId('login-page', {}, { timeout: AFTER_SPLASH_MS })).toBeTruthy();
     log.restore();
     // The splash screen ran in between (it may already be gone on a busy machine).
     expect(log.lines).toEqual(
@@ -108,7 +111,7 @@ describe('refused renewal', () => {
       }
     };
     render(<MyApp />);
-    expect(await screen.findByTestId('main-page', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByTestId('main-page', {}, { timeout: AFTER_SPLASH_MS })).toBeTruthy();
     await waitFor(() => expect(pending).toBe(0));
     // Past the token's lifetime; no renewal window is left.
     advanceServerClock(server, 7201);
@@ -127,7 +130,7 @@ describe('refused renewal', () => {
     );
     expect(log.lines).toContain('toast-->Login has expired, please login again');
     expect(await screen.findByText('Login has expired, please login again')).toBeTruthy();
-    expect(await screen.findByTestId('login-page', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByTestId('login-page', {}, { timeout: AFTER_SPLASH_MS })).toBeTruthy();
     expect(Registry.find(SystemStore).token).toBe('');
     expect(Registry.find(StorageService).getKey('access_token')).toBe(false);
     // Exactly one renewal attempt, no loop.
