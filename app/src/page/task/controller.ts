@@ -67,6 +67,8 @@ export class AnimationDriver {
       duration: ANIMATION_MS,
       easing: EASE,
       useNativeDriver: false,
+      // Decoration: the list's batched rendering does not wait for it.
+      isInteraction: false,
     });
     this.current = animation;
     animation.start(({ finished }) => {

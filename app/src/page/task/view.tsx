@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useT } from '../../i18n';
 import { log } from '../../utils/logger';
@@ -8,7 +8,7 @@ import { AppTheme } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { CustomEasyRefresh } from '../../widgets/easy_refresh';
 import { AnimatedErrWidget, PageViewStatus, viewState } from '../../widgets/page_view_status';
-import { PAGE_SIZE, UPDATE_TASK_LIST } from './constants';
+import { UPDATE_TASK_LIST } from './constants';
 import { TaskPageController } from './controller';
 import { HEADER_HEIGHT, PANEL_OVERHANG, TaskHeader } from './widget/task_header';
 import { AdvertisingRow, TaskRow } from './widget/task_rows';
@@ -97,6 +97,28 @@ function ListStatus({ controller }: { controller: TaskPageController }) {
   );
 }
 
+const TaskCell = memo(function TaskCell({
+  task,
+  index,
+  pad,
+  controller,
+}: {
+  task: Task;
+  index: number;
+  pad: number;
+  controller: TaskPageController;
+}) {
+  return (
+    <View style={{ paddingHorizontal: pad }}>
+      {task.contentType === 'task' ? (
+        <TaskRow task={task} index={index} onTap={controller.taskTap} />
+      ) : (
+        <AdvertisingRow task={task} index={index} onTap={controller.advertisingTap} />
+      )}
+    </View>
+  );
+});
+
 /** The first tab of the main page: header, sign-in panel, the two task lists. */
 export function TaskPageView() {
   const controller = useController(() => new TaskPageController());
@@ -119,18 +141,16 @@ export function TaskPageView() {
     [controller, gap, pad],
   );
 
+  // The list redraws its cells whenever it renders; the memoised cell keeps rows in place.
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Task>) => (
-      <View style={{ paddingHorizontal: pad }}>
-        {item.contentType === 'task' ? (
-          <TaskRow task={item} index={index} onTap={controller.taskTap} />
-        ) : (
-          <AdvertisingRow task={item} index={index} onTap={controller.advertisingTap} />
-        )}
-      </View>
+      <TaskCell task={item} index={index} pad={pad} controller={controller} />
     ),
     [controller, pad],
   );
+  const bottom = u.w(60);
+  const minHeight = u.w(HEADER_HEIGHT);
+  const contentStyle = useMemo(() => ({ paddingBottom: bottom, minHeight }), [bottom, minHeight]);
 
   const data = controller.listStatus === viewState.content ? controller.taskList : EMPTY;
 
@@ -146,15 +166,20 @@ export function TaskPageView() {
         keyExtractor={keyOf}
         ListHeaderComponent={header}
         initialNumToRender={10}
-        maxToRenderPerBatch={PAGE_SIZE}
+        maxToRenderPerBatch={BATCH}
         windowSize={7}
-        contentContainerStyle={{ paddingBottom: u.w(60), minHeight: u.w(HEADER_HEIGHT) }}
+        contentContainerStyle={contentStyle}
       />
     </View>
   );
 }
 
 const EMPTY: Task[] = [];
+/**
+ * New rows drawn per batch: the ones in view always come at once, the rest of a page follows in
+ * later batches, so the first rows of an appended page are painted without waiting for all 15.
+ */
+const BATCH = 5;
 const keyOf = (task: Task, index: number) => `${task.id ?? 'x'}-${index}`;
 
 const styles = StyleSheet.create({

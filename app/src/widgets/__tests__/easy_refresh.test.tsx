@@ -98,4 +98,73 @@ describe('CustomEasyRefresh', () => {
     await act(async () => finish());
     expect(controller.header).toBe('done');
   });
+
+  describe('rows are drawn again only when they change', () => {
+    // A row that is not memoised itself: only the list's cell can keep it from redrawing.
+    const draws = new Map<string, number>();
+    function Row({ label }: { label: string }) {
+      draws.set(label, (draws.get(label) ?? 0) + 1);
+      return <Text>{label}</Text>;
+    }
+    const renderRow = ({ item }: { item: string }) => <Row label={item} />;
+    const page = (from: number) => Array.from({ length: 15 }, (_, i) => `row ${from + i}`);
+    const rowList = (controller: EasyRefreshController, data: readonly string[]) => (
+      <CustomEasyRefresh<string>
+        controller={controller}
+        onRefresh={() => undefined}
+        onLoad={() => undefined}
+        enableLoad
+        data={data}
+        keyExtractor={(r) => r}
+        renderItem={renderRow}
+        initialNumToRender={30}
+      />
+    );
+    beforeEach(() => {
+      draws.clear();
+      jest.useFakeTimers();
+    });
+    afterEach(() => {
+      // The indicators' animations end inside the test.
+      act(() => jest.runAllTimers());
+      jest.useRealTimers();
+    });
+
+    test.each<[string, (c: EasyRefreshController) => void]>([
+      ['a load starts and ends', (c) => (c._beginLoad(), c.finishLoad())],
+      [
+        'a refresh starts and fails',
+        (c) => (c._beginRefresh(), c.finishRefresh(IndicatorResult.fail)),
+      ],
+      ['no more data', (c) => (c._beginLoad(), c.finishLoad(IndicatorResult.noMore))],
+    ])('%s: the rows stay as drawn', (_name, change) => {
+      const controller = new EasyRefreshController();
+      render(rowList(controller, page(1)));
+      expect(draws.get('row 1')).toBe(1);
+      act(() => change(controller));
+      expect(draws.get('row 1')).toBe(1);
+      expect(draws.get('row 15')).toBe(1);
+    });
+
+    test('an appended page draws its own rows only; a replaced row is drawn anew', () => {
+      const controller = new EasyRefreshController();
+      const first = page(1);
+      const { rerender } = render(rowList(controller, first));
+      const two = [...first, ...page(16)];
+      rerender(rowList(controller, two));
+      expect(screen.getByText('row 30')).toBeOnTheScreen();
+      expect(draws.get('row 1')).toBe(1);
+      expect(draws.get('row 16')).toBe(1);
+
+      rerender(
+        rowList(
+          controller,
+          two.map((r) => (r === 'row 3' ? 'row 3 changed' : r)),
+        ),
+      );
+      expect(screen.getByText('row 3 changed')).toBeOnTheScreen();
+      expect(screen.queryByText('row 3')).toBeNull();
+      expect(draws.get('row 2')).toBe(1);
+    });
+  });
 });

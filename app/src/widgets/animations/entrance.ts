@@ -17,6 +17,8 @@ export class EntranceAnimation {
         duration: this.durationMs,
         easing: Easing.ease,
         useNativeDriver: false,
+        // Decoration: a list's batched rendering does not wait for it.
+        isInteraction: false,
       });
       this.running.start();
     }

@@ -28,6 +28,8 @@ export function StaggeredEntrance({
       delay: (Math.min(index, MAX_STEPS) * STAGGER_MS) / 6,
       easing: Easing.ease,
       useNativeDriver: false,
+      // Decoration: a list's batched rendering does not wait for it.
+      isInteraction: false,
     });
     animation.start();
     return () => animation.stop();

@@ -12,6 +12,7 @@ import {
 import { useStore } from '../../state/store';
 import { EasyRefreshController, IndicatorResult, refreshDefaults } from './controller';
 import { LoadFooter, RefreshHeader } from './indicators';
+import { ListCell } from './list_cell';
 
 type Action = () => unknown;
 
@@ -48,7 +49,44 @@ function settle(
   }
 }
 
-/** Pull-to-refresh and load-more over a virtualised list; the pull works by touch and by mouse. */
+const NO_ROWS: readonly never[] = [];
+const renderNothing = () => null;
+
+/** The pull-down header: its own subscriber, so that a state change redraws it and not the list. */
+function ListRefreshHeader({
+  controller,
+  pull,
+}: {
+  controller: EasyRefreshController;
+  pull: Animated.Value;
+}) {
+  const { header } = useStore(controller);
+  // Fold the header away once it has shown its result.
+  useEffect(() => {
+    if (header === 'idle') {
+      Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+    }
+  }, [header, pull]);
+  return <RefreshHeader state={header} height={pull} />;
+}
+
+/** The load-more footer, redrawn alone when the footer state changes. */
+function ListLoadFooter({
+  controller,
+  onRetry,
+}: {
+  controller: EasyRefreshController;
+  onRetry: () => void;
+}) {
+  const { footer } = useStore(controller);
+  return <LoadFooter state={footer} onRetry={onRetry} />;
+}
+
+/**
+ * Pull-to-refresh and load-more over a virtualised list; the pull works by touch and by mouse.
+ * The indicators subscribe to the controller themselves and every prop handed to the list stays
+ * the same object between renders, so a refresh or load state change never redraws the rows.
+ */
 export function CustomEasyRefresh<T>({
   controller,
   onRefresh,
@@ -61,13 +99,14 @@ export function CustomEasyRefresh<T>({
   onScroll,
   ListFooterComponent,
   ListHeaderComponent,
+  CellRendererComponent,
   ...rest
 }: CustomEasyRefreshProps<T>) {
-  const state = useStore(controller);
   const pull = useRef(new Animated.Value(0)).current;
   const scrollY = useRef(0);
-  const actions = useRef({ onRefresh, onLoad, enableLoad });
-  actions.current = { onRefresh, onLoad, enableLoad };
+  const actions = useRef({ onRefresh, onLoad, enableLoad, onScroll });
+  actions.current = { onRefresh, onLoad, enableLoad, onScroll };
+  const canLoad = enableLoad && !!onLoad;
 
   const startRefresh = useRef(() => {
     const refresh = actions.current.onRefresh;
@@ -86,7 +125,7 @@ export function CustomEasyRefresh<T>({
     );
   }).current;
 
-  const startLoad = () => {
+  const startLoad = useRef(() => {
     const { onLoad: load, enableLoad: enabled } = actions.current;
     if (!enabled || !load || !controller._beginLoad()) return;
     settle(
@@ -95,7 +134,12 @@ export function CustomEasyRefresh<T>({
       (r) => controller.finishLoad(r),
       () => controller.footer === 'loading',
     );
-  };
+  }).current;
+
+  const handleScroll = useRef((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = e.nativeEvent.contentOffset.y;
+    actions.current.onScroll?.(e);
+  }).current;
 
   useEffect(() => {
     controller._refreshTrigger = startRefresh;
@@ -103,13 +147,6 @@ export function CustomEasyRefresh<T>({
       if (controller._refreshTrigger === startRefresh) controller._refreshTrigger = null;
     };
   }, [controller, startRefresh]);
-
-  // Fold the header away once it has shown its result.
-  useEffect(() => {
-    if (state.header === 'idle') {
-      Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start();
-    }
-  }, [state.header, pull]);
 
   const responder = useMemo(
     () =>
@@ -143,44 +180,51 @@ export function CustomEasyRefresh<T>({
     }
   }
 
-  const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollY.current = e.nativeEvent.contentOffset.y;
-    onScroll?.(e);
-  };
-
-  const footer = (
-    <>
-      {typeof ListFooterComponent === 'function' ? <ListFooterComponent /> : ListFooterComponent}
-      {enableLoad && onLoad ? <LoadFooter state={state.footer} onRetry={startLoad} /> : null}
-    </>
+  const footer = useMemo(
+    () => (
+      <>
+        {typeof ListFooterComponent === 'function' ? <ListFooterComponent /> : ListFooterComponent}
+        {canLoad ? <ListLoadFooter controller={controller} onRetry={startLoad} /> : null}
+      </>
+    ),
+    [ListFooterComponent, canLoad, controller, startLoad],
   );
-  const header = children ? (
-    <>
-      {typeof ListHeaderComponent === 'function' ? <ListHeaderComponent /> : ListHeaderComponent}
-      {children}
-    </>
-  ) : (
-    ListHeaderComponent
+  const header = useMemo(
+    () =>
+      children ? (
+        <>
+          {typeof ListHeaderComponent === 'function' ? (
+            <ListHeaderComponent />
+          ) : (
+            ListHeaderComponent
+          )}
+          {children}
+        </>
+      ) : (
+        ListHeaderComponent
+      ),
+    [children, ListHeaderComponent],
   );
 
   return (
     <View style={styles.root} {...responder.panHandlers}>
-      {onRefresh ? <RefreshHeader state={state.header} height={pull} /> : null}
+      {onRefresh ? <ListRefreshHeader controller={controller} pull={pull} /> : null}
       <FlatList<T>
         ref={listRef}
         testID="easy-refresh-list"
         {...rest}
-        data={data ?? []}
-        renderItem={renderItem ?? (() => null)}
+        data={data ?? NO_ROWS}
+        renderItem={renderItem ?? renderNothing}
         removeClippedSubviews={false}
         onScroll={handleScroll}
         scrollEventThrottle={16}
         bounces={false}
         overScrollMode="never"
-        onEndReached={enableLoad && onLoad ? startLoad : undefined}
+        onEndReached={canLoad ? startLoad : undefined}
         onEndReachedThreshold={0.2}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
+        CellRendererComponent={CellRendererComponent ?? ListCell}
       />
     </View>
   );

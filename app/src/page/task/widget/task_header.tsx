@@ -24,6 +24,8 @@ function useAnimatedNumber(target: number): Animated.Value {
       toValue: target,
       duration: ANIMATION_MS,
       useNativeDriver: false,
+      // Decoration: the list's batched rendering does not wait for it.
+      isInteraction: false,
     });
     animation.start();
     return () => animation.stop();

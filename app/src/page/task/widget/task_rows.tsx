@@ -31,6 +31,8 @@ function Entrance({
       duration: ENTRANCE_MS,
       delay: (index % 15) * STAGGER_MS,
       useNativeDriver: false,
+      // Decoration: the list's batched rendering does not wait for it.
+      isInteraction: false,
     });
     animation.start();
     return () => animation.stop();
