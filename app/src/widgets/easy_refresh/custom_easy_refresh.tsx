@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   FlatList,
@@ -67,7 +67,8 @@ function ListRefreshHeader({
       Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start();
     }
   }, [header, pull]);
-  return <RefreshHeader state={header} height={pull} />;
+  // A footer change gives a new snapshot with the same header: nothing to redraw.
+  return useMemo(() => <RefreshHeader state={header} height={pull} />, [header, pull]);
 }
 
 /** The load-more footer, redrawn alone when the footer state changes. */
@@ -78,8 +79,10 @@ function ListLoadFooter({
   controller: EasyRefreshController;
   onRetry: () => void;
 }) {
-  const { footer } = useStore(controller);
-  return <LoadFooter state={footer} onRetry={onRetry} />;
+  // Drawn after the work that changed it: a load's request goes out, and its rows are painted,
+  // before the spinner comes or goes.
+  const footer = useDeferredValue(useStore(controller).footer);
+  return useMemo(() => <LoadFooter state={footer} onRetry={onRetry} />, [footer, onRetry]);
 }
 
 /**
