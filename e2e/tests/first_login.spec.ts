@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures/vantoro';
-import { phoneNumbers } from '../fixtures/journey';
+import { holdAppCode, phoneNumbers } from '../fixtures/journey';
 
 const newPhone = phoneNumbers('0917');
 
@@ -158,12 +158,7 @@ test.describe("a new user's first minutes", () => {
   test('on a slow network the page shows the splash colour and a loading mark before the bundle', async ({
     page,
   }, testInfo) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/_expo/static/js/**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppCode(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('#boot')).toBeVisible();
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(VIOLET);

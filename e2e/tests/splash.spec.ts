@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { count, expect, test } from '../fixtures/vantoro';
+import { holdAppCode } from '../fixtures/journey';
 
 /** Where the splash's logo, welcome and ring sit, rounded to a tenth of a pixel. */
 function layoutOf(page: Page, parts: { logo: string; welcome: string; ring: string }) {
@@ -105,12 +106,7 @@ test.describe('splash screen', () => {
     test("the page's own copy of the splash shows first, in the browser's language, and gives way to the app's", async ({
       page,
     }, testInfo) => {
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/_expo/static/js/**', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdAppCode(page);
       await page.goto('/', { waitUntil: 'commit' });
       const copy = page.locator('#boot');
       await expect(copy).toBeVisible();
