@@ -124,6 +124,9 @@ async function measureRun(browser, url, token, pages) {
         }),
       firstId,
     );
+    // Let the footer settle, the rest of the page's rows come in and the entrance animations
+    // finish: the bare request is timed on a quiet page, and so is the next append.
+    await page.waitForTimeout(700);
     request[p] = await page.evaluate(
       async ([path, auth]) => {
         const t0 = performance.now();
@@ -135,8 +138,6 @@ async function measureRun(browser, url, token, pages) {
       },
       [`/api/v1/tasks?page=${p}&type=1`, `Bearer ${token}`],
     );
-    // Let the footer settle and the entrance animations finish before the next page.
-    await page.waitForTimeout(700);
   }
   await context.close();
   return { append, request };
