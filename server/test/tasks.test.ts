@@ -150,6 +150,28 @@ describe('tasks', () => {
     }
   });
 
+  test("a list shows each user's own e-commerce states, however often the same page is asked for", async () => {
+    const [a, b, c] = await Promise.all(
+      ['0814000011', '0814000012', '0814000013'].map((p) => s.login(p)),
+    );
+    const page = (t: string) => s.call('GET', '/api/v1/tasks?page=1&type=2', { token: t });
+    const [shop] = (await page(a)).body.data as Task[];
+    assert.equal(shop.ec_id, null);
+    const start = await s.call('POST', '/api/v1/task_ec/start', {
+      token: a,
+      body: { task_id: shop.id },
+    });
+    assert.equal(start.status, 200);
+    for (let round = 0; round < 2; round++) {
+      const mine = ((await page(a)).body.data as Task[]).find((t) => t.id === shop.id)!;
+      assert.equal(mine.ec_id, (start.body.data as { id: number }).id);
+      assert.equal(mine.ec_status, 0);
+      const [forB, forC] = await Promise.all([page(b), page(c)]);
+      assert.equal((forB.body.data as Task[]).find((t) => t.id === shop.id)!.ec_id, null);
+      assert.equal(forB.raw, forC.raw, 'users without states get the same answer');
+    }
+  });
+
   test('every field has the type the app reads', async () => {
     const rows = [...(await list(1, 1)), ...(await list(2, 1)), ...(await list(1, 2))];
     for (const t of rows) {

@@ -14,6 +14,11 @@ export interface Envelope {
 
 export const ok = <T = null>(data: T = null as T, message = 'success') => ({ data, message });
 
+/** A body already serialised and encrypted, sent as it is (a handler's kept answer). */
+export class SealedBody {
+  constructor(readonly text: string) {}
+}
+
 const GENERIC_FAILURE = 'Something went wrong, please try again later';
 const BODY_TYPE = 'text/plain; charset=utf-8';
 
@@ -82,6 +87,7 @@ export function installEnvelope(app: FastifyInstance, cipher: Cipher): void {
   app.addHook('onRequest', (_req, reply, done) => {
     reply.type(BODY_TYPE);
     reply.serializer((payload) => {
+      if (payload instanceof SealedBody) return payload.text;
       // the route's response schema for this status, when it has one, shapes the JSON
       const bySchema = reply.getSerializationFunction(String(reply.statusCode));
       return cipher.encrypt(

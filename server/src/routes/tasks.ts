@@ -1,7 +1,8 @@
+import type { FastifyReply } from 'fastify';
 import type { AppContext, RoutePlugin } from '../context.js';
 import { sha256 } from '../crypto/tokens.js';
 import { userId } from '../http/auth.js';
-import { ok } from '../http/envelope.js';
+import { ok, SealedBody } from '../http/envelope.js';
 import { badInput, notFound } from '../http/errors.js';
 import { publicOrigin } from '../http/origin.js';
 import { completeTask } from '../repositories/completions.js';
@@ -41,9 +42,13 @@ function bannerUrl(
   return absoluteUrl(origin, url);
 }
 
+// A page's answer is the same bytes for every user without an e-commerce state on it, so it is
+// kept beside the page's cached rows, which are replaced as soon as the tasks change.
+const sealedPages = new WeakMap<readonly TaskRow[], { origin: string; body: SealedBody }>();
+
 /** The task home: lists, details, banners, completions, the novice list and the H5 ad. */
 export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/tasks', { schema: schema.taskList }, async (req) => {
+  app.get('/tasks', { schema: schema.taskList }, async (req, reply) => {
     const rows = await listTasks(ctx, req.query.type, req.query.page);
     const ec = await ecStates(
       ctx,
@@ -51,7 +56,18 @@ export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
       rows.map((r) => r.id),
     );
     const origin = publicOrigin(req);
-    return ok(rows.map((t) => taskJson(ctx, origin, t, { inList: true, ec: ec.get(t.id) })));
+    const answer = () =>
+      ok(rows.map((t) => taskJson(ctx, origin, t, { inList: true, ec: ec.get(t.id) })));
+    // only cached rows (frozen) are kept: fresh ones would never be asked for again
+    if (ec.size > 0 || !Object.isFrozen(rows)) return answer();
+    let kept = sealedPages.get(rows);
+    if (!kept || kept.origin !== origin) {
+      const json = reply.getSerializationFunction('200')!(answer());
+      kept = { origin, body: new SealedBody(ctx.cipher.encrypt(json)) };
+      sealedPages.set(rows, kept);
+    }
+    // the kept text skips the schema's typing; the serializer passes it through as it is
+    return (reply as FastifyReply).send(kept.body);
   });
 
   app.get('/tasks/:id', { schema: schema.taskDetails }, async (req) => {
