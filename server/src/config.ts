@@ -136,15 +136,19 @@ function timeZone(env: Env): string {
   return tz;
 }
 
+/** The address in `raw`, or null when it is none. */
+function parsedUrl(raw: string): URL | null {
+  try {
+    return new URL(raw);
+  } catch {
+    return null;
+  }
+}
+
 function databaseUrl(env: Env): string | null {
   const raw = env.DATABASE_URL?.trim();
   if (!raw) return null;
-  let url: URL | null = null;
-  try {
-    url = new URL(raw);
-  } catch {
-    url = null;
-  }
+  const url = parsedUrl(raw);
   if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
     // the value may hold a password: never echo it
     throw new ConfigError('DATABASE_URL must be a postgres://user:password@host:port/database URL');
@@ -189,12 +193,7 @@ function clock(env: Env, base: string): () => number {
 function publicUrl(env: Env): string | null {
   const raw = env.VANTORO_PUBLIC_URL?.trim();
   if (!raw) return null;
-  let url: URL | null = null;
-  try {
-    url = new URL(raw);
-  } catch {
-    url = null;
-  }
+  const url = parsedUrl(raw);
   if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
     throw new ConfigError(
       `VANTORO_PUBLIC_URL must be an http(s) address without query, such as "https://api.example.com" (got "${raw}")`,

@@ -1,6 +1,12 @@
 import { settings } from '../settings';
 import { Aes128Ctr } from './aes_ctr';
-import { base64Range, base64RangeInto, base64Text, InvalidBase64Error } from './base64';
+import {
+  base64Decode,
+  base64Range,
+  base64RangeInto,
+  base64Text,
+  InvalidBase64Error,
+} from './base64';
 import { utf8Decode, utf8DecodePieces, utf8Encode } from './utf8';
 
 export { InvalidBase64Error } from './base64';
@@ -88,8 +94,7 @@ export class EncryptUtils {
 
   /** Every message starts from the counter block `iv`, so each call runs the counter afresh. */
   static decode(text: string): string {
-    const clean = base64Text(text);
-    return EncryptUtils.decryptHere(base64Range(clean, 0, clean.length));
+    return EncryptUtils.decryptHere(base64Decode(text));
   }
 
   /**

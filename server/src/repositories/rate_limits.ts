@@ -11,22 +11,24 @@ export interface Hit {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-const upsertHit = precompiled<[string, string, string], { hits: number; resets_at: string }>(
-  3,
-  (db, key, now, resets) => {
-    const expired = sql<boolean>`rate_limit_hits.resets_at <= ${now}`;
-    return db
-      .insertInto('rate_limit_hits')
-      .values({ key, hits: 1, resets_at: resets })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet({
-          hits: sql<number>`CASE WHEN ${expired} THEN 1 ELSE rate_limit_hits.hits + 1 END`,
-          resets_at: sql<string>`CASE WHEN ${expired} THEN ${resets} ELSE rate_limit_hits.resets_at END`,
-        }),
-      )
-      .returning(['hits', 'resets_at']);
-  },
-);
+interface CounterRow {
+  hits: number;
+  resets_at: string;
+}
+
+const upsertHit = precompiled<[string, string, string], CounterRow>(3, (db, key, now, resets) => {
+  const expired = sql<boolean>`rate_limit_hits.resets_at <= ${now}`;
+  return db
+    .insertInto('rate_limit_hits')
+    .values({ key, hits: 1, resets_at: resets })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        hits: sql<number>`CASE WHEN ${expired} THEN 1 ELSE rate_limit_hits.hits + 1 END`,
+        resets_at: sql<string>`CASE WHEN ${expired} THEN ${resets} ELSE rate_limit_hits.resets_at END`,
+      }),
+    )
+    .returning(['hits', 'resets_at']);
+});
 
 /**
  * Counts one hit on a fixed-window counter in a single statement, so that processes sharing the
@@ -41,9 +43,7 @@ export async function hitCounter(
   const {
     rows: [row],
   } = await upsertHit(db, key, iso(nowMs), iso(nowMs + windowMs));
-  // a new window is the only way the table grows: clear out passed ones then
-  if (Number(row.hits) === 1) await pruneCounters(db, nowMs);
-  return { hits: Number(row.hits), resetsAtMs: Date.parse(row.resets_at) };
+  return counted(db, row, nowMs);
 }
 
 /**
@@ -59,8 +59,12 @@ export async function countHit(
   const [result] = await ctx.database.writeTogether([
     upsertHit.bind(ctx.db, key, iso(nowMs), iso(nowMs + windowMs)),
   ]);
-  const row = result.rows[0] as { hits: number; resets_at: string };
-  if (Number(row.hits) === 1) await pruneCounters(ctx.db, nowMs);
+  return counted(ctx.db, result.rows[0] as CounterRow, nowMs);
+}
+
+async function counted(db: Db, row: CounterRow, nowMs: number): Promise<Hit> {
+  // a new window is the only way the table grows: clear out passed ones then
+  if (Number(row.hits) === 1) await pruneCounters(db, nowMs);
   return { hits: Number(row.hits), resetsAtMs: Date.parse(row.resets_at) };
 }
 
