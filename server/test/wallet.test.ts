@@ -133,9 +133,10 @@ describe('wallet', () => {
     assert.equal(summary.money, await w.balance(u.id));
     assert.equal(summary.money, await w.ledgerSum(u.id));
     assert.equal(summary.income - summary.outcome, summary.money);
+    // the refused withdrawal's refund cancels its debit instead of counting as income
     assert.deepEqual(summary, {
-      income: earned + cheap.money,
-      outcome: 2 * cheap.money + 1,
+      income: earned,
+      outcome: cheap.money + 1,
       money: earned - cheap.money - 1,
     });
     // every row's balance_after is the running sum
@@ -161,6 +162,25 @@ describe('wallet', () => {
       tasks
         .map((t) => (basic.find((b) => b.id === t.id) as unknown as { title: string }).title)
         .reverse(),
+    );
+  });
+
+  test('a refused withdrawal leaves income at what was earned and takes its debit back', async () => {
+    const [ten] = await w.options((await w.user()).token);
+    assert.equal(ten.money, 10);
+    const u = await w.user(63);
+    const id = ((await u.apply(ten.id, u.card.id)).body.data as { id: number }).id;
+    assert.deepEqual(await u.money(), { income: 63, outcome: 10, money: 53 });
+    assert.equal((await reviewWithdraw(w.s.app.ctx, id, { pay: false, remark: 'no' })).ok, true);
+    assert.deepEqual(await u.money(), { income: 63, outcome: 0, money: 63 });
+    // the list still shows the refund as the credit it is
+    assert.deepEqual(
+      (await u.records(1)).map((r) => [r.symbol, r.money, r.title]),
+      [
+        [1, 10, 'Refund'],
+        [-1, 10, 'Withdrawal'],
+        [1, 63, 'Adjustment'],
+      ],
     );
   });
 

@@ -3,6 +3,7 @@ import { lockKey } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
 import { dayStartIso } from '../services/calendar.js';
 import { applyCoins, ledgerTotal } from './ledger.js';
+import { pageOffset, type PageStart } from './paging.js';
 
 export type InviteRefusal = 'unknown' | 'own' | 'bound' | 'circle';
 
@@ -109,13 +110,15 @@ export async function inviteStatistics(
 }
 
 /**
- * One page of the inviter's invitees, newest first: the tasks each finished, the coins each was
- * credited for tasks, and the commission the inviter was credited for those tasks (ledger sums).
+ * One page of the inviter's invitees, newest first (by invited_at, then id): the tasks each
+ * finished, the coins each was credited for tasks, and the commission the inviter was credited
+ * for those tasks (ledger sums). A page from a key starts after that invitee; a key that is not
+ * one of the inviter's invitees has nothing after it.
  */
 export async function inviteRecords(
   ctx: AppContext,
   inviterId: number,
-  opts: { todayOnly: boolean; page: number },
+  opts: { todayOnly: boolean } & PageStart,
 ): Promise<InviteRecord[]> {
   // The page of invitees first, then the sums for those rows only.
   let page = ctx.db
@@ -125,8 +128,22 @@ export async function inviteRecords(
     .orderBy('invited_at', 'desc')
     .orderBy('id', 'desc')
     .limit(INVITE_RECORDS_PAGE_SIZE)
-    .offset((opts.page - 1) * INVITE_RECORDS_PAGE_SIZE);
+    .offset(pageOffset(opts, INVITE_RECORDS_PAGE_SIZE));
   if (opts.todayOnly) page = page.where('invited_at', '>=', todayStart(ctx));
+  if (opts.lastId !== undefined) {
+    // the order's key of that row: invited_at is written once, when the code is bound
+    const key = await ctx.db
+      .selectFrom('users')
+      .select('invited_at')
+      .where('id', '=', opts.lastId)
+      .where('inviter_id', '=', inviterId)
+      .executeTakeFirst();
+    if (!key?.invited_at) return [];
+    const after = { invitedAt: key.invited_at, id: opts.lastId };
+    page = page.where((eb) =>
+      eb(eb.refTuple('invited_at', 'id'), '<', eb.tuple(after.invitedAt, after.id)),
+    );
+  }
   const query = ctx.db
     .selectFrom(page.as('u'))
     .select((eb) => [

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { daysBefore, isoInZone, startOfDay } from '../services/calendar.js';
+import type { LedgerKind } from './ledger.js';
+import { pageOffset, type PageStart } from './paging.js';
 import { dayKey } from './signin.js';
 
 export const MONEY_PAGE_SIZE = 15;
@@ -11,14 +13,23 @@ export interface MoneySummary {
   money: number;
 }
 
-/** Totals from the ledger and the balance they add up to. */
+const REFUND: LedgerKind = 'refund';
+
+/**
+ * Totals from the ledger and the balance they add up to. A refused withdrawal's refund takes
+ * its debit back out of the expenditure: income stays what was earned.
+ */
 export async function moneySummary(ctx: AppContext, userId: number): Promise<MoneySummary> {
   return ctx.db.transaction().execute(async (trx) => {
     const totals = await trx
       .selectFrom('coin_ledger')
       .select([
-        sql<number>`COALESCE(SUM(CASE WHEN amount > 0 THEN amount ELSE 0 END), 0)`.as('income'),
-        sql<number>`COALESCE(SUM(CASE WHEN amount < 0 THEN -amount ELSE 0 END), 0)`.as('outcome'),
+        sql<number>`COALESCE(SUM(CASE WHEN kind = ${REFUND} THEN 0 WHEN amount > 0 THEN amount ELSE 0 END), 0)`.as(
+          'income',
+        ),
+        sql<number>`COALESCE(SUM(CASE WHEN kind = ${REFUND} OR amount < 0 THEN -amount ELSE 0 END), 0)`.as(
+          'outcome',
+        ),
       ])
       .where('user_id', '=', userId)
       .executeTakeFirstOrThrow();
@@ -56,25 +67,27 @@ export interface MoneyRecord {
 
 /**
  * One page of movements of the last `days` calendar days in VANTORO_TZ (today included),
- * newest first. `symbol` is 1 for a credit and -1 for a debit; `money` is the amount.
+ * newest first (by id). `symbol` is 1 for a credit and -1 for a debit; `money` is the amount.
  */
 export async function moneyRecords(
   ctx: AppContext,
   userId: number,
   days: number,
-  page: number,
+  start: PageStart,
 ): Promise<MoneyRecord[]> {
   const { tz } = ctx.config;
   const today = dayKey(ctx.config.now(), tz);
   const from = new Date(startOfDay(daysBefore(today, days - 1), tz)).toISOString();
-  const rows = await ctx.db
+  let query = ctx.db
     .selectFrom('coin_ledger')
     .select(['id', 'amount', 'kind', 'remark', 'created_at'])
     .where('user_id', '=', userId)
-    .where('created_at', '>=', from)
+    .where('created_at', '>=', from);
+  if (start.lastId !== undefined) query = query.where('id', '<', start.lastId);
+  const rows = await query
     .orderBy('id', 'desc')
     .limit(MONEY_PAGE_SIZE)
-    .offset((page - 1) * MONEY_PAGE_SIZE)
+    .offset(pageOffset(start, MONEY_PAGE_SIZE))
     .execute();
   return rows.map((r) => ({
     id: r.id,

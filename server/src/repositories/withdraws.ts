@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import { isoInZone } from '../services/calendar.js';
 import { applyCoins, InsufficientCoins } from './ledger.js';
+import { pageOffset, type PageStart } from './paging.js';
 
 export const WITHDRAW_PAGE_SIZE = 10;
 export const PAY_PENDING = 0;
@@ -67,15 +68,17 @@ export async function applyWithdraw(
   }
 }
 
-/** One page of a user's own applications, newest first. */
-export async function userWithdraws(ctx: AppContext, userId: number, page: number) {
-  const rows = await ctx.db
+/** One page of a user's own applications, newest first (by id). */
+export async function userWithdraws(ctx: AppContext, userId: number, start: PageStart) {
+  let query = ctx.db
     .selectFrom('user_withdraws')
     .select(['id', 'money', 'paper_money', 'currency', 'pay_status', 'pay_remark', 'created_at'])
-    .where('user_id', '=', userId)
+    .where('user_id', '=', userId);
+  if (start.lastId !== undefined) query = query.where('id', '<', start.lastId);
+  const rows = await query
     .orderBy('id', 'desc')
     .limit(WITHDRAW_PAGE_SIZE)
-    .offset((page - 1) * WITHDRAW_PAGE_SIZE)
+    .offset(pageOffset(start, WITHDRAW_PAGE_SIZE))
     .execute();
   return rows.map((r) => ({ ...r, created_at: isoInZone(r.created_at, ctx.config.tz) }));
 }

@@ -49,6 +49,7 @@ export const inviteHubRoutes: RoutePlugin = async (app, { ctx }) => {
       await inviteRecords(ctx, userId(req), {
         todayOnly: req.query.date === 1,
         page: req.query.page,
+        lastId: req.query.last_id,
       }),
     ),
   );

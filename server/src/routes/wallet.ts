@@ -30,7 +30,12 @@ export const walletRoutes: RoutePlugin = async (app, { ctx }) => {
   );
 
   app.get('/user/money_records', { schema: schema.moneyRecords }, async (req) =>
-    ok(await moneyRecords(ctx, userId(req), req.query.date, req.query.page)),
+    ok(
+      await moneyRecords(ctx, userId(req), req.query.date, {
+        page: req.query.page,
+        lastId: req.query.last_id,
+      }),
+    ),
   );
 
   app.get('/cash_exchanges', { schema: schema.cashExchanges }, async (req) => {
@@ -59,7 +64,7 @@ export const walletRoutes: RoutePlugin = async (app, { ctx }) => {
   });
 
   app.get('/user_withdraws', { schema: schema.withdrawals }, async (req) =>
-    ok(await userWithdraws(ctx, userId(req), req.query.page)),
+    ok(await userWithdraws(ctx, userId(req), { page: req.query.page, lastId: req.query.last_id })),
   );
 
   app.get('/user_bankcards', { schema: schema.bankCards }, async (req) =>

@@ -34,6 +34,12 @@ export function SafeInt(opts: Omit<IntegerOptions, 'exclusiveMinimum' | 'exclusi
 /** A database id: a positive safe integer. */
 export const Id = () => SafeInt({ minimum: 1 });
 
+/**
+ * Keyset paging of a newest-first list: only rows after (older than) the one with this id, the
+ * last one the client holds. When sent, it replaces the page number's offset.
+ */
+export const LastId = () => Type.Optional(Id());
+
 /** A request text; every one has a length cap. */
 export function Text(maxLength: number, opts: Omit<StringOptions, 'maxLength'> = {}) {
   return Type.String({ ...opts, maxLength });

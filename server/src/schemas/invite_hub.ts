@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { Envelope, SafeInt } from './common.js';
+import { Envelope, LastId, SafeInt } from './common.js';
 
 /** The campaign sits at the top level of the body, beside data and message. */
 export const fissionHome = {
@@ -33,6 +33,8 @@ export const inviteRecords = {
     // 0: every invitee, 1: those who joined today
     date: SafeInt({ minimum: 0, maximum: 1, default: 0 }),
     page: SafeInt({ minimum: 1, default: 1 }),
+    // the id of the last invitee the client holds
+    last_id: LastId(),
   }),
   response: {
     200: Envelope(

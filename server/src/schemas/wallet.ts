@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { Envelope, Id, SafeInt, Text } from './common.js';
+import { Envelope, Id, LastId, SafeInt, Text } from './common.js';
 
 const PageNumber = SafeInt({ minimum: 1, maximum: 100000, default: 1 });
 
@@ -53,6 +53,7 @@ export const moneyRecords = {
     // calendar days back, today included: 1 today, 7 the last seven days
     date: SafeInt({ minimum: 1, maximum: 31, default: 1 }),
     page: PageNumber,
+    last_id: LastId(),
   }),
   response: { 200: Envelope(Type.Array(MoneyRecord)) },
 };
@@ -73,7 +74,7 @@ export const applyWithdraw = {
 };
 
 export const withdrawals = {
-  querystring: Type.Object({ page: PageNumber }),
+  querystring: Type.Object({ page: PageNumber, last_id: LastId() }),
   response: { 200: Envelope(Type.Array(Withdrawal)) },
 };
 

@@ -1,0 +1,3 @@
+-- Invitees are paged by (invited_at, id) from the last row a client holds. Every SQLite index
+-- already ends with the rowid (here the id), so users_inviter serves that key and its order as
+-- it is; the PostgreSQL version adds the id to the index.
