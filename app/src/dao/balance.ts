@@ -13,9 +13,18 @@ export class BalanceDao {
     return BalanceModel.fromJson(TextUtils.getDynamic(response.data, 'data'));
   }
 
-  /** `date`: 1 for today, 7 for the last seven days; `page` from 1. */
-  static async loadBalanceDetailsContent(date: number, page: number): Promise<BalanceDetailsModel> {
-    const response = await http().get('/api/v1/user/money_records', { params: { date, page } });
+  /**
+   * `date`: 1 for today, 7 for the last seven days; `page` from 1. `lastId`: the id of the last
+   * record held, so that the page starts right after it however many records arrived since.
+   */
+  static async loadBalanceDetailsContent(
+    date: number,
+    page: number,
+    lastId?: number,
+  ): Promise<BalanceDetailsModel> {
+    const response = await http().get('/api/v1/user/money_records', {
+      params: { date, page, last_id: lastId },
+    });
     return BalanceDetailsModel.fromJson(response.data);
   }
 }

@@ -37,12 +37,17 @@ export class MeDao {
     return (await http().get('/api/v1/user/invite_statistics')).data;
   }
 
-  /** One page of invitees: {"page", "date"} (date 0 all, 1 today). */
-  static async loadInviteRecords(params: {
-    page: number;
-    date: number;
-  }): Promise<InviteRecordsModel> {
-    const response = await http().get('/api/v1/user/invite_records', { params });
+  /**
+   * One page of invitees: {"page", "date"} (date 0 all, 1 today); `lastId`, the id of the last
+   * invitee held, starts the page right after that one.
+   */
+  static async loadInviteRecords(
+    params: { page: number; date: number },
+    lastId?: number,
+  ): Promise<InviteRecordsModel> {
+    const response = await http().get('/api/v1/user/invite_records', {
+      params: { ...params, last_id: lastId },
+    });
     return InviteRecordsModel.fromJson(response.data);
   }
 

@@ -30,9 +30,11 @@ export class WithdrawDao {
     return http().post('/api/v1/user_withdraws', { params: body });
   }
 
-  /** One page of the user's withdrawal records (the raw objects). */
-  static async loadAnnalData(page: number): Promise<unknown> {
-    const response = await http().get('/api/v1/user_withdraws', { params: { page } });
+  /** One page of the user's withdrawal records (the raw objects), after the record `lastId`. */
+  static async loadAnnalData(page: number, lastId?: number): Promise<unknown> {
+    const response = await http().get('/api/v1/user_withdraws', {
+      params: { page, last_id: lastId },
+    });
     return TextUtils.getDynamic(response.data, 'data');
   }
 

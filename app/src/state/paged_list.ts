@@ -10,8 +10,12 @@ export type PageOutcome =
   | 'stale';
 
 export interface PagedListOptions<T> {
-  /** Fetches one page (numbered from `firstPage`); read filters such as a tab at call time. */
-  load: (page: number) => Promise<readonly T[]>;
+  /**
+   * Fetches one page (numbered from `firstPage`); read filters such as a tab at call time.
+   * `after` is the last row held when a page after the first is asked for: a server that pages
+   * by key starts right after it, so rows that arrive meanwhile neither repeat nor go missing.
+   */
+  load: (page: number, after?: T) => Promise<readonly T[]>;
   /** A page shorter than this is the last one. */
   pageSize: number;
   firstPage?: number;
@@ -97,9 +101,10 @@ export class PagedList<T> {
   private async fetch(page: number = this.next): Promise<PageOutcome> {
     const request = {};
     this.inFlight = request;
+    const after = page === this.firstPage ? undefined : this.items[this.items.length - 1];
     let received: readonly T[];
     try {
-      received = await this.options.load(page);
+      received = await this.options.load(page, after);
     } catch (e) {
       if (this.inFlight !== request) return 'stale';
       this.inFlight = null;

@@ -2,6 +2,8 @@ import { asMap, optInt, optList, optText, type JsonMap } from '../task/json';
 
 /** One coin movement. */
 export class Datum {
+  /** The record's id: where the next page starts. */
+  id?: number;
   /** Sign of the movement as the server sends it: negative for a debit. */
   symbol?: number;
   money?: number;
@@ -17,6 +19,7 @@ export class Datum {
     const created = optText(json, 'created_at');
     const time = created === undefined ? undefined : new Date(created);
     return new Datum({
+      id: optInt(json, 'id'),
       symbol: optInt(json, 'symbol'),
       money: optInt(json, 'money'),
       title: json.title ?? undefined,
@@ -26,6 +29,7 @@ export class Datum {
 
   toJson(): JsonMap {
     return {
+      id: this.id ?? null,
       symbol: this.symbol ?? null,
       money: this.money ?? null,
       title: this.title ?? null,

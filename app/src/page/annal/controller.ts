@@ -32,8 +32,9 @@ export class AnnalController extends Controller {
   /** Raw records; answers overtaken by a refresh are dropped. */
   readonly records = new PagedList<unknown>({
     pageSize: ANNAL_PAGE_SIZE,
-    load: async (page) => {
-      const data = await WithdrawDao.loadAnnalData(page);
+    load: async (page, after) => {
+      const lastId = after === undefined ? undefined : TextUtils.getInt(after, 'id') || undefined;
+      const data = await WithdrawDao.loadAnnalData(page, lastId);
       return Array.isArray(data) ? data : [];
     },
   });

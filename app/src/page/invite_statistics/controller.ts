@@ -17,7 +17,8 @@ export class InviteStatisticsController extends Controller {
   readonly date: number;
   private readonly records = new PagedList<Datum>({
     pageSize: PAGE_SIZE,
-    load: async (page) => (await MeDao.loadInviteRecords({ page, date: this.date })).data ?? [],
+    load: async (page, after) =>
+      (await MeDao.loadInviteRecords({ page, date: this.date }, after?.id)).data ?? [],
   });
 
   constructor(argument?: unknown) {

@@ -4,13 +4,14 @@ import { PagedList } from '../paged_list';
 function manualSource() {
   const calls: {
     page: number;
+    after: string | undefined;
     tag: string;
     answer: (rows: string[]) => void;
     fail: (e: Error) => void;
   }[] = [];
   let tag = 'a';
-  const load = (page: number) =>
-    new Promise<string[]>((answer, fail) => calls.push({ page, tag, answer, fail }));
+  const load = (page: number, after?: string) =>
+    new Promise<string[]>((answer, fail) => calls.push({ page, after, tag, answer, fail }));
   return { calls, load, setTag: (t: string) => (tag = t) };
 }
 
@@ -118,6 +119,25 @@ describe('PagedList', () => {
     expect(await again).toBe('loaded');
     expect(list.rows).toEqual(['b1.0']);
     expect([list.page, list.noMore]).toEqual([2, true]);
+  });
+
+  test('a later page is asked after the last row held; the first page, loaded or reloaded, after none', async () => {
+    const src = manualSource();
+    const list = new PagedList({ pageSize: 2, load: src.load });
+    const first = list.refresh();
+    src.calls[0].answer(rows('a', 1, 2));
+    await first;
+    const second = list.loadMore();
+    src.calls[1].answer(rows('a', 2, 2));
+    await second;
+    void list.loadMore();
+    void list.reload();
+    expect(src.calls.map((c) => [c.page, c.after])).toEqual([
+      [1, undefined],
+      [2, 'a1.1'],
+      [3, 'a2.1'],
+      [1, undefined],
+    ]);
   });
 
   test('reset drops what is on its way', async () => {

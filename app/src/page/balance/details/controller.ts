@@ -23,7 +23,8 @@ export class BalanceDetailsController extends Controller {
   /** The pages asked so far; answers overtaken by a refresh are dropped. */
   readonly records = new PagedList<Datum>({
     pageSize: DETAILS_PAGE_SIZE,
-    load: async (page) => (await BalanceDao.loadBalanceDetailsContent(this.date, page)).data,
+    load: async (page, after) =>
+      (await BalanceDao.loadBalanceDetailsContent(this.date, page, after?.id)).data,
   });
   /** The rows on screen: they change only when an answer is in, so a failed refresh keeps them. */
   list: readonly Datum[] = [];
