@@ -165,9 +165,10 @@ test.describe('wallet', () => {
     // back on the balance tab, its figures and today's records are read again
     await page.getByTestId('tab-balance').click();
     await expect(today.getByText('Refund')).toBeVisible();
+    // the refund cancels the withdrawal's expenditure; the income stays what was earned
     await expect(page.getByTestId('balance-money')).toHaveText(String(task.money));
-    await expect(page.getByTestId('balance-outcome')).toHaveText(String(option.money));
-    await expect(page.getByTestId('balance-income')).toHaveText(String(task.money + option.money));
+    await expect(page.getByTestId('balance-outcome')).toHaveText('0');
+    await expect(page.getByTestId('balance-income')).toHaveText(String(task.money));
     await page.waitForTimeout(1200);
     await page.screenshot({ path: testInfo.outputPath('balance-refunded.png') });
   });
