@@ -14,22 +14,20 @@ export interface MoneySummary {
 }
 
 const REFUND: LedgerKind = 'refund';
+// Debits make the outcome; a refund gives a refused withdrawal's debit back, so it takes that
+// debit off the outcome and earns nothing.
+const onOutcome = sql<boolean>`(kind = ${REFUND} OR amount < 0)`;
+const earned = sql<number>`CASE WHEN ${onOutcome} THEN 0 ELSE amount END`;
+const spent = sql<number>`CASE WHEN ${onOutcome} THEN -amount ELSE 0 END`;
 
-/**
- * Totals from the ledger and the balance they add up to. A refused withdrawal's refund takes
- * its debit back out of the expenditure: income stays what was earned.
- */
+/** Totals from the ledger (income what was earned, outcome what went out) and the balance. */
 export async function moneySummary(ctx: AppContext, userId: number): Promise<MoneySummary> {
   return ctx.db.transaction().execute(async (trx) => {
     const totals = await trx
       .selectFrom('coin_ledger')
       .select([
-        sql<number>`COALESCE(SUM(CASE WHEN kind = ${REFUND} THEN 0 WHEN amount > 0 THEN amount ELSE 0 END), 0)`.as(
-          'income',
-        ),
-        sql<number>`COALESCE(SUM(CASE WHEN kind = ${REFUND} OR amount < 0 THEN -amount ELSE 0 END), 0)`.as(
-          'outcome',
-        ),
+        sql<number>`COALESCE(SUM(${earned}), 0)`.as('income'),
+        sql<number>`COALESCE(SUM(${spent}), 0)`.as('outcome'),
       ])
       .where('user_id', '=', userId)
       .executeTakeFirstOrThrow();
