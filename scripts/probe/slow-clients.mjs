@@ -1,0 +1,130 @@
+// Connections that send their request headers one byte every few seconds: how many the server
+// still holds after a while, and whether an ordinary request is answered meanwhile.
+import { connect } from 'node:net';
+import { sleep, startProbeServer } from './server.mjs';
+
+const BYTE_EVERY_MS = 5000;
+const CONNECT_BATCH = 100;
+const HEALTH_EVERY_MS = 10_000;
+// the start of a request whose headers never end
+const PREFIX = 'GET /healthz HTTP/1.1\r\nHost: probe\r\nX-Slow: ';
+
+/** Time-out settings the server may know; one that it does not know changes nothing. */
+export const SHORT_TIMEOUTS = {
+  VANTORO_HEADERS_TIMEOUT_S: '10',
+  VANTORO_REQUEST_TIMEOUT_S: '30',
+};
+
+function openSlowClient(url, clients) {
+  return new Promise((resolve) => {
+    const c = { socket: null, sent: 0, closedAt: null, failed: null, timer: null };
+    const socket = connect({ host: url.hostname, port: Number(url.port) });
+    c.socket = socket;
+    const sendByte = () => {
+      if (c.closedAt) return;
+      socket.write(c.sent < PREFIX.length ? PREFIX[c.sent] : 'a');
+      c.sent++;
+    };
+    socket.once('connect', () => {
+      sendByte();
+      // spread over the interval, so the bytes do not all arrive together
+      const first = Math.floor(Math.random() * BYTE_EVERY_MS);
+      c.timer = setTimeout(() => {
+        sendByte();
+        c.timer = setInterval(sendByte, BYTE_EVERY_MS);
+      }, first);
+      clients.push(c);
+      resolve();
+    });
+    socket.on('data', () => {}); // a 408 or 400 answer, then the close
+    socket.on('error', (e) => {
+      if (!clients.includes(c)) {
+        c.failed = e.code ?? String(e);
+        clients.push(c);
+        resolve();
+      }
+    });
+    socket.on('end', () => (c.closedAt ??= Date.now()));
+    socket.on('close', () => {
+      c.closedAt ??= Date.now();
+      clearTimeout(c.timer);
+      clearInterval(c.timer);
+    });
+  });
+}
+
+async function health(url) {
+  const t0 = performance.now();
+  try {
+    const res = await fetch(`${url}/healthz`, { signal: AbortSignal.timeout(10_000) });
+    await res.text();
+    return { status: res.status, ms: performance.now() - t0 };
+  } catch (e) {
+    return { status: e.name === 'TimeoutError' ? 'time-out' : 'error', ms: performance.now() - t0 };
+  }
+}
+
+export async function probeSlowClients({ log, short, count, waitS }) {
+  const server = await startProbeServer(short ? SHORT_TIMEOUTS : {});
+  const url = new URL(server.url);
+  const clients = [];
+  try {
+    log(`  ${count} connections sending a header byte every ${BYTE_EVERY_MS / 1000} s, ${waitS} s`);
+    const t0 = Date.now();
+    for (let i = 0; i < count; i += CONNECT_BATCH) {
+      const batch = Math.min(CONNECT_BATCH, count - i);
+      await Promise.all(Array.from({ length: batch }, () => openSlowClient(url, clients)));
+    }
+    const opened = clients.filter((c) => !c.failed).length;
+    const failures = [...new Set(clients.filter((c) => c.failed).map((c) => c.failed))];
+    const checks = [];
+    const until = t0 + waitS * 1000;
+    while (Date.now() < until) {
+      checks.push(await health(server.url));
+      await sleep(Math.min(HEALTH_EVERY_MS, Math.max(0, until - Date.now())));
+    }
+    const open = clients.filter((c) => !c.failed && !c.closedAt).length;
+    const closeTimes = clients
+      .filter((c) => c.closedAt)
+      .map((c) => (c.closedAt - t0) / 1000)
+      .sort((a, b) => a - b);
+    const answered = checks.filter((c) => c.status === 200);
+    return [
+      {
+        figure: 'slow connections opened',
+        value: opened,
+        unit: failures.length ? `(refused: ${failures.join(', ')})` : '',
+      },
+      { figure: `still open after ${waitS} s`, value: open, unit: 'connections' },
+      {
+        figure: 'first and last close by the server',
+        value: closeTimes.length
+          ? `${closeTimes[0].toFixed(1)} / ${closeTimes.at(-1).toFixed(1)}`
+          : '-',
+        unit: 's',
+      },
+      {
+        figure: 'GET /healthz answered 200 during the probe',
+        value: `${answered.length} of ${checks.length}`,
+        unit: '',
+      },
+      {
+        figure: 'slowest /healthz during the probe',
+        value: Math.round(Math.max(...checks.map((c) => c.ms))),
+        unit: 'ms',
+      },
+      {
+        figure: 'time-out settings passed',
+        value: short
+          ? Object.entries(SHORT_TIMEOUTS)
+              .map(([k, v]) => `${k}=${v}`)
+              .join(' ')
+          : 'none',
+        unit: '',
+      },
+    ];
+  } finally {
+    for (const c of clients) c.socket?.destroy();
+    await server.stop();
+  }
+}
