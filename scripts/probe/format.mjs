@@ -14,7 +14,8 @@ export function statusText(load) {
 
 /** Rows of { probe, figure, value, unit } as aligned columns. */
 export function table(rows) {
-  const cells = rows.map((r) => [r.probe, r.figure, String(r.value), r.unit]);
+  const text = (v) => (Number.isInteger(v) ? v.toLocaleString('en-US') : String(v));
+  const cells = rows.map((r) => [r.probe, r.figure, text(r.value), r.unit]);
   const head = ['probe', 'figure', 'value', 'unit'];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c) =>

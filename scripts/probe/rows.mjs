@@ -20,7 +20,8 @@ function countRows(dbPath, tables) {
 }
 
 export async function probeRows({ log }) {
-  const server = await startProbeServer();
+  // every account signs in from this one address
+  const server = await startProbeServer({ VANTORO_SMS_PER_ADDRESS_PER_HOUR: '100' });
   try {
     const tokens = [];
     for (let i = 0; i < ACCOUNTS; i++) tokens.push(await signIn(server, `0917000050${i}`));

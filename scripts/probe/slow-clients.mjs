@@ -1,11 +1,13 @@
 // Connections that send their request headers one byte every few seconds: how many the server
 // still holds after a while, and whether an ordinary request is answered meanwhile.
+import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { sleep, startProbeServer } from './server.mjs';
 
 const BYTE_EVERY_MS = 5000;
 const CONNECT_BATCH = 100;
 const HEALTH_EVERY_MS = 10_000;
+const CONNECT_TIMEOUT_MS = 10_000;
 // the start of a request whose headers never end
 const PREFIX = 'GET /healthz HTTP/1.1\r\nHost: probe\r\nX-Slow: ';
 
@@ -20,12 +22,18 @@ function openSlowClient(url, clients) {
     const c = { socket: null, sent: 0, closedAt: null, failed: null, timer: null };
     const socket = connect({ host: url.hostname, port: Number(url.port) });
     c.socket = socket;
+    // a server that stops accepting must not stall the probe
+    const slow = setTimeout(
+      () => socket.destroy(new Error('connect time-out')),
+      CONNECT_TIMEOUT_MS,
+    );
     const sendByte = () => {
       if (c.closedAt) return;
       socket.write(c.sent < PREFIX.length ? PREFIX[c.sent] : 'a');
       c.sent++;
     };
     socket.once('connect', () => {
+      clearTimeout(slow);
       sendByte();
       // spread over the interval, so the bytes do not all arrive together
       const first = Math.floor(Math.random() * BYTE_EVERY_MS);
@@ -39,7 +47,8 @@ function openSlowClient(url, clients) {
     socket.on('data', () => {}); // a 408 or 400 answer, then the close
     socket.on('error', (e) => {
       if (!clients.includes(c)) {
-        c.failed = e.code ?? String(e);
+        clearTimeout(slow);
+        c.failed = e.code ?? e.message;
         clients.push(c);
         resolve();
       }
@@ -53,6 +62,12 @@ function openSlowClient(url, clients) {
   });
 }
 
+/** Open files this process may have (the server inherits the same limit). */
+function openFileLimit() {
+  const m = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+  return !m || m[1] === 'unlimited' ? Infinity : Number(m[1]);
+}
+
 async function health(url) {
   const t0 = performance.now();
   try {
@@ -64,12 +79,21 @@ async function health(url) {
   }
 }
 
-export async function probeSlowClients({ log, short, count, waitS }) {
+export async function probeSlowClients({ log, short, count: wanted, waitS }) {
+  // room for the files and sockets both processes hold besides the slow connections
+  const count = Math.min(wanted, openFileLimit() - 256);
+  if (count < wanted) log(`  the open-file limit allows ${count} connections, not ${wanted}`);
   const server = await startProbeServer(short ? SHORT_TIMEOUTS : {});
   const url = new URL(server.url);
   const clients = [];
   try {
     log(`  ${count} connections sending a header byte every ${BYTE_EVERY_MS / 1000} s, ${waitS} s`);
+    if (short)
+      log(
+        `  settings: ${Object.entries(SHORT_TIMEOUTS)
+          .map(([k, v]) => `${k}=${v}`)
+          .join(' ')}`,
+      );
     const t0 = Date.now();
     for (let i = 0; i < count; i += CONNECT_BATCH) {
       const batch = Math.min(CONNECT_BATCH, count - i);
@@ -93,7 +117,9 @@ export async function probeSlowClients({ log, short, count, waitS }) {
       {
         figure: 'slow connections opened',
         value: opened,
-        unit: failures.length ? `(refused: ${failures.join(', ')})` : '',
+        unit:
+          (count < wanted ? `(of ${wanted}: open-file limit)` : '') +
+          (failures.length ? `(refused: ${failures.join(', ')})` : ''),
       },
       { figure: `still open after ${waitS} s`, value: open, unit: 'connections' },
       {
@@ -113,15 +139,7 @@ export async function probeSlowClients({ log, short, count, waitS }) {
         value: Math.round(Math.max(...checks.map((c) => c.ms))),
         unit: 'ms',
       },
-      {
-        figure: 'time-out settings passed',
-        value: short
-          ? Object.entries(SHORT_TIMEOUTS)
-              .map(([k, v]) => `${k}=${v}`)
-              .join(' ')
-          : 'none',
-        unit: '',
-      },
+      { figure: 'short time-out settings passed', value: short ? 'yes' : 'no', unit: '' },
     ];
   } finally {
     for (const c of clients) c.socket?.destroy();
