@@ -1,6 +1,7 @@
 // Connections that send their request headers one byte every few seconds: how many the server
 // still holds after a while, and whether an ordinary request is answered meanwhile.
 import { readFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { connect } from 'node:net';
 import { sleep, startProbeServer } from './server.mjs';
 
@@ -8,6 +9,11 @@ const BYTE_EVERY_MS = 5000;
 const CONNECT_BATCH = 100;
 const HEALTH_EVERY_MS = 10_000;
 const CONNECT_TIMEOUT_MS = 10_000;
+// Each slow connection comes from an address of its own (all of 127.0.0.0/8 is this machine),
+// so the probe meets the server's time-outs rather than a cap per client address; the ordinary
+// request comes from yet another address.
+const slowAddress = (i) => `127.${1 + ((i >> 16) & 127)}.${(i >> 8) & 255}.${i & 255}`;
+const ORDINARY_ADDRESS = '127.0.0.2';
 // the start of a request whose headers never end
 const PREFIX = 'GET /healthz HTTP/1.1\r\nHost: probe\r\nX-Slow: ';
 
@@ -17,10 +23,10 @@ export const SHORT_TIMEOUTS = {
   VANTORO_REQUEST_TIMEOUT_S: '30',
 };
 
-function openSlowClient(url, clients) {
+function openSlowClient(url, clients, localAddress) {
   return new Promise((resolve) => {
     const c = { socket: null, sent: 0, closedAt: null, failed: null, timer: null };
-    const socket = connect({ host: url.hostname, port: Number(url.port) });
+    const socket = connect({ host: url.hostname, port: Number(url.port), localAddress });
     c.socket = socket;
     // a server that stops accepting must not stall the probe
     const slow = setTimeout(
@@ -68,15 +74,18 @@ function openFileLimit() {
   return !m || m[1] === 'unlimited' ? Infinity : Number(m[1]);
 }
 
-async function health(url) {
+/** GET /healthz on a connection of its own: status (or what went wrong) and milliseconds. */
+function health(url) {
   const t0 = performance.now();
-  try {
-    const res = await fetch(`${url}/healthz`, { signal: AbortSignal.timeout(10_000) });
-    await res.text();
-    return { status: res.status, ms: performance.now() - t0 };
-  } catch (e) {
-    return { status: e.name === 'TimeoutError' ? 'time-out' : 'error', ms: performance.now() - t0 };
-  }
+  return new Promise((resolve) => {
+    const done = (status) => resolve({ status, ms: performance.now() - t0 });
+    const req = get(`${url}/healthz`, { localAddress: ORDINARY_ADDRESS, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => done(res.statusCode));
+    });
+    req.setTimeout(10_000, () => req.destroy(new Error('time-out')));
+    req.on('error', (e) => done(e.code ?? e.message));
+  });
 }
 
 export async function probeSlowClients({ log, short, count: wanted, waitS }) {
@@ -97,7 +106,9 @@ export async function probeSlowClients({ log, short, count: wanted, waitS }) {
     const t0 = Date.now();
     for (let i = 0; i < count; i += CONNECT_BATCH) {
       const batch = Math.min(CONNECT_BATCH, count - i);
-      await Promise.all(Array.from({ length: batch }, () => openSlowClient(url, clients)));
+      await Promise.all(
+        Array.from({ length: batch }, (_, j) => openSlowClient(url, clients, slowAddress(i + j))),
+      );
     }
     const opened = clients.filter((c) => !c.failed).length;
     const failures = [...new Set(clients.filter((c) => c.failed).map((c) => c.failed))];
@@ -117,9 +128,12 @@ export async function probeSlowClients({ log, short, count: wanted, waitS }) {
       {
         figure: 'slow connections opened',
         value: opened,
-        unit:
-          (count < wanted ? `(of ${wanted}: open-file limit)` : '') +
-          (failures.length ? `(refused: ${failures.join(', ')})` : ''),
+        unit: [
+          count < wanted ? `(of ${wanted}: open-file limit)` : '',
+          failures.length ? `(failed: ${failures.join(', ')})` : '',
+        ]
+          .filter(Boolean)
+          .join(' '),
       },
       { figure: `still open after ${waitS} s`, value: open, unit: 'connections' },
       {
