@@ -10,6 +10,11 @@ import { badInput } from './errors.js';
  */
 const DECIMAL = /^-?\d+$/;
 
+// a text coercion would read as a number though it is not decimal digits; the rest, such as
+// "x", is left to Ajv and its own message
+const readAsNumberAnyway = (text: string) =>
+  !DECIMAL.test(text) && text !== '' && !Number.isNaN(Number(text));
+
 type Part = 'query' | 'params' | 'body';
 const SCHEMA_OF: Record<Part, 'querystring' | 'params' | 'body'> = {
   query: 'querystring',
@@ -39,7 +44,7 @@ function checker(fields: [Part, string[]][]) {
       if (!values || typeof values !== 'object') continue;
       for (const name of names) {
         const value = values[name];
-        if (typeof value === 'string' && !DECIMAL.test(value))
+        if (typeof value === 'string' && readAsNumberAnyway(value))
           throw badInput(`The field "${name}" must be a whole number`);
       }
     }
