@@ -372,6 +372,16 @@ describe('sign-out', () => {
       assert.equal(await profile(await renewed(token)), 200);
   });
 
+  test('a renewal that read the clock just before the sign-out finds nothing to renew', async () => {
+    const token = await s.login(phone());
+    s.clock.advance(1);
+    assert.equal((await signOut(token)).status, 200);
+    // a renewal racing the sign-out gets the row after it, with the time it read before
+    s.clock.advance(-0.001);
+    assert.equal((await renew(token)).status, 500);
+    s.clock.advance(0.001);
+  });
+
   test('an expired token that could still be renewed is signed out too', async () => {
     const token = await s.login(phone());
     s.clock.advance(TTL + 1);

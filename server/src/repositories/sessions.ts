@@ -149,7 +149,8 @@ export async function endSession(ctx: AppContext, token: string): Promise<void> 
       .set({
         renew_secret: null,
         expires_at: sql<string>`case when expires_at > ${nowIso} then ${nowIso} else expires_at end`,
-        renewable_until: sql<string>`case when renewable_until > ${nowIso} then ${nowIso} else renewable_until end`,
+        // its creation, not now: a renewal racing this one read the clock a moment earlier
+        renewable_until: sql<string>`case when renewable_until > ${nowIso} then created_at else renewable_until end`,
       })
       .where((eb) =>
         'hash' in where ? eb('token_hash', '=', where.hash) : eb('id', '=', where.id),
