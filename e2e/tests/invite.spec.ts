@@ -203,9 +203,16 @@ test.describe('invitations', () => {
     await page.screenshot({ path: testInfo.outputPath('terms.png') });
     await page.getByTestId('web-page-back').click();
 
-    // Logout ends on the login screen.
+    // Logout ends on the login screen, and the session on the server: the token is dead.
+    const stored = await page.evaluate(() => window.localStorage.getItem('access_token'));
+    const appToken = String(stored).replace(/^Bearer /, '');
+    expect((await api('GET', '/api/v1/user', undefined, appToken)).status).toBe(200);
     await page.getByTestId('me-logout').click();
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
     expect(await page.evaluate(() => window.localStorage.getItem('access_token'))).toBeNull();
+    expect((await api('GET', '/api/v1/user', undefined, appToken)).status).toBe(401);
+    expect((await api('PUT', '/api/v1/authorizations/current', undefined, appToken)).status).toBe(
+      500,
+    );
   });
 });

@@ -8,6 +8,7 @@ import type { AppContext } from './context.js';
 import { createCipher } from './crypto/envelope.js';
 import { openDatabase } from './db/index.js';
 import { installDevCors } from './http/cors.js';
+import { installDecimalIntegers } from './http/decimal_integers.js';
 import { requireUser } from './http/auth.js';
 import { envelopeServerOptions, installEnvelope } from './http/envelope.js';
 import { RequestLog } from './http/request_log.js';
@@ -99,6 +100,7 @@ export async function buildApp(
     nowIso: () => new Date(config.now()).toISOString(),
   };
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
+  installDecimalIntegers(app);
   app.decorate('ctx', ctx);
   await normalizeStoredPhones(ctx, app.log);
   app.decorateRequest('auth', null);

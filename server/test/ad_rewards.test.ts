@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { applovinEventToken } from '../src/routes/ad_rewards.js';
+import {
+  applovinEventToken,
+  applovinEventTokenAll,
+  type SignedMacros,
+} from '../src/routes/ad_rewards.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const KEY = 'test-event-key-0123456789';
@@ -21,12 +25,19 @@ describe('AppLovin MAX server-to-server reward callback', () => {
   let token: string;
   let userId: number;
   let applovinTask: number;
+  let otherApplovinTask: number;
+  let otherUserId: number;
   let roulaxTask: number;
   before(async () => {
     s = await startTestServer({ VANTORO_APPLOVIN_S2S_KEY: KEY });
     token = await s.login('0818000001');
     userId = ((await s.call('GET', '/api/v1/user', { token })).body.data as { id: number }).id;
     applovinTask = await addVideoTask(s, 1, 30);
+    otherApplovinTask = await addVideoTask(s, 1, 40);
+    const other = await s.login('0818000003');
+    otherUserId = (
+      (await s.call('GET', '/api/v1/user', { token: other })).body.data as { id: number }
+    ).id;
     roulaxTask = await addVideoTask(s, 2, 20);
   });
   after(async () => {
@@ -36,13 +47,22 @@ describe('AppLovin MAX server-to-server reward callback', () => {
   const eventId = (n: number) => n.toString(16).padStart(40, '0');
   const callback = (q: Record<string, string>) =>
     s.call('GET', `/api/v1/ad_rewards/applovin?${new URLSearchParams(q)}`);
-  const signed = (n: number, extra: Record<string, string> = {}) => ({
-    user_id: String(userId),
-    event_id: eventId(n),
-    event_token: applovinEventToken(eventId(n), KEY),
-    custom_data: String(applovinTask),
-    ...extra,
-  });
+  /** A callback as AppLovin sends it, both tokens over the fields as they finally are. */
+  const signed = (n: number, fields: Partial<SignedMacros> = {}) => {
+    const macros: SignedMacros = {
+      user_id: String(userId),
+      event_id: eventId(n),
+      custom_data: String(applovinTask),
+      ...fields,
+    };
+    return {
+      ...macros,
+      event_token: applovinEventToken(macros.event_id, KEY),
+      event_token_all: applovinEventTokenAll(macros, KEY),
+    };
+  };
+  /** A genuine callback whose fields were changed afterwards. */
+  const replayed = (n: number, changes: Record<string, string>) => ({ ...signed(n), ...changes });
   const count = async () =>
     Number((await s.get<{ n: number }>('SELECT COUNT(*) AS n FROM ad_reward_events'))!.n);
   const balance = async () =>
@@ -61,12 +81,25 @@ describe('AppLovin MAX server-to-server reward callback', () => {
 
   test('refused callbacks record and pay nothing', async () => {
     const cases: [string, Record<string, string>, number][] = [
-      ['bad token', signed(1, { event_token: applovinEventToken(eventId(1), 'other') }), 403],
+      ['bad token', replayed(1, { event_token: applovinEventToken(eventId(1), 'other') }), 403],
       [
         'token of another event',
-        signed(1, { event_token: applovinEventToken(eventId(2), KEY) }),
+        replayed(1, { event_token: applovinEventToken(eventId(2), KEY) }),
         403,
       ],
+      [
+        'token over all the macros under another key',
+        replayed(1, { event_token_all: applovinEventTokenAll(signed(1), 'other') }),
+        403,
+      ],
+      [
+        'only the event token, which signs the event alone',
+        replayed(1, { event_token_all: '' }),
+        403,
+      ],
+      ['replayed for another user', replayed(2, { user_id: String(otherUserId) }), 403],
+      ['replayed for another task', replayed(2, { custom_data: String(otherApplovinTask) }), 403],
+      ['replayed as another event', replayed(2, { event_id: eventId(7) }), 403],
       ['unknown user', signed(3, { user_id: '999999' }), 404],
       ['user id not a number', signed(4, { user_id: 'abc' }), 404],
       ['no task in the custom data', signed(5, { custom_data: '' }), 422],
@@ -84,7 +117,8 @@ describe('AppLovin MAX server-to-server reward callback', () => {
     assert.equal(first.status, 200);
     assert.deepEqual(first.body.data, { repeat: false, credited: true });
     assert.equal(await balance(), 50);
-    const repeat = await callback(signed(10));
+    const { event_token: _, ...withoutEventToken } = signed(10);
+    const repeat = await callback(withoutEventToken);
     assert.equal(repeat.status, 200);
     assert.deepEqual(repeat.body.data, { repeat: true, credited: false });
     // a new event of the same task for the same user: recorded, the task pays once per user
@@ -107,7 +141,7 @@ for (const [what, env, route] of [
       const task = await addVideoTask(s, 1, 15);
       const token = await s.login('0818000002');
       assert.equal(
-        (await s.call('GET', '/api/v1/ad_rewards/applovin?user_id=1&event_id=a&event_token=b'))
+        (await s.call('GET', '/api/v1/ad_rewards/applovin?user_id=1&event_id=a&event_token_all=b'))
           .status,
         route,
       );

@@ -334,3 +334,102 @@ describe('profile and sessions', () => {
     assert.equal((me.body.data as { id: number }).id, id);
   });
 });
+
+describe('sign-out', () => {
+  let s: TestServer;
+  let seq = 0;
+  const phone = () => `08200000${String(seq++).padStart(2, '0')}`;
+  before(async () => {
+    s = await startTestServer({
+      VANTORO_TOKEN_TTL_S: String(TTL),
+      VANTORO_TOKEN_RENEW_S: String(RENEW),
+    });
+  });
+  after(() => s.close());
+
+  const signOut = (token?: string, headers?: Record<string, string>) =>
+    s.call('DELETE', '/api/v1/authorizations/current', { token, headers });
+  const profile = async (token: string) => (await s.call('GET', '/api/v1/user', { token })).status;
+  const renew = (token: string) => s.call('PUT', '/api/v1/authorizations/current', { token });
+  const renewed = async (token: string) => {
+    const r = await renew(token);
+    assert.equal(r.status, 200);
+    return r.body.access_token!;
+  };
+
+  test('the token stops answering and cannot be renewed, at once; other sessions go on', async () => {
+    const mine = await s.login(phone());
+    const otherDevice = await s.login(phone());
+    const otherUser = await s.login(phone());
+    const out = await signOut(mine);
+    assert.equal(out.status, 200);
+    assert.equal(out.body.data, null);
+    assert.equal(await profile(mine), 401);
+    assert.equal((await renew(mine)).status, 500);
+    s.clock.advance(TTL + 1);
+    assert.equal((await renew(mine)).status, 500, 'nor later, once it would have expired');
+    for (const token of [otherDevice, otherUser])
+      assert.equal(await profile(await renewed(token)), 200);
+  });
+
+  test('a renewal that read the clock just before the sign-out finds nothing to renew', async () => {
+    const token = await s.login(phone());
+    s.clock.advance(1);
+    assert.equal((await signOut(token)).status, 200);
+    // a renewal racing the sign-out gets the row after it, with the time it read before
+    s.clock.advance(-0.001);
+    assert.equal((await renew(token)).status, 500);
+    s.clock.advance(0.001);
+  });
+
+  test('an expired token that could still be renewed is signed out too', async () => {
+    const token = await s.login(phone());
+    s.clock.advance(TTL + 1);
+    assert.equal((await signOut(token)).status, 200);
+    assert.equal((await renew(token)).status, 500);
+  });
+
+  test('a token renewed moments ago takes its successor with it', async () => {
+    const old = await s.login(phone());
+    const fresh = await renewed(old);
+    assert.equal((await signOut(old)).status, 200);
+    assert.equal(await profile(fresh), 401);
+    assert.equal((await renew(fresh)).status, 500);
+    assert.equal((await renew(old)).status, 500, 'the grace-period exchange is over too');
+  });
+
+  test('a successor signed out is not handed out again by the old token', async () => {
+    const old = await s.login(phone());
+    const fresh = await renewed(old);
+    assert.equal((await signOut(fresh)).status, 200);
+    const again = await renew(old);
+    assert.equal(again.status, 500);
+    assert.equal(again.body.access_token, undefined);
+    assert.equal(await profile(fresh), 401);
+  });
+
+  test('a token exchanged longer ago than the grace period leaves the session it became alone', async () => {
+    const old = await s.login(phone());
+    const fresh = await renewed(old);
+    s.clock.advance(60);
+    assert.equal((await signOut(old)).status, 200);
+    assert.equal(await profile(fresh), 200);
+  });
+
+  for (const [name, token, headers] of [
+    ['twice', 'again', undefined],
+    ['without a header', undefined, undefined],
+    ['with an unknown token', 'not-a-real-token', undefined],
+    ['with a header that is not a bearer', undefined, { authorization: 'Basic dXNlcjpwdw==' }],
+  ] as const) {
+    test(`answers 200 ${name}`, async () => {
+      let sent: string | undefined = token;
+      if (token === 'again') {
+        sent = await s.login(phone());
+        assert.equal((await signOut(sent)).status, 200);
+      }
+      const r = await signOut(sent, headers);
+      assert.equal(r.status, 200, r.body.message);
+    });
+  }
+});

@@ -181,3 +181,88 @@ describe('bad input is refused in the envelope, never with a 5xx', () => {
     });
   }
 });
+
+describe('integers in addresses and texts are plain decimal digits', () => {
+  let s: TestServer;
+  let token: string;
+  let taskId: number;
+  before(async () => {
+    s = await startTestServer();
+    token = await s.login('+15553100009');
+    await s.run(
+      `INSERT INTO tasks (category, type, title, url, money, created_at)
+       VALUES (1, 1, 'open', 'https://example.com/', 5, '2026-01-01T00:00:00.000Z')`,
+    );
+    taskId = Number((await s.get<{ id: number }>('SELECT MAX(id) AS id FROM tasks'))!.id);
+  });
+  after(() => s.close());
+
+  // what JavaScript's Number() reads as a whole number, and Ajv's coercion let through
+  const notDecimal = [
+    '0x10',
+    '0X1',
+    '0b1',
+    '0o7',
+    '1e3',
+    '1E0',
+    '1.0',
+    '1.',
+    '+1',
+    ' 1',
+    '1 ',
+    '\t1',
+    '1\n',
+  ];
+  // each value is the text "1" written another way; the task id's "1" becomes a real task's id
+  const fields: [string, (v: string) => string, string][] = [
+    ['tasks page', (v) => `/api/v1/tasks?page=${encodeURIComponent(v)}`, 'page'],
+    ['task id', (v) => `/api/v1/tasks/${encodeURIComponent(v.replace('1', String(taskId)))}`, 'id'],
+    [
+      'money records date',
+      (v) => `/api/v1/user/money_records?date=${encodeURIComponent(v)}`,
+      'date',
+    ],
+    [
+      'money records page',
+      (v) => `/api/v1/user/money_records?page=${encodeURIComponent(v)}&date=7`,
+      'page',
+    ],
+  ];
+
+  for (const [name, make, field] of fields) {
+    test(`${name}: ${notDecimal.map((v) => JSON.stringify(v)).join(', ')} → 422`, async () => {
+      for (const v of notDecimal) {
+        const r = await s.call('GET', make(v), { token });
+        assert.equal(
+          r.status,
+          422,
+          `${name} = ${JSON.stringify(v)}: ${r.status} ${r.body.message}`,
+        );
+        assert.equal(r.body.message, `The field "${field}" must be a whole number`);
+      }
+    });
+
+    test(`${name}: decimal digits still pass`, async () => {
+      for (const v of ['1', '01']) {
+        const r = await s.call('GET', make(v), { token });
+        assert.equal(r.status, 200, `${name} = ${v}: ${r.body.message}`);
+      }
+    });
+  }
+
+  test('in a body, JSON numbers and decimal texts pass; other number texts do not', async () => {
+    const cases: [unknown, number][] = [
+      [1, 200],
+      [1.0, 200],
+      ['1', 200],
+      ['-0', 200],
+      ['0x1', 422],
+      ['1e0', 422],
+      [' 1', 422],
+    ];
+    for (const [type, status] of cases) {
+      const r = await s.call('POST', '/api/v1/user/actions', { body: { type }, token });
+      assert.equal(r.status, status, `type ${JSON.stringify(type)}: ${r.body.message}`);
+    }
+  });
+});

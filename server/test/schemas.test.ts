@@ -117,5 +117,9 @@ describe('route schemas', () => {
     await call('POST', '/api/v1/user/invite', undefined, { invite_code: code });
     const renewed = await s.call('PUT', '/api/v1/authorizations/current', { token });
     assertShape(responseOf('PUT', '/api/v1/authorizations/current'), renewed.body, 'renewal');
+    const out = await s.call('DELETE', '/api/v1/authorizations/current', {
+      token: renewed.body.access_token,
+    });
+    assertShape(responseOf('DELETE', '/api/v1/authorizations/current'), out.body, 'sign-out');
   });
 });

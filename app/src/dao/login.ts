@@ -17,7 +17,10 @@ export interface FacebookAuthFields {
   gaId: string;
 }
 
-/** Sign-in calls. */
+/** How long a logout waits for the server before the device signs out on its own. */
+export const SIGN_OUT_TIMEOUT_MS = 3000;
+
+/** Sign-in and sign-out calls. */
 export class LoginDao {
   /** Asks the server to text a code to `phone`; sent without the Authorization header. */
   static verificationCode(phone: string): Promise<HttpResponse> {
@@ -32,5 +35,10 @@ export class LoginDao {
   /** Facebook sign-in; carries the (still empty) Authorization header, which the route ignores. */
   static facebookAuth(fields: FacebookAuthFields): Promise<HttpResponse> {
     return http().post('/api/v1/socials/facebook/authorizations', { params: fields });
+  }
+
+  /** Ends the session on the server: the token and its renewals stop working at once. */
+  static async signOut(): Promise<void> {
+    await http().endSession(SIGN_OUT_TIMEOUT_MS);
   }
 }

@@ -1,4 +1,5 @@
 import { getAdvertisingId } from '../api/advertising_id';
+import { LoginDao } from '../dao/login';
 import { t } from '../i18n';
 import { RouteNames } from '../routes/names';
 import { ARGUMENT, Navigator } from '../routes/navigator';
@@ -28,7 +29,15 @@ export const SystemUtils = {
   async userLogout({ loginExpired = false }: { loginExpired?: boolean } = {}): Promise<void> {
     if (!loginExpired) CustomEasyLoading.popLoadingWithMask();
     try {
-      const removed = await Registry.find(SystemStore).clearToken();
+      const store = Registry.find(SystemStore);
+      // The server ends the session while the device still holds the token; a refused renewal
+      // has nothing left to end. Down or slow, the server never keeps the user signed in here.
+      if (!loginExpired && store.token !== '') {
+        await LoginDao.signOut().catch((e: unknown) =>
+          log('signOut err--->', e instanceof Error ? e.message : e),
+        );
+      }
+      const removed = await store.clearToken();
       if (removed) {
         Registry.deleteAll();
         await Navigator.replaceAll(RouteNames.splash);

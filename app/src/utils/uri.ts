@@ -1,7 +1,10 @@
 /**
- * A small RFC 3986 reader. React Native's URL class lacks parts of the standard API, so links,
- * origins and hosts are read here the same way on every platform.
+ * A small RFC 3986 reader. React Native's URL class lacks parts of the standard API, so links
+ * and hosts are read here the same way on every platform; origins, which must match what a
+ * browser reports, are read by the browser's own rules in web_origin.
  */
+export { originOf } from './web_origin';
+
 export interface UriParts {
   /** Lower-cased scheme without ":" ("" when none). */
   scheme: string;
@@ -17,7 +20,6 @@ export interface UriParts {
 }
 
 const URI = /^(?:([A-Za-z][A-Za-z0-9+.-]*):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443' };
 
 export function parseUri(text: string): UriParts {
   const m = URI.exec(text.trim());
@@ -40,23 +42,6 @@ export function parseUri(text: string): UriParts {
     query: m[4] ?? '',
     hasAuthority: authority !== undefined,
   };
-}
-
-/**
- * The origin as browsers write it in MessageEvent.origin: scheme://host[:port], the default port
- * left out. "" for addresses without a scheme or host (they have no usable origin).
- */
-export function originOf(url: string): string {
-  let parts: UriParts;
-  try {
-    parts = parseUri(url);
-  } catch {
-    return '';
-  }
-  if (!parts.scheme || !parts.host) return '';
-  const port =
-    parts.port === '' || parts.port === DEFAULT_PORTS[parts.scheme] ? '' : `:${Number(parts.port)}`;
-  return `${parts.scheme}://${parts.host}${port}`;
 }
 
 /** The lower-cased host of `url`, or "" when it has none or cannot be read. */

@@ -10,9 +10,10 @@ import { RouteNames } from '../../src/routes/names';
 import { ARGUMENT, Navigator } from '../../src/routes/navigator';
 import { overrideSettings } from '../../src/settings';
 import { Registry } from '../../src/state';
+import { HttpServices, RENEW_PATH, type HttpClient } from '../../src/services/http';
 import { SystemStore } from '../../src/store/system';
 import { EncryptUtils } from '../../src/utils/encrypt';
-import { bootApp, captureLog, resetDevice, signedInApp } from '../app';
+import { bootApp, captureLog, nodeFetch, resetDevice, signedInApp } from '../app';
 import { serverForSuite } from '../server';
 
 // The system clipboard is a native module: an in-memory one stands in.
@@ -120,13 +121,60 @@ describe('me page against the reference server', () => {
     ]);
   });
 
-  test('logout removes the token, closes the controllers and starts over at the splash screen', async () => {
+  /** What the server answers the old token now: the profile, and a renewal. */
+  const serverAnswers = async (token: string) => {
+    const send = async (method: string, path: string) =>
+      (await nodeFetch(`${server.url}${path}`, { method, headers: { Authorization: token } }))
+        .status;
+    return { profile: await send('GET', '/api/v1/user'), renewal: await send('PUT', RENEW_PATH) };
+  };
+
+  test('logout ends the session on the server, removes the token, closes the controllers and starts over at the splash screen', async () => {
     const replaced = jest.spyOn(Navigator, 'replaceAll').mockResolvedValue(undefined);
+    const token = Registry.find(SystemStore).token;
     const c = Registry.put(new MePageViewController());
     await c.logout();
     expect(Registry.find(SystemStore).token).toBe('');
     expect(c.isClosed).toBe(true);
     expect(replaced).toHaveBeenCalledWith(RouteNames.splash);
+    expect(await serverAnswers(token)).toEqual({ profile: 401, renewal: 500 });
+  });
+
+  /** An address where nothing listens any more. */
+  const closedAddress = async () => {
+    const probe = createServer();
+    await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise<void>((done) => probe.close(() => done()));
+    return `http://127.0.0.1:${port}`;
+  };
+
+  test.each([
+    [
+      'down',
+      async (client: HttpClient) => {
+        client.baseURL = await closedAddress();
+      },
+    ],
+    [
+      'not answering',
+      async (client: HttpClient) => {
+        // holds the request until the client gives up on it
+        client.fetch = (_url, init) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          );
+      },
+    ],
+  ])('a server that is %s still lets the user log out', async (_what, breakServer) => {
+    const replaced = jest.spyOn(Navigator, 'replaceAll').mockResolvedValue(undefined);
+    const token = Registry.find(SystemStore).token;
+    await breakServer(Registry.find(HttpServices).client);
+    await new MePageViewController().logout();
+    expect(Registry.find(SystemStore).token).toBe('');
+    expect(replaced).toHaveBeenCalledWith(RouteNames.splash);
+    expect(log.lines.some((l) => l.startsWith('signOut err--->'))).toBe(true);
+    expect(log.text()).not.toContain(token.slice('Bearer '.length));
   });
 });
 

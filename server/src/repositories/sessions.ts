@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { newToken, sha256, successorToken } from '../crypto/tokens.js';
 import type { Db } from '../db/index.js';
@@ -119,7 +120,52 @@ export async function renewSession(ctx: AppContext, token: string): Promise<stri
         .set({ replaced_by: inserted.id })
         .where('id', '=', old.id)
         .execute();
+    } else {
+      // an earlier renewal made the successor: hand it out again only while it can itself be
+      // renewed, so a successor that was signed out stays out
+      const made = await trx
+        .selectFrom('sessions')
+        .select('renewable_until')
+        .where('renewed_from', '=', old.id)
+        .executeTakeFirst();
+      if (!made || made.renewable_until <= iso(now)) return null;
     }
     return successor;
+  });
+}
+
+/**
+ * Signs a token out: its session stops answering and can never be renewed, and so does every
+ * successor it could still be exchanged for (renewals within RENEW_GRACE_MS). The update comes
+ * first, so a renewal of the same token racing it waits for it and then finds nothing to renew.
+ * An unknown or already dead token changes nothing.
+ */
+export async function endSession(ctx: AppContext, token: string): Promise<void> {
+  const now = ctx.config.now();
+  const nowIso = iso(now);
+  const end = (trx: Db, where: { hash: string } | { id: number }) =>
+    trx
+      .updateTable('sessions')
+      .set({
+        renew_secret: null,
+        expires_at: sql<string>`case when expires_at > ${nowIso} then ${nowIso} else expires_at end`,
+        // its creation, not now: a renewal racing this one read the clock a moment earlier
+        renewable_until: sql<string>`case when renewable_until > ${nowIso} then created_at else renewable_until end`,
+      })
+      .where((eb) =>
+        'hash' in where ? eb('token_hash', '=', where.hash) : eb('id', '=', where.id),
+      )
+      .returning(['replaced_at', 'replaced_by'])
+      .executeTakeFirst();
+  await ctx.db.transaction().execute(async (trx) => {
+    let row = await end(trx, { hash: sha256(token) });
+    // a successor made after the grace period is not this token's to end: it could not get it
+    while (
+      row?.replaced_by != null &&
+      row.replaced_at !== null &&
+      Date.parse(row.replaced_at) + RENEW_GRACE_MS > now
+    ) {
+      row = await end(trx, { id: row.replaced_by });
+    }
   });
 }

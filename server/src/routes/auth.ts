@@ -5,7 +5,7 @@ import { ApiError, badInput } from '../http/errors.js';
 import { loginEnvelope } from '../http/login.js';
 import { issueCode, MAX_WRONG_TRIES, type CodeRequest } from '../repositories/codes.js';
 import { loginWithCode } from '../repositories/logins.js';
-import { renewSession } from '../repositories/sessions.js';
+import { endSession, renewSession } from '../repositories/sessions.js';
 import * as schema from '../schemas/auth.js';
 import { normalizePhone } from '../services/phone.js';
 
@@ -27,7 +27,7 @@ function codeRefused(result: Exclude<CodeRequest, { ok: true }>): string {
 const blankToNull = (v: string | null | undefined) =>
   v === undefined || v === null || v === '' ? null : v;
 
-/** Phone sign-in and token renewal: no session needed. */
+/** Phone sign-in, token renewal and sign-out: no session needed. */
 export const authRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post('/verificationCode', { schema: schema.requestCode }, async (req) => {
     const phone = normalizePhone(req.body.phone, ctx.config.phoneRegion);
@@ -89,5 +89,12 @@ export const authRoutes: RoutePlugin = async (app, { ctx }) => {
       message: 'success',
       access_token: fresh,
     };
+  });
+
+  // Logging out must never fail for the user: a missing, unknown or dead token is signed out too.
+  app.delete('/authorizations/current', { schema: schema.signOut }, async (req) => {
+    const token = bearerToken(req);
+    if (token) await endSession(ctx, token);
+    return ok(null, 'Signed out');
   });
 };

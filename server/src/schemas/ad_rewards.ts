@@ -6,7 +6,9 @@ export const applovinReward = {
   querystring: Type.Object({
     user_id: Text(64),
     event_id: Text(128, { minLength: 1 }),
-    event_token: Text(128),
+    // signs the user, the event and the custom data; the older event_token signs the event only
+    event_token_all: Text(128, { default: '' }),
+    event_token: Type.Optional(Text(128)),
     custom_data: Text(1024, { default: '' }),
   }),
   response: {

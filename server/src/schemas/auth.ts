@@ -44,3 +44,8 @@ export const renewal = {
   body: Type.Optional(Type.Any()),
   response: { 200: TokenEnvelope(Type.Object(Session)) },
 };
+
+// sign-out: the token in the Authorization header; always 200, also for a dead token
+export const signOut = {
+  response: { 200: Envelope(Type.Null()) },
+};

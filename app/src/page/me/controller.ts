@@ -106,7 +106,10 @@ export class MePageViewController extends Controller {
     return this.meModel.id === undefined ? '' : String(this.meModel.id);
   }
 
-  /** Ends the Facebook session, then the app's: back to the splash screen and on to the login. */
+  /**
+   * Ends the Facebook session, then the app's (on the server, then on the device): back to the
+   * splash screen and on to the login.
+   */
   async logout(): Promise<void> {
     await FacebookApi.fbLogOut();
     await SystemUtils.userLogout();

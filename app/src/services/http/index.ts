@@ -154,6 +154,20 @@ export class HttpServices extends Controller {
     return this.request({ method: 'PUT', url: RENEW_PATH, headers: this.getHeaders() });
   }
 
+  /**
+   * DELETE of the session: the server ends the token and its renewals. It goes past the
+   * interceptors, since a session being ended is never renewed first, and within `timeoutMs`.
+   */
+  async endSession(timeoutMs: number): Promise<HttpResponse> {
+    this.logSend(RENEW_PATH, undefined);
+    return this.client.request({
+      method: 'DELETE',
+      url: RENEW_PATH,
+      headers: this.getHeaders(),
+      timeoutMs,
+    });
+  }
+
   /** Multipart POST of the e-commerce proof; file entries become file parts. */
   async formData(
     fields: Record<string, unknown>,

@@ -50,7 +50,7 @@ export class RequestInterceptors {
       }
     }
 
-    if (path === RENEW_PATH && status === 500) {
+    if (path === RENEW_PATH && config.method === 'PUT' && status === 500) {
       log('renewal refused, logging out');
       await this.session.renewalRefused();
     }

@@ -1,6 +1,6 @@
 /** One request as the client sends it; a repeat after renewal is a copy with fresh headers. */
 export interface RequestConfig {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** A path joined to the base URL, or an absolute URL. */
   url: string;
   params?: Record<string, unknown>;
