@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { sharedHits, writeMark } from './rate_limit_rows.js';
+import { waitUntil } from './wait.js';
 
 const OPEN_WRITES = 3;
 const SMS_PER_ADDRESS = 2;
@@ -83,6 +85,11 @@ describe('sign-in-free writes are limited per client address', () => {
       const from = '10.7.7.7';
       await s.call('POST', '/api/v1/appFirst', { from });
       await s.call('POST', '/api/v1/appFirst', { from });
+      // a server adds its hits to the shared counter within a second
+      await waitUntil(
+        async () => (await sharedHits(s, `POST /api/v1/appFirst|${from}`)) === 2,
+        'the first server has merged its hits',
+      );
       const third = await other.inject({
         method: 'POST',
         url: '/api/v1/appFirst',
@@ -98,6 +105,20 @@ describe('sign-in-free writes are limited per client address', () => {
     } finally {
       await other.close();
     }
+  });
+
+  test('refused requests write nothing', async () => {
+    const from = '10.6.6.6';
+    for (let i = 0; i < OPEN_WRITES; i++)
+      assert.equal((await s.call('POST', '/api/v1/appFirst', { from })).status, 200);
+    await waitUntil(
+      async () => (await sharedHits(s, `POST /api/v1/appFirst|${from}`)) === OPEN_WRITES,
+      'the hits are merged',
+    );
+    const before = await writeMark(s);
+    for (let i = 0; i < 20; i++)
+      assert.equal((await s.call('POST', '/api/v1/appFirst', { from })).status, 429);
+    assert.equal(await writeMark(s), before);
   });
 
   test('counters of passed windows are cleared out', async () => {
