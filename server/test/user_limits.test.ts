@@ -142,4 +142,20 @@ describe('signed-in writes a user can repeat are limited per user', () => {
       assert.equal((await send(me.token)).status, underLimit);
     });
   }
+
+  test('HEAD answers with the GET handler, so it counts on the same counter', async () => {
+    const { token } = await signIn();
+    const head = async () =>
+      (
+        await s.app.inject({
+          method: 'HEAD',
+          url: '/api/v1/h5?gaid=device-1',
+          headers: { authorization: `Bearer ${token}`, 'x-requested-with': 'com.vantoro.app' },
+        })
+      ).statusCode;
+    assert.equal(await head(), 200);
+    assert.equal((await s.call('GET', '/api/v1/h5?gaid=device-1', { token })).status, 200);
+    assert.equal(await head(), 429);
+    assert.equal((await s.call('GET', '/api/v1/h5?gaid=device-1', { token })).status, 429);
+  });
 });

@@ -39,6 +39,9 @@ const LIMITED_ROUTES: Record<string, (c: Config) => RateLimitOptions> = {
   'POST /api/v1/user/comments': (c) => perUser(c.feedbackPerMinute, MINUTE),
 };
 
+/** Fastify answers HEAD with the GET handler: it counts as the GET, on the same counter. */
+const counted = (method: string) => (method === 'HEAD' ? 'GET' : method);
+
 type StoreOptions = { routeInfo?: Partial<RouteOptions> };
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -49,7 +52,7 @@ function sharedStore(windows: SharedWindows) {
     // the plugin hands the route's merged limit settings, with the route under routeInfo
     constructor(options: object) {
       const route = (options as StoreOptions).routeInfo;
-      this.scope = route?.url ? `${String(route.method)} ${route.url}` : 'app';
+      this.scope = route?.url ? `${counted(String(route.method))} ${route.url}` : 'app';
     }
     incr(key: string, callback: Callback, timeWindow?: number, max?: number): void {
       windows.hit(`${this.scope}|${key}`, max ?? Infinity, timeWindow ?? MINUTE).then(
@@ -74,7 +77,7 @@ async function rateLimits(app: FastifyInstance, { ctx }: { ctx: AppContext }): P
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
-      const limit = LIMITED_ROUTES[`${method} ${route.url}`];
+      const limit = LIMITED_ROUTES[`${counted(method)} ${route.url}`];
       if (limit) route.config = { ...route.config, rateLimit: limit(ctx.config) };
     }
   });
