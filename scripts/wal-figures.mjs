@@ -2,7 +2,8 @@
 // write-ahead log:
 //   node scripts/wal-figures.mjs [--rate 3000] [--seconds 30] [--processes 2] [--wal-mb 64]
 // Start reports (POST /api/v1/appFirst, one row and one counter each) are sent at a steady rate,
-// split between the processes, which all serve the same file. The log is sampled every 10 ms.
+// split between the processes, which all serve the same file. The log is sampled every 10 ms;
+// the time to answer includes any wait for a checkpoint.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -84,6 +85,7 @@ try {
   const rate = Number(values.rate);
   const seconds = Number(values.seconds);
   const statuses = {};
+  const took = [];
   let peak = 0;
   let sent = 0;
   const inFlight = new Set();
@@ -100,7 +102,9 @@ try {
       const due = Math.floor((elapsed / 1000) * rate);
       for (; sent < due; sent++) {
         const server = servers[sent % servers.length];
+        const t0 = performance.now();
         const p = post(server.url, '/api/v1/appFirst', agent).then((status) => {
+          took.push(performance.now() - t0);
           statuses[status] = (statuses[status] ?? 0) + 1;
           inFlight.delete(p);
         });
@@ -114,9 +118,14 @@ try {
   const limit = values['wal-mb'] ? `${values['wal-mb']} MiB` : 'default';
   console.log(
     `${sent} start reports in ${tookS.toFixed(1)} s (${Math.round(sent / tookS)}/s) through ` +
-      `${servers.length} processes on one SQLite file, log limit ${limit}:`,
+      `${servers.length} process${servers.length > 1 ? 'es' : ''} on one SQLite file, log limit ${limit}:`,
   );
-  console.log(`  answers ${JSON.stringify(statuses)}`);
+  took.sort((a, b) => a - b);
+  const at = (q) => took[Math.min(took.length - 1, Math.floor(q * took.length))].toFixed(1);
+  console.log(
+    `  answers ${JSON.stringify(statuses)}; time to answer p50 ${at(0.5)} ms, ` +
+      `p99 ${at(0.99)} ms, max ${at(1)} ms`,
+  );
   console.log(
     `  write-ahead log: peak ${mib(peak)}, now ${mib(size(`${dbFile}-wal`))}; ` +
       `database file ${mib(size(dbFile))}`,
