@@ -9,6 +9,8 @@ import { sql } from 'kysely';
 import { checkpointInBackground } from '../src/db/checkpoints.js';
 import { openSqlite } from '../src/db/index.js';
 import { openSqliteFile } from '../src/db/open_file.js';
+import { testDialect } from './database.js';
+import { startTestServer } from './helpers.js';
 import { waitUntil } from './wait.js';
 
 test("the log reaches the database file from a background thread, not from the server's commits", async () => {
@@ -96,3 +98,17 @@ test('under sustained writes and reads the log stays near its size limit', async
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test(
+  "the log's size limit is the server's setting",
+  { skip: testDialect !== 'sqlite' && 'SQLite only' },
+  async () => {
+    const s = await startTestServer({ VANTORO_SQLITE_WAL_LIMIT_MB: '2' });
+    try {
+      const row = await s.get<{ journal_size_limit: number }>('PRAGMA journal_size_limit');
+      assert.equal(Number(row!.journal_size_limit), 2 * 1024 * 1024);
+    } finally {
+      await s.close();
+    }
+  },
+);
