@@ -85,13 +85,23 @@ export class SharedWindows {
       timer: null,
     };
     this.windows.set(key, w);
-    const counting = addHits(this.ctx, key, 1, windowMs, now);
+    const counting = this.countFirst(key, w, windowMs, now);
+    // settles once the window holds the shared count
     w.opening = counting.then(
       () => undefined,
       () => undefined,
     );
     try {
-      const hit = await counting;
+      return await counting;
+    } finally {
+      w.opening = null;
+      await this.pruneWhenDue(now);
+    }
+  }
+
+  private async countFirst(key: string, w: Window, windowMs: number, now: number) {
+    try {
+      const hit = await addHits(this.ctx, key, 1, windowMs, now);
       w.shared = hit.hits;
       w.resetsAtMs = hit.resetsAtMs;
       w.mergedAt = Date.now();
@@ -99,9 +109,6 @@ export class SharedWindows {
     } catch (err) {
       if (this.windows.get(key) === w) this.windows.delete(key);
       throw err;
-    } finally {
-      w.opening = null;
-      await this.pruneWhenDue(now);
     }
   }
 
