@@ -59,45 +59,53 @@ while (Atomics.load(stop, 0) === 0) {
 for (const r of readers) r.close();
 `;
 
-test('under sustained writes and reads the log stays near its size limit', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'vantoro-checkpoint-'));
-  const file = join(dir, 'db.sqlite');
-  const LIMIT = 1024 * 1024;
-  const sqlite = openSqliteFile(file);
-  sqlite.pragma(`journal_size_limit = ${LIMIT}`);
-  sqlite.exec('CREATE TABLE filler (x TEXT)');
-  let checkpoints = 0;
-  const stopCheckpoints = checkpointInBackground(sqlite, file, {
-    everyMs: 10,
-    onCheckpoint: () => checkpoints++,
-  });
-  const stop = new SharedArrayBuffer(4);
-  const module = createRequire(import.meta.url).resolve('better-sqlite3');
-  const reader = new Worker(READER, { eval: true, workerData: { module, path: file, stop } });
-  const readerDone = new Promise((resolve) => reader.once('exit', resolve));
-  const walSize = () => (existsSync(`${file}-wal`) ? statSync(`${file}-wal`).size : 0);
-  try {
-    const insert = sqlite.prepare('INSERT INTO filler (x) VALUES (?)');
-    const writeStep = sqlite.transaction(() => {
-      for (let i = 0; i < 128; i++) insert.run('x'.repeat(3000));
+for (const [name, workerFails] of [
+  ['the worker resets it', false],
+  ['without the worker the connection resets it', true],
+] as const) {
+  test(`under sustained writes and reads the log stays near its size limit: ${name}`, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantoro-checkpoint-'));
+    const file = join(dir, 'db.sqlite');
+    const LIMIT = 1024 * 1024;
+    const sqlite = openSqliteFile(file);
+    sqlite.pragma(`journal_size_limit = ${LIMIT}`);
+    sqlite.exec('CREATE TABLE filler (x TEXT)');
+    let checkpoints = 0;
+    let worker: Worker | undefined;
+    const stopCheckpoints = checkpointInBackground(sqlite, file, {
+      everyMs: 10,
+      onCheckpoint: () => checkpoints++,
+      onWorker: (w) => (worker = w),
     });
-    let peak = 0;
-    // about 24 MB through the log; PASSIVE checkpoints alone let it grow to all of that
-    for (let step = 0; step < 48; step++) {
-      writeStep();
-      peak = Math.max(peak, walSize());
-      const seen = checkpoints;
-      await waitUntil(() => checkpoints > seen, 'the worker has checkpointed again');
+    if (workerFails) await worker!.terminate();
+    const stop = new SharedArrayBuffer(4);
+    const module = createRequire(import.meta.url).resolve('better-sqlite3');
+    const reader = new Worker(READER, { eval: true, workerData: { module, path: file, stop } });
+    const readerDone = new Promise((resolve) => reader.once('exit', resolve));
+    const walSize = () => (existsSync(`${file}-wal`) ? statSync(`${file}-wal`).size : 0);
+    try {
+      const insert = sqlite.prepare('INSERT INTO filler (x) VALUES (?)');
+      const writeStep = sqlite.transaction(() => {
+        for (let i = 0; i < 128; i++) insert.run('x'.repeat(3000));
+      });
+      let peak = 0;
+      // about 24 MB through the log; PASSIVE checkpoints alone let it grow to all of that
+      for (let step = 0; step < 48; step++) {
+        writeStep();
+        peak = Math.max(peak, walSize());
+        const seen = checkpoints;
+        await waitUntil(() => checkpoints > seen, 'a checkpoint has run again');
+      }
+      assert.ok(peak < 4 * LIMIT, `the log reached ${(peak / 1048576).toFixed(1)} MiB`);
+    } finally {
+      Atomics.store(new Int32Array(stop), 0, 1);
+      await readerDone;
+      await stopCheckpoints();
+      sqlite.close();
+      rmSync(dir, { recursive: true, force: true });
     }
-    assert.ok(peak < 4 * LIMIT, `the log reached ${(peak / 1048576).toFixed(1)} MiB`);
-  } finally {
-    Atomics.store(new Int32Array(stop), 0, 1);
-    await readerDone;
-    await stopCheckpoints();
-    sqlite.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
+  });
+}
 
 test(
   "the log's size limit is the server's setting",

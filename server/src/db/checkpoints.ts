@@ -82,8 +82,10 @@ function checkpointOnConnection(sqlite: SQLite.Database, path: string): void {
 
 export interface CheckpointOptions {
   everyMs?: number;
-  /** Called after each checkpoint of the worker (tests wait for it). */
+  /** Called after each checkpoint (tests wait for it). */
   onCheckpoint?: () => void;
+  /** Sees the worker once started (tests end it to try the fallback). */
+  onWorker?: (worker: Worker) => void;
 }
 
 /**
@@ -106,6 +108,7 @@ export function checkpointInBackground(
     workerData: { module, path, resetWaitMs: RESET_WAIT_MS },
   });
   worker.unref();
+  opts.onWorker?.(worker);
   let idle = true;
   worker.on('message', () => {
     idle = true;
@@ -123,7 +126,10 @@ export function checkpointInBackground(
   worker.on('exit', fail);
   sqlite.pragma('wal_autocheckpoint = 0');
   const timer = setInterval(() => {
-    if (failed) return checkpointOnConnection(sqlite, path);
+    if (failed) {
+      checkpointOnConnection(sqlite, path);
+      return opts.onCheckpoint?.();
+    }
     if (!idle) return;
     idle = false;
     worker.postMessage({ limit: walLimit(sqlite) });
