@@ -11,11 +11,7 @@ export function requestLogCutoff(ctx: Pick<AppContext, 'config'>): string {
 }
 
 type AgedTable =
-  | 'app_installs'
-  | 'app_first_events'
-  | 'verification_codes'
-  | 'user_actions'
-  | 'h5_requests';
+  'app_installs' | 'app_first_events' | 'verification_codes' | 'user_actions' | 'h5_requests';
 
 const pruneQuery = (table: AgedTable) =>
   precompiled<[string], never>(1, (db, cutoffIso) =>
