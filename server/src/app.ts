@@ -7,6 +7,7 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { createCipher } from './crypto/envelope.js';
 import { openDatabase } from './db/index.js';
+import { limitWriteAheadLog } from './db/wal_limit.js';
 import { installDevCors } from './http/cors.js';
 import { installDecimalIntegers } from './http/decimal_integers.js';
 import { requireUser } from './http/auth.js';
@@ -91,6 +92,7 @@ export async function buildApp(
     { onError: (err) => app.log.error({ err }, 'database connection lost') },
   );
   const { db, close } = database;
+  await limitWriteAheadLog(database, db, config.sqliteWalLimitBytes);
   const ctx: AppContext = {
     config,
     db,

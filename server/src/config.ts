@@ -53,6 +53,15 @@ export interface Config {
   smsPerMinute: number;
   /** Requests slower than this are logged at info. */
   slowRequestMs: number;
+  /** SQLite: log size past which the background checkpoint resets the log. */
+  sqliteWalLimitBytes: number;
+  /** Per user: signed-in writes a client can repeat. */
+  userActionsPerMinute: number;
+  h5PerMinute: number;
+  proofsPerHour: number;
+  bankCardsPerHour: number;
+  /** Days user_actions and h5_requests rows are kept. */
+  requestLogRetentionDays: number;
   /** Current time in milliseconds; tests replace it to move time. */
   now: () => number;
   /** Fastify logging: false for silence, or a level name. */
@@ -284,6 +293,12 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}
     smsPerAddressPerHour: int(env, 'VANTORO_SMS_PER_ADDRESS_PER_HOUR', 10, 1, 1_000_000),
     smsPerMinute: int(env, 'VANTORO_SMS_PER_MINUTE', 60, 1, 1_000_000),
     slowRequestMs: int(env, 'VANTORO_SLOW_REQUEST_MS', 1000, 1, 3_600_000),
+    sqliteWalLimitBytes: int(env, 'VANTORO_SQLITE_WAL_LIMIT_MB', 64, 1, 65_536) * 1024 * 1024,
+    userActionsPerMinute: int(env, 'VANTORO_USER_ACTIONS_PER_MINUTE', 60, 1, 1_000_000),
+    h5PerMinute: int(env, 'VANTORO_H5_PER_MINUTE', 30, 1, 1_000_000),
+    proofsPerHour: int(env, 'VANTORO_PROOFS_PER_HOUR', 10, 1, 1_000_000),
+    bankCardsPerHour: int(env, 'VANTORO_BANK_CARDS_PER_HOUR', 10, 1, 1_000_000),
+    requestLogRetentionDays: int(env, 'VANTORO_REQUEST_LOG_RETENTION_DAYS', 30, 1, 100 * 365),
     logLevel: env.VANTORO_LOG_LEVEL?.trim() || 'info',
     ...overrides,
   };

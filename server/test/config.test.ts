@@ -42,6 +42,11 @@ describe('settings', () => {
       /^VANTORO_ATTRIBUTION_RETENTION_DAYS must be between/,
     ],
     [
+      'no log limit',
+      { VANTORO_SQLITE_WAL_LIMIT_MB: '0' },
+      /^VANTORO_SQLITE_WAL_LIMIT_MB must be between/,
+    ],
+    [
       'commission over 100',
       { VANTORO_COMMISSION_PERCENT: '101' },
       /^VANTORO_COMMISSION_PERCENT must be between/,

@@ -83,10 +83,15 @@ export async function startTestServer(
       ...database.env,
       VANTORO_SMS_SINK: `file:${smsFile}`,
       VANTORO_UPLOAD_DIR: join(dir, 'uploads'),
-      // suites sign many numbers in from one address; the limits have tests of their own
+      // suites sign many numbers in from one address and repeat writes; the limits have tests
+      // of their own
       VANTORO_OPEN_WRITES_PER_MINUTE: '100000',
       VANTORO_SMS_PER_ADDRESS_PER_HOUR: '100000',
       VANTORO_SMS_PER_MINUTE: '100000',
+      VANTORO_USER_ACTIONS_PER_MINUTE: '100000',
+      VANTORO_H5_PER_MINUTE: '100000',
+      VANTORO_PROOFS_PER_HOUR: '100000',
+      VANTORO_BANK_CARDS_PER_HOUR: '100000',
       ...env,
     },
     { now: () => clock.t, logLevel: false },

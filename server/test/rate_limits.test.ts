@@ -1,7 +1,16 @@
+import SQLite from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
+import { freshDatabase, testDialect, type FreshDatabase } from './database.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { callApi, startServerProcess, type ServerProcess } from './processes.js';
+import { sharedHits, writeMark } from './rate_limit_rows.js';
+import { waitUntil } from './wait.js';
 
 const OPEN_WRITES = 3;
 const SMS_PER_ADDRESS = 2;
@@ -83,6 +92,11 @@ describe('sign-in-free writes are limited per client address', () => {
       const from = '10.7.7.7';
       await s.call('POST', '/api/v1/appFirst', { from });
       await s.call('POST', '/api/v1/appFirst', { from });
+      // a server adds its hits to the shared counter within a second
+      await waitUntil(
+        async () => (await sharedHits(s, `POST /api/v1/appFirst|${from}`)) === 2,
+        'the first server has merged its hits',
+      );
       const third = await other.inject({
         method: 'POST',
         url: '/api/v1/appFirst',
@@ -98,6 +112,20 @@ describe('sign-in-free writes are limited per client address', () => {
     } finally {
       await other.close();
     }
+  });
+
+  test('refused requests write nothing', async () => {
+    const from = '10.6.6.6';
+    for (let i = 0; i < OPEN_WRITES; i++)
+      assert.equal((await s.call('POST', '/api/v1/appFirst', { from })).status, 200);
+    await waitUntil(
+      async () => (await sharedHits(s, `POST /api/v1/appFirst|${from}`)) === OPEN_WRITES,
+      'the hits are merged',
+    );
+    const before = await writeMark(s);
+    for (let i = 0; i < 20; i++)
+      assert.equal((await s.call('POST', '/api/v1/appFirst', { from })).status, 429);
+    assert.equal(await writeMark(s), before);
   });
 
   test('counters of passed windows are cleared out', async () => {
@@ -183,4 +211,72 @@ describe('behind a proxy', () => {
       }
     });
   }
+});
+
+describe('two server processes on one database', () => {
+  const MAX = 20;
+  const PER_ROUND = 3;
+  const PROCESSES = 2;
+  let dir: string;
+  let database: FreshDatabase;
+  let servers: ServerProcess[] = [];
+  let hitsInDatabase: () => Promise<number>;
+  let closeReader: () => Promise<void>;
+
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vantoro-limits-'));
+    database = await freshDatabase(dir);
+    const env = {
+      ...database.env,
+      VANTORO_OPEN_WRITES_PER_MINUTE: String(MAX),
+      VANTORO_LOG_LEVEL: 'warn',
+    };
+    servers = await Promise.all(Array.from({ length: PROCESSES }, () => startServerProcess(env)));
+    const query = 'SELECT coalesce(sum(hits), 0) AS n FROM rate_limit_hits';
+    if (testDialect === 'sqlite') {
+      const file = new SQLite(database.env.VANTORO_DB, { readonly: true });
+      hitsInDatabase = async () => Number((file.prepare(query).get() as { n: number }).n);
+      closeReader = async () => void file.close();
+    } else {
+      const pool = new pg.Pool({ connectionString: database.env.DATABASE_URL, max: 1 });
+      hitsInDatabase = async () => Number((await pool.query(query)).rows[0].n);
+      closeReader = () => pool.end();
+    }
+  });
+  after(async () => {
+    await Promise.all(servers.map((s) => s.stop()));
+    await closeReader?.();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('together they stay within the hits of two merge intervals over the limit', async () => {
+    // rounds of requests to every process at once; between rounds each has merged its hits
+    let accepted = 0;
+    let last: number[] = [];
+    for (let round = 0; round < 12; round++) {
+      last = (
+        await Promise.all(
+          servers.flatMap((s) =>
+            Array.from({ length: PER_ROUND }, () => callApi(s.url, 'POST', '/api/v1/appFirst')),
+          ),
+        )
+      ).map((a) => a.status);
+      assert.ok(
+        last.every((st) => st === 200 || st === 429),
+        last.join(' '),
+      );
+      accepted += last.filter((st) => st === 200).length;
+      await waitUntil(
+        async () => (await hitsInDatabase()) === accepted,
+        `the shared counter holds the ${accepted} hits let through`,
+      );
+    }
+    assert.ok(accepted >= MAX, `${accepted} let through`);
+    assert.ok(accepted <= MAX + 2 * PROCESSES * PER_ROUND, `${accepted} let through`);
+    assert.deepEqual(
+      last,
+      last.map(() => 429),
+    );
+  });
 });

@@ -1,6 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { DEFAULT_WAL_LIMIT_BYTES } from './checkpoints.js';
 
 /** A database file that cannot be used; the message names the setting, the path and the fault. */
 export class DatabaseFileError extends Error {
@@ -91,6 +92,8 @@ export function openSqliteFile(path: string): SQLite.Database {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    // a log that was reset is cut back to this size on disk (the server may set another)
+    sqlite.pragma(`journal_size_limit = ${DEFAULT_WAL_LIMIT_BYTES}`);
     sqlite.exec('BEGIN IMMEDIATE; COMMIT');
     return sqlite;
   } catch (err) {

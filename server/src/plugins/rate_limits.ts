@@ -5,14 +5,25 @@ import type { Config } from '../config.js';
 import type { AppContext } from '../context.js';
 import { clientAddress } from '../http/client_address.js';
 import { ApiError } from '../http/errors.js';
-import { countHit } from '../repositories/rate_limits.js';
+import { SharedWindows } from './shared_windows.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
 const openWrites = (c: Config) => ({ max: c.openWritesPerMinute, timeWindow: MINUTE });
 
-/** Routes anyone can write to without signing in, and how often one client address may. */
+/** Signed-in writes count per user: after the scope's auth hook, before the body is read. */
+const perUser = (max: number, timeWindow: number): RateLimitOptions => ({
+  max,
+  timeWindow,
+  hook: 'preHandler',
+  keyGenerator: (req) => (req.auth ? `user ${req.auth.userId}` : clientAddress(req)),
+});
+
+/**
+ * Writes a client can repeat, and how often: sign-in-free ones per client address, signed-in
+ * ones per user.
+ */
 const LIMITED_ROUTES: Record<string, (c: Config) => RateLimitOptions> = {
   'POST /api/v1/appFirst': openWrites,
   'POST /api/v1/app_install': openWrites,
@@ -20,32 +31,37 @@ const LIMITED_ROUTES: Record<string, (c: Config) => RateLimitOptions> = {
   'POST /api/v1/socials/facebook/authorizations': openWrites,
   'PUT /api/v1/authorizations/current': openWrites,
   'POST /api/v1/verificationCode': (c) => ({ max: c.smsPerAddressPerHour, timeWindow: HOUR }),
+  'POST /api/v1/user/actions': (c) => perUser(c.userActionsPerMinute, MINUTE),
+  'GET /api/v1/h5': (c) => perUser(c.h5PerMinute, MINUTE),
+  'POST /api/v1/task_ec/certificate': (c) => perUser(c.proofsPerHour, HOUR),
+  'POST /api/v1/user_bankcards': (c) => perUser(c.bankCardsPerHour, HOUR),
+  // the exact sliding limit is the feedback repository's; this one refuses floods without a write
+  'POST /api/v1/user/comments': (c) => perUser(c.feedbackPerMinute, MINUTE),
 };
 
-type StoreOptions = { routeInfo?: Partial<RouteOptions> };
+/** Fastify answers HEAD with the GET handler: it counts as the GET, on the same counter. */
+const counted = (method: string) => (method === 'HEAD' ? 'GET' : method);
 
-/** Counters in the database, so every process serving the same database counts together. */
-function databaseStore(ctx: AppContext) {
-  return class DatabaseStore implements FastifyRateLimitStore {
+type StoreOptions = { routeInfo?: Partial<RouteOptions> };
+type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/** Counters of this process merged into the database's, so processes on one database count together. */
+function sharedStore(windows: SharedWindows) {
+  return class SharedStore implements FastifyRateLimitStore {
     private readonly scope: string;
     // the plugin hands the route's merged limit settings, with the route under routeInfo
     constructor(options: object) {
       const route = (options as StoreOptions).routeInfo;
-      this.scope = route?.url ? `${String(route.method)} ${route.url}` : 'app';
+      this.scope = route?.url ? `${counted(String(route.method))} ${route.url}` : 'app';
     }
-    incr(
-      key: string,
-      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
-      timeWindow?: number,
-    ): void {
-      const now = ctx.config.now();
-      countHit(ctx, `${this.scope}|${key}`, timeWindow ?? MINUTE, now).then(
-        (hit) => callback(null, { current: hit.hits, ttl: Math.max(0, hit.resetsAtMs - now) }),
+    incr(key: string, callback: Callback, timeWindow?: number, max?: number): void {
+      windows.hit(`${this.scope}|${key}`, max ?? Infinity, timeWindow ?? MINUTE).then(
+        (hit) => callback(null, { current: hit.current, ttl: hit.ttlMs }),
         (err: Error) => callback(err),
       );
     }
     child(routeOptions: object): FastifyRateLimitStore {
-      return new DatabaseStore(routeOptions);
+      return new SharedStore(routeOptions);
     }
   };
 }
@@ -61,13 +77,15 @@ async function rateLimits(app: FastifyInstance, { ctx }: { ctx: AppContext }): P
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
-      const limit = LIMITED_ROUTES[`${method} ${route.url}`];
+      const limit = LIMITED_ROUTES[`${counted(method)} ${route.url}`];
       if (limit) route.config = { ...route.config, rateLimit: limit(ctx.config) };
     }
   });
+  const windows = new SharedWindows(ctx, app.log);
+  app.addHook('onClose', async () => windows.close());
   await app.register(rateLimit, {
     global: false,
-    store: databaseStore(ctx),
+    store: sharedStore(windows),
     keyGenerator: clientAddress,
     errorResponseBuilder: (_req, context) =>
       new ApiError(429, waitMessage(Math.ceil(context.ttl / 1000))),

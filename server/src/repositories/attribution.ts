@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import { precompiled } from '../db/precompiled.js';
-import { pruneOlderThan, pruneQueries } from './retention.js';
+import { pruneOlderThan, pruneQueries, requestLogCutoff } from './retention.js';
 
 const DAY_MS = 86_400_000;
 
@@ -48,13 +48,19 @@ export async function recordInstall(
   return row.id;
 }
 
+const insertUserAction = precompiled<[number, number, string, string], never>(
+  4,
+  (db, user_id, type, remark, created_at) =>
+    db.insertInto('user_actions').values({ user_id, type, remark, created_at }),
+);
+
 export async function recordUserAction(
   ctx: AppContext,
   userId: number,
   action: { type: number; remark: string },
 ): Promise<void> {
-  await ctx.db
-    .insertInto('user_actions')
-    .values({ user_id: userId, ...action, created_at: ctx.nowIso() })
-    .execute();
+  await ctx.database.writeTogether([
+    insertUserAction.bind(ctx.db, userId, action.type, action.remark, ctx.nowIso()),
+    pruneQueries.user_actions.bind(ctx.db, requestLogCutoff(ctx)),
+  ]);
 }

@@ -1,20 +1,24 @@
 import type { AppContext } from '../context.js';
+import { precompiled } from '../db/precompiled.js';
+import { pruneQueries, requestLogCutoff } from './retention.js';
 
 export async function activeH5Ads(ctx: AppContext) {
   return ctx.db.selectFrom('h5_ads').selectAll().where('active', '=', 1).orderBy('id').execute();
 }
 
+const insertH5Request = precompiled<[number, string, number, string], never>(
+  4,
+  (db, user_id, gaid, ad_id, created_at) =>
+    db.insertInto('h5_requests').values({ user_id, gaid, ad_id, created_at }),
+);
+
+/** Records which ad a device was shown; rows past the retention go with each new one. */
 export async function recordH5Request(
   ctx: AppContext,
   request: { userId: number; gaid: string; adId: number },
 ): Promise<void> {
-  await ctx.db
-    .insertInto('h5_requests')
-    .values({
-      user_id: request.userId,
-      gaid: request.gaid,
-      ad_id: request.adId,
-      created_at: ctx.nowIso(),
-    })
-    .execute();
+  await ctx.database.writeTogether([
+    insertH5Request.bind(ctx.db, request.userId, request.gaid, request.adId, ctx.nowIso()),
+    pruneQueries.h5_requests.bind(ctx.db, requestLogCutoff(ctx)),
+  ]);
 }

@@ -1,9 +1,17 @@
+import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { precompiled } from '../db/precompiled.js';
 
 const BATCH = 200;
+const DAY_MS = 86_400_000;
 
-type AgedTable = 'app_installs' | 'app_first_events' | 'verification_codes';
+/** user_actions and h5_requests rows older than this go with each new one. */
+export function requestLogCutoff(ctx: Pick<AppContext, 'config'>): string {
+  return new Date(ctx.config.now() - ctx.config.requestLogRetentionDays * DAY_MS).toISOString();
+}
+
+type AgedTable =
+  'app_installs' | 'app_first_events' | 'verification_codes' | 'user_actions' | 'h5_requests';
 
 const pruneQuery = (table: AgedTable) =>
   precompiled<[string], never>(1, (db, cutoffIso) =>
@@ -25,6 +33,8 @@ export const pruneQueries = {
   app_installs: pruneQuery('app_installs'),
   app_first_events: pruneQuery('app_first_events'),
   verification_codes: pruneQuery('verification_codes'),
+  user_actions: pruneQuery('user_actions'),
+  h5_requests: pruneQuery('h5_requests'),
 };
 
 /**

@@ -1,0 +1,164 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppContext } from '../context.js';
+import { addHits, pruneCounters } from '../repositories/rate_limits.js';
+
+/** A process adds its hits to the shared counter at most this often per key. */
+export const MERGE_EVERY_MS = 1000;
+/** Passed windows are cleared out of the database (and of memory) at most this often. */
+const PRUNE_EVERY_MS = 60_000;
+
+interface Window {
+  /** End of the window, as the shared counter says. */
+  resetsAtMs: number;
+  /** The shared counter at the last merge: every process's hits, this one's included. */
+  shared: number;
+  /** This process's hits since: being merged, and not yet. */
+  merging: number;
+  pending: number;
+  /** Real time of the last merge (the window's times follow the configured clock). */
+  mergedAt: number;
+  /** Set while the window's first hit is being counted in the database. */
+  opening: Promise<void> | null;
+  timer: NodeJS.Timeout | null;
+}
+
+export interface Counted {
+  /** Hits in the window as this process knows them, this one included. */
+  current: number;
+  ttlMs: number;
+}
+
+/**
+ * Fixed-window counters kept in this process and merged into the database's shared counter (the
+ * sum over every process) at most once a second per key. The first hit of a window goes to the
+ * database; later ones are counted here, and once this process's hits plus the last-known shared
+ * sum reach the limit, requests are refused from memory without a write. One process alone
+ * counts exactly. N processes together let through at most the hits each of them takes in one
+ * merge interval beyond the limit, since each learns the others' hits at its next merge.
+ */
+export class SharedWindows {
+  private readonly windows = new Map<string, Window>();
+  private prunedAt = -Infinity;
+  private closed = false;
+
+  constructor(
+    private readonly ctx: Pick<AppContext, 'db' | 'database' | 'config'>,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  async hit(key: string, max: number, windowMs: number): Promise<Counted> {
+    const now = this.ctx.config.now();
+    let w = this.windows.get(key);
+    if (w && now >= w.resetsAtMs) {
+      this.drop(key, w);
+      w = undefined;
+    }
+    if (!w) return this.open(key, windowMs, now);
+    if (w.opening) {
+      // requests that arrive with the window's first are counted once it is known
+      await w.opening.catch(() => undefined);
+      return this.hit(key, max, windowMs);
+    }
+    const known = w.shared + w.merging + w.pending;
+    const ttlMs = Math.max(0, w.resetsAtMs - now);
+    if (known >= max) return { current: known + 1, ttlMs };
+    w.pending++;
+    this.scheduleMerge(key, w, windowMs);
+    return { current: known + 1, ttlMs };
+  }
+
+  /** Stops the merges still due; their hits are not written. */
+  close(): void {
+    this.closed = true;
+    for (const w of this.windows.values()) if (w.timer) clearTimeout(w.timer);
+    this.windows.clear();
+  }
+
+  private async open(key: string, windowMs: number, now: number): Promise<Counted> {
+    const w: Window = {
+      resetsAtMs: now + windowMs,
+      shared: 0,
+      merging: 0,
+      pending: 0,
+      mergedAt: Date.now(),
+      opening: null,
+      timer: null,
+    };
+    this.windows.set(key, w);
+    const counting = this.countFirst(key, w, windowMs, now);
+    // settles once the window holds the shared count
+    w.opening = counting.then(
+      () => undefined,
+      () => undefined,
+    );
+    try {
+      return await counting;
+    } finally {
+      w.opening = null;
+      await this.pruneWhenDue(now);
+    }
+  }
+
+  private async countFirst(key: string, w: Window, windowMs: number, now: number) {
+    try {
+      const hit = await addHits(this.ctx, key, 1, windowMs, now);
+      w.shared = hit.hits;
+      w.resetsAtMs = hit.resetsAtMs;
+      w.mergedAt = Date.now();
+      return { current: hit.hits, ttlMs: Math.max(0, hit.resetsAtMs - now) };
+    } catch (err) {
+      if (this.windows.get(key) === w) this.windows.delete(key);
+      throw err;
+    }
+  }
+
+  private scheduleMerge(key: string, w: Window, windowMs: number): void {
+    if (w.timer || w.merging || this.closed) return;
+    const wait = Math.max(0, w.mergedAt + MERGE_EVERY_MS - Date.now());
+    w.timer = setTimeout(() => {
+      w.timer = null;
+      void this.merge(key, w, windowMs);
+    }, wait);
+    w.timer.unref();
+  }
+
+  private async merge(key: string, w: Window, windowMs: number): Promise<void> {
+    const now = this.ctx.config.now();
+    if (this.windows.get(key) !== w) return;
+    // hits of a passed window count for nothing
+    if (now >= w.resetsAtMs) return this.drop(key, w);
+    const delta = w.pending;
+    if (!delta) return;
+    w.pending = 0;
+    w.merging = delta;
+    try {
+      const hit = await addHits(this.ctx, key, delta, windowMs, now);
+      w.shared = hit.hits;
+      w.resetsAtMs = hit.resetsAtMs;
+    } catch (err) {
+      w.pending += delta;
+      this.log.warn({ err }, 'rate-limit counter not merged; trying again');
+    } finally {
+      w.merging = 0;
+      w.mergedAt = Date.now();
+      if (w.pending) this.scheduleMerge(key, w, windowMs);
+    }
+  }
+
+  private drop(key: string, w: Window): void {
+    if (w.timer) clearTimeout(w.timer);
+    if (this.windows.get(key) === w) this.windows.delete(key);
+  }
+
+  /** Once a minute at most, with a window's first hit (the only time the table grows). */
+  private async pruneWhenDue(now: number): Promise<void> {
+    if (now - this.prunedAt < PRUNE_EVERY_MS || this.closed) return;
+    this.prunedAt = now;
+    for (const [key, w] of this.windows) if (now >= w.resetsAtMs && !w.opening) this.drop(key, w);
+    try {
+      await pruneCounters(this.ctx.db, now);
+    } catch (err) {
+      this.log.warn({ err }, 'passed rate-limit counters not cleared out');
+    }
+  }
+}

@@ -1,0 +1,37 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from './helpers.js';
+
+describe('rows written with requests are kept for the retention period', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startTestServer({
+      VANTORO_REQUEST_LOG_RETENTION_DAYS: '2',
+      // one sign-in for the days the clock moves on
+      VANTORO_TOKEN_TTL_S: String(30 * 86_400),
+    });
+    await s.run("INSERT INTO h5_ads (icon, url, active) VALUES ('/i.png', '/web/offer.html', 1)");
+    token = await s.login('0818000001');
+  });
+  after(() => s.close());
+
+  const cases: [string, () => Promise<{ status: number }>][] = [
+    ['user_actions', () => s.call('POST', '/api/v1/user/actions', { token, body: { type: 1 } })],
+    ['h5_requests', () => s.call('GET', '/api/v1/h5?gaid=device-1', { token })],
+  ];
+  for (const [table, write] of cases) {
+    test(`${table}: a write clears out the rows older than the retention`, async () => {
+      const count = async () =>
+        Number((await s.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))!.n);
+      const start = await count();
+      for (let i = 0; i < 3; i++) assert.equal((await write()).status, 200);
+      s.clock.advance(86_400);
+      assert.equal((await write()).status, 200);
+      assert.equal(await count(), start + 4);
+      s.clock.advance(86_400 + 1);
+      assert.equal((await write()).status, 200);
+      assert.equal(await count(), 2, 'the rows of the first day are gone, the newer stay');
+    });
+  }
+});
