@@ -147,9 +147,18 @@ export async function startThrowawayPostgres({
         '',
       ].join('\n'),
     );
-    if (owner.uid !== undefined) chownSync(join(data, 'postgresql.auto.conf'), owner.uid, owner.gid);
+    if (owner.uid !== undefined)
+      chownSync(join(data, 'postgresql.auto.conf'), owner.uid, owner.gid);
     await cluster.start();
-    await runAs(owner, join(bin, 'createdb'), ['-h', dir, '-p', String(port), '-U', 'postgres', database]);
+    await runAs(owner, join(bin, 'createdb'), [
+      '-h',
+      dir,
+      '-p',
+      String(port),
+      '-U',
+      'postgres',
+      database,
+    ]);
     return cluster;
   } catch (err) {
     cluster.stopNow();

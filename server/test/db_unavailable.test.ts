@@ -118,7 +118,9 @@ describe('PostgreSQL going away under load', { skip: ownClusterSkip }, () => {
       await cluster.stopServer('fast');
       assert.equal(await healthStatus(server.url), 503);
       const down = load.log.length;
-      await waitUntil('a request refused', () => load.log.slice(down).some((l) => l.outcome === '503'));
+      await waitUntil('a request refused', () =>
+        load.log.slice(down).some((l) => l.outcome === '503'),
+      );
       await cluster.start();
       const up = load.log.length;
       await waitUntil('/healthz 200', async () => (await healthStatus(server.url)) === 200);

@@ -22,7 +22,9 @@ export class RequestLog extends LogController {
     const line = { req: request, res: reply, responseTime: Math.round(ms) };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else if (ms >= this.slowMs) reply.log.info(line, 'slow request');
-    else if (reply.statusCode >= 500) reply.log.info(line, 'request failed');
+    // a 503 was logged once already, as a warning, by the error handler
+    else if (reply.statusCode >= 500 && reply.statusCode !== 503)
+      reply.log.info(line, 'request failed');
     else reply.log.debug(line, 'request completed');
   }
 }
