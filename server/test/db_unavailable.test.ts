@@ -134,3 +134,75 @@ describe('PostgreSQL going away under load', { skip: ownClusterSkip }, () => {
     assert.deepEqual(unexpected(load.seen), [], `answers: ${JSON.stringify([...load.seen])}`);
   });
 });
+
+describe('SQLite locked or full', { skip: testDialect !== 'sqlite' && 'SQLite only' }, () => {
+  let s: TestServer;
+  let token: string;
+
+  before(async () => {
+    s = await startTestServer();
+    token = await s.login('0820000001');
+  });
+  after(() => s?.close());
+
+  /** Every balance is the sum of its ledger rows, and the file is sound. */
+  async function assertIntact() {
+    const off = await s.all(
+      `SELECT u.id FROM users u
+       WHERE u.balance <> (SELECT COALESCE(SUM(amount), 0) FROM coin_ledger l WHERE l.user_id = u.id)`,
+    );
+    assert.deepEqual(off, []);
+    assert.deepEqual(await s.all('PRAGMA integrity_check'), [{ integrity_check: 'ok' }]);
+  }
+
+  const refused = (res: { status: number; body: { message: string } }) => {
+    assert.equal(res.status, 503);
+    assert.match(res.body.message, /temporarily unavailable/);
+  };
+
+  test('another connection holding the write lock: 503, then served once it lets go', async () => {
+    // the server's own connection waits a moment for the lock instead of 5 s
+    await s.get('PRAGMA busy_timeout = 50');
+    const other = new SQLite(s.dbName);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      // a transaction (the sign-in) and a batched write (the start report)
+      refused(await s.call('POST', '/api/v1/user/signin', { token }));
+      refused(await s.call('POST', '/api/v1/appFirst', { token, body: {} }));
+      assert.equal((await s.call('GET', '/api/v1/user', { token })).status, 200);
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+      await s.get('PRAGMA busy_timeout = 5000');
+    }
+    assert.equal((await s.call('POST', '/api/v1/user/signin', { token })).status, 200);
+    assert.equal((await s.call('POST', '/api/v1/appFirst', { token, body: {} })).status, 200);
+    await assertIntact();
+  });
+
+  test('a full disk: 503, nothing half-written, served once there is room', async () => {
+    const rows = async () =>
+      Number((await s.get<{ n: number }>('SELECT count(*) AS n FROM app_first_events'))!.n);
+    const before = await rows();
+    const { page_count } = (await s.get<{ page_count: number }>('PRAGMA page_count'))!;
+    // the file may not grow by a page (on the server's own connection)
+    await s.get(`PRAGMA max_page_count = ${page_count}`);
+    let acknowledged = 0;
+    let answer;
+    try {
+      const headers = { 'user-agent': 'x'.repeat(500) };
+      for (let i = 0; i < 500; i++) {
+        answer = await s.call('POST', '/api/v1/appFirst', { body: {}, headers });
+        if (answer.status !== 200) break;
+        acknowledged++;
+      }
+      refused(answer!);
+    } finally {
+      await s.get('PRAGMA max_page_count = 1073741823');
+    }
+    assert.equal(await rows(), before + acknowledged);
+    assert.equal((await s.call('POST', '/api/v1/appFirst', { token, body: {} })).status, 200);
+    assert.equal((await s.call('GET', '/api/v1/user/money', { token })).status, 200);
+    await assertIntact();
+  });
+});
