@@ -11,4 +11,5 @@ export function findPostgresBin(): string | null;
 export function startThrowawayPostgres(opts?: {
   database?: string;
   maxConnections?: number;
+  durable?: boolean;
 }): Promise<ThrowawayPostgres>;

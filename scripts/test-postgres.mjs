@@ -79,12 +79,14 @@ function hookExit() {
 }
 
 /**
- * Starts a new cluster and creates `database` in it. Resolves with its URL (socket in the
+ * Starts a new cluster and creates `database` in it (fsync off unless `durable`). Resolves with its URL (socket in the
  * temporary folder, trust login as `postgres`) and the means to stop, start and remove it.
  */
 export async function startThrowawayPostgres({
   database = 'vantoro_test',
   maxConnections = 300,
+  // figures are taken with the disk flushes a real server makes; tests need none
+  durable = false,
 } = {}) {
   const bin = findPostgresBin();
   if (!bin) throw new Error('no PostgreSQL binaries (apt-get install postgresql)');
@@ -140,10 +142,7 @@ export async function startThrowawayPostgres({
         "listen_addresses = ''",
         `unix_socket_directories = '${dir}'`,
         `max_connections = ${maxConnections}`,
-        // tests need no durability
-        'fsync = off',
-        'synchronous_commit = off',
-        'full_page_writes = off',
+        ...(durable ? [] : ['fsync = off', 'synchronous_commit = off', 'full_page_writes = off']),
         '',
       ].join('\n'),
     );

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import type { Cipher } from '../crypto/envelope.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { ApiError } from './errors.js';
+import { markExplained } from './request_log.js';
 
 /** The JSON every API body carries before encryption. */
 export interface Envelope {
@@ -116,6 +117,7 @@ export function installEnvelope(app: FastifyInstance, cipher: Cipher): void {
       // the database is restarting, locked or full: the client may try again, nothing is wrong here
       const { code, message } = err as { code?: string; message: string };
       req.log.warn({ code, reason: message }, 'database unavailable');
+      markExplained(reply);
       return reply.code(503).header('retry-after', '1').send({ data: null, message: UNAVAILABLE });
     }
     req.log.error({ err }, 'request failed');
