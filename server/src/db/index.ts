@@ -1,9 +1,17 @@
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type PostgresPool,
+  type PostgresPoolClient,
+} from 'kysely';
 import pg from 'pg';
 import type { DialectName } from './dialect.js';
 import { checkpointInBackground } from './checkpoints.js';
 import { migratePostgres, migrateSqlite, withSchemaLock } from './migrate.js';
 import { openSqliteFile } from './open_file.js';
+import { isConnectionLost } from './unavailable.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statement_cache.js';
 import { sqliteWriteTogether, writeEach, type WriteTogether } from './write_together.js';
@@ -100,8 +108,7 @@ function postgresPool(url: string, max: number, statementTimeoutMs = 0): pg.Pool
 /**
  * A connection can break at any moment, in use or idle; pg raises that as an 'error' event on
  * its client, which ends the process when nobody listens. Every client gets a listener as soon
- * as it connects; the query it was running fails alone (503), and the pool drops the client when
- * it comes back (pg-pool never reuses a client that is not queryable) and connects anew.
+ * as it connects; the query it was running fails alone (503).
  */
 function listenForLostConnections(pool: pg.Pool, onError?: (err: Error) => void): void {
   pool.on('connect', (client) => {
@@ -111,12 +118,37 @@ function listenForLostConnections(pool: pg.Pool, onError?: (err: Error) => void)
   pool.on('error', () => {});
 }
 
+/**
+ * The pool as Kysely sees it: a client whose query failed because its connection broke goes
+ * back destroyed, so that no other request is handed the dead connection before pg notices the
+ * socket closing. The pool connects anew for the next request.
+ */
+function discardingBroken(pool: pg.Pool): PostgresPool {
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      let lost = false;
+      const query = (text: string, parameters: readonly unknown[]) =>
+        client.query(text, [...parameters]).catch((err: unknown) => {
+          if (isConnectionLost(err)) lost = true;
+          throw err;
+        });
+      return {
+        query: query as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(Boolean(destroy) || lost),
+      };
+    },
+    end: () => pool.end(),
+  };
+}
+
 /** Connects to PostgreSQL and applies pending migrations under a lock shared by every process. */
 export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<OpenDb> {
   // migrations (and the wait for another process's) may take longer than any request may
-  const migrator = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: postgresPool(url, 1) }),
-  });
+  const migratorPool = postgresPool(url, 1);
+  // a connection lost while migrating fails the start with its error, not with an unhandled one
+  listenForLostConnections(migratorPool);
+  const migrator = new Kysely<Database>({ dialect: new PostgresDialect({ pool: migratorPool }) });
   try {
     await migratePostgres(migrator);
   } finally {
@@ -124,7 +156,9 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   }
   const pool = postgresPool(url, opts.poolSize ?? 10, opts.statementTimeoutMs);
   listenForLostConnections(pool, opts.onError);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: discardingBroken(pool) }),
+  });
   return {
     db,
     dialect: 'postgres',
