@@ -206,3 +206,31 @@ describe('SQLite locked or full', { skip: testDialect !== 'sqlite' && 'SQLite on
     await assertIntact();
   });
 });
+
+describe(
+  'PostgreSQL: a statement past its time-out',
+  { skip: testDialect !== 'postgres' && 'needs PostgreSQL' },
+  () => {
+    test('waiting on a lock held elsewhere: 503, nothing half-written, then served', async () => {
+      const s = await startTestServer({ VANTORO_DB_STATEMENT_TIMEOUT_S: '1' });
+      const locker = new pg.Client({ connectionString: s.config.databaseUrl! });
+      try {
+        const token = await s.login('0830000001');
+        const me = await s.call('GET', '/api/v1/user', { token });
+        await locker.connect();
+        await locker.query('BEGIN');
+        await locker.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [
+          (me.body.data as { id: number }).id,
+        ]);
+        const res = await s.call('POST', '/api/v1/user/signin', { token });
+        assert.equal(res.status, 503);
+        await locker.query('ROLLBACK');
+        assert.equal((await s.get<{ n: number }>('SELECT count(*) AS n FROM signins'))!.n, 0);
+        assert.equal((await s.call('POST', '/api/v1/user/signin', { token })).status, 200);
+      } finally {
+        await locker.end();
+        await s.close();
+      }
+    });
+  },
+);
