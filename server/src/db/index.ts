@@ -84,7 +84,7 @@ export interface PostgresOptions {
 }
 
 function postgresPool(url: string, max: number, statementTimeoutMs = 0): pg.Pool {
-  const pool = new pg.Pool({
+  return new pg.Pool({
     connectionString: url,
     max,
     // a request waits this long for a connection before it is refused (503)
@@ -102,7 +102,6 @@ function postgresPool(url: string, max: number, statementTimeoutMs = 0): pg.Pool
       : {}),
     types,
   });
-  return pool;
 }
 
 /**
