@@ -45,16 +45,20 @@ export function sqliteWriteTogether<DB>(db: Kysely<DB>, sqlite: SqliteDatabase):
       const done: [Job, QueryResult<unknown>[]][] = [];
       for (const job of jobs) {
         // a caller's writes stand or fall together: a later one failing undoes its earlier ones
-        run('SAVEPOINT job');
+        // (a single statement that fails undoes itself)
+        const several = job.queries.length > 1;
+        if (several) run('SAVEPOINT job');
         try {
           done.push([job, job.queries.map((q) => execute(sqlite.prepare(q.sql), q.parameters))]);
-          run('RELEASE job');
+          if (several) run('RELEASE job');
         } catch (err) {
           job.reject(err);
           // a full disk or an I/O fault may have ended the whole transaction
           if (!sqlite.inTransaction) throw err;
-          run('ROLLBACK TO job');
-          run('RELEASE job');
+          if (several) {
+            run('ROLLBACK TO job');
+            run('RELEASE job');
+          }
         }
       }
       run('COMMIT');
