@@ -5,7 +5,7 @@ import { createDecipheriv, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { autocannon } from './bench-server.mjs';
-import { localPostgresUrl, startServer, stopChild } from './lib.mjs';
+import { localPostgres, startServer, stopChild } from './lib.mjs';
 
 function decrypt(env, text) {
   const d = createDecipheriv(
@@ -80,7 +80,15 @@ async function measure({ env, work }, label, dbEnv, count) {
 }
 
 export async function benchDatabases({ env, work, report }) {
-  const pgUrl = localPostgresUrl('VANTORO_BENCH_DATABASE_URL');
+  const pgDb = await localPostgres('VANTORO_BENCH_DATABASE_URL', { durable: true });
+  try {
+    await benchOn(pgDb?.url, { env, work, report });
+  } finally {
+    await pgDb?.stop();
+  }
+}
+
+async function benchOn(pgUrl, { env, work, report }) {
   console.log(
     '\nServer on each database (autocannon, 64 connections for 4 s; two processes share them)',
   );

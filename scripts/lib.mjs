@@ -1,5 +1,5 @@
 // Helpers shared by the workspace scripts: child processes, the web build and the server.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -16,6 +16,7 @@ import { dirname, join } from 'node:path';
 import { envPath, root } from './env.mjs';
 import { inlinePageArt } from './page-assets.mjs';
 import { precompress } from './precompress.mjs';
+import { findPostgresBin, startThrowawayPostgres } from './test-postgres.mjs';
 
 export const appDir = join(root, 'app');
 export const serverEntry = join(root, 'server', 'src', 'server.ts');
@@ -226,22 +227,26 @@ export function formatMs(ms) {
 }
 
 /**
- * A PostgreSQL database for tests and figures: the URL in the environment variable `name`, or
- * else a local Debian cluster that .ci/postgres.sh can start and prepare (as root). Null when
- * there is none (the reason is printed).
+ * A PostgreSQL database for tests and figures: the URL in the environment variable `name`, used
+ * as given (never reconfigured), or else a throwaway cluster of our own from the installed
+ * binaries (scripts/test-postgres.mjs), which `stop()` removes. Null when there is neither (the
+ * reason is printed).
  */
-export function localPostgresUrl(name) {
+export async function localPostgres(name, opts = {}) {
   const given = process.env[name]?.trim();
-  if (given) return given;
-  if (process.getuid?.() !== 0) {
-    console.log(`No PostgreSQL: set ${name} to use one`);
+  if (given) return { url: given, stop: async () => {} };
+  if (!findPostgresBin()) {
+    console.log(
+      `No PostgreSQL: no binaries found (apt-get install postgresql) and ${name} is not set`,
+    );
     return null;
   }
-  const found = spawnSync('bash', [join(root, '.ci', 'postgres.sh')], { encoding: 'utf8' });
-  const url = found.status === 0 ? found.stdout.trim().split('\n').pop() : '';
-  if (!url) {
-    console.log(`No PostgreSQL: ${found.stderr.trim() || 'no local cluster'}`);
+  try {
+    const cluster = await startThrowawayPostgres(opts);
+    console.log(`PostgreSQL: a throwaway cluster in ${cluster.dir}`);
+    return { url: cluster.url, stop: () => cluster.stop() };
+  } catch (err) {
+    console.log(`No PostgreSQL: ${err instanceof Error ? err.message : err}`);
     return null;
   }
-  return url;
 }

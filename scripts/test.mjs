@@ -8,7 +8,7 @@ import {
   exportWeb,
   formatMs,
   forwardSignals,
-  localPostgresUrl,
+  localPostgres,
   removeWebBuild,
   run,
   tool,
@@ -108,19 +108,26 @@ const steps = [
   [
     'server tests (node:test)',
     async () => {
-      const pgUrl = localPostgresUrl('VANTORO_TEST_DATABASE_URL');
       const sqliteEnv = { ...process.env, VANTORO_TEST_DATABASE_URL: '' };
-      if (!pgUrl) return npmRun(['-w', 'server', 'test'], { env: sqliteEnv });
-      // both databases at once: every test file has a database or schema of its own
-      return parallel([
-        ['SQLite', 'npm', ['run', '--silent', '-w', 'server', 'test'], { env: sqliteEnv }],
-        [
-          'PostgreSQL',
-          'npm',
-          ['run', '--silent', '-w', 'server', 'test'],
-          { env: { ...process.env, VANTORO_TEST_DATABASE_URL: pgUrl } },
-        ],
-      ]);
+      const pg = await localPostgres('VANTORO_TEST_DATABASE_URL');
+      if (!pg) {
+        console.log('PostgreSQL pass skipped');
+        return npmRun(['-w', 'server', 'test'], { env: sqliteEnv });
+      }
+      try {
+        // both databases at once: every test file has a database or schema of its own
+        return await parallel([
+          ['SQLite', 'npm', ['run', '--silent', '-w', 'server', 'test'], { env: sqliteEnv }],
+          [
+            'PostgreSQL',
+            'npm',
+            ['run', '--silent', '-w', 'server', 'test'],
+            { env: { ...process.env, VANTORO_TEST_DATABASE_URL: pg.url } },
+          ],
+        ]);
+      } finally {
+        await pg.stop();
+      }
     },
   ],
   [

@@ -87,9 +87,14 @@ export async function buildApp(
 
   const database = await openDatabase(
     config.databaseUrl
-      ? { kind: 'postgres', url: config.databaseUrl, poolSize: config.dbPoolSize }
+      ? {
+          kind: 'postgres',
+          url: config.databaseUrl,
+          poolSize: config.dbPoolSize,
+          statementTimeoutMs: config.dbStatementTimeoutS * 1000,
+        }
       : { kind: 'sqlite', path: config.dbPath },
-    { onError: (err) => app.log.error({ err }, 'database connection lost') },
+    { onError: (err) => app.log.warn({ err }, 'database connection lost') },
   );
   const { db, close } = database;
   await limitWriteAheadLog(database, db, config.sqliteWalLimitBytes);

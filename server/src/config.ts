@@ -17,6 +17,8 @@ export interface Config {
   databaseUrl: string | null;
   /** PostgreSQL connections per process. */
   dbPoolSize: number;
+  /** PostgreSQL: a statement running longer than this fails (its request answers 503). */
+  dbStatementTimeoutS: number;
   /** Seconds a stopping server waits for requests in flight. */
   shutdownGraceS: number;
   aesKey: string;
@@ -260,6 +262,7 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}
     dbPath,
     databaseUrl: databaseUrl(env),
     dbPoolSize: int(env, 'VANTORO_DB_POOL', 10, 1, 1000),
+    dbStatementTimeoutS: int(env, 'VANTORO_DB_STATEMENT_TIMEOUT_S', 30, 1, 3600),
     shutdownGraceS: int(env, 'VANTORO_SHUTDOWN_GRACE_S', 10, 0, 3600),
     aesKey: secret16(env, 'VANTORO_AES_KEY'),
     aesIv: secret16(env, 'VANTORO_AES_IV'),

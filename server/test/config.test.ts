@@ -35,6 +35,11 @@ describe('settings', () => {
       /^VANTORO_PUBLIC_URL must be/,
     ],
     ['unknown region', { VANTORO_PHONE_REGION: 'XX' }, /^VANTORO_PHONE_REGION must be/],
+    [
+      'no statement time-out',
+      { VANTORO_DB_STATEMENT_TIMEOUT_S: '0' },
+      /^VANTORO_DB_STATEMENT_TIMEOUT_S must be between/,
+    ],
     ['proxy text', { VANTORO_TRUST_PROXY: 'everyone' }, /^VANTORO_TRUST_PROXY must be/],
     [
       'no retention',

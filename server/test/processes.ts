@@ -125,3 +125,60 @@ export async function loginOver(baseUrl: string, smsFile: string, phone: string)
     throw new Error(`login failed: ${res.body.message}`);
   return res.body.access_token;
 }
+
+/** Resolves once check() is true, looking again every few milliseconds; fails after timeoutMs. */
+export async function waitUntil(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 20_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+export interface Load {
+  /** How often each outcome was seen: an HTTP status, or `network: CODE` when no answer came. */
+  seen: Map<string, number>;
+  /** Outcomes in arrival order (each with the time it came). */
+  log: { outcome: string; at: number }[];
+  stop(): Promise<Map<string, number>>;
+}
+
+/** Runs `call` in `workers` loops at once until stop(); each call resolves with its outcome. */
+export function underLoad(workers: number, call: (worker: number) => Promise<string>): Load {
+  const seen = new Map<string, number>();
+  const log: Load['log'] = [];
+  let running = true;
+  const loops = Array.from({ length: workers }, async (_, worker) => {
+    while (running) {
+      let outcome: string;
+      try {
+        outcome = await call(worker);
+      } catch (err) {
+        const cause = (err as { cause?: { code?: string } }).cause;
+        outcome = `network: ${cause?.code ?? (err as Error).message}`;
+      }
+      seen.set(outcome, (seen.get(outcome) ?? 0) + 1);
+      log.push({ outcome, at: Date.now() });
+    }
+  });
+  return {
+    seen,
+    log,
+    async stop() {
+      running = false;
+      await Promise.all(loops);
+      return seen;
+    },
+  };
+}
+
+/** GET /healthz's status (plain JSON, no cipher). */
+export async function healthStatus(baseUrl: string): Promise<number> {
+  const res = await fetch(`${baseUrl}/healthz`);
+  await res.arrayBuffer();
+  return res.status;
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, sql } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,7 +35,12 @@ describe('writes of requests arriving together share one SQLite transaction', ()
     raw = new SQLite(file);
     raw.pragma('journal_mode = WAL');
     raw.pragma('busy_timeout = 5000');
+    raw.pragma('foreign_keys = ON');
     raw.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL CHECK (v <> 'bad'))");
+    // checked only at COMMIT: a way to make a commit fail
+    raw.exec(
+      'CREATE TABLE ref (id INTEGER PRIMARY KEY, t_id INTEGER REFERENCES t (id) DEFERRABLE INITIALLY DEFERRED)',
+    );
     const cached = withStatementCache(raw);
     const prepare = cached.prepare.bind(cached);
     cached.prepare = (text) => {
@@ -130,5 +135,34 @@ describe('writes of requests arriving together share one SQLite transaction', ()
       raw.pragma('busy_timeout = 5000');
       other.close();
     }
+  });
+
+  test('a caller whose later write fails keeps none of its writes', async () => {
+    const answers = await Promise.allSettled([
+      together([insert.bind(db, 70, 'a'), insert.bind(db, 71, 'bad')]),
+      together([insert.bind(db, 72, 'c')]),
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      ['rejected', 'fulfilled'],
+    );
+    const rows = await ids();
+    assert.ok(!rows.includes(70) && !rows.includes(71) && rows.includes(72));
+  });
+
+  test('a failed COMMIT rolls the batch back, fails only its callers, and the next batch commits', async () => {
+    const orphan = CompiledQuery.raw('INSERT INTO ref (id, t_id) VALUES (1, 999)');
+    const answers = await Promise.allSettled([
+      together([insert.bind(db, 80, 'a')]),
+      together([orphan]),
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      ['rejected', 'rejected'],
+    );
+    assert.equal(raw.inTransaction, false);
+    await together([insert.bind(db, 81, 'b')]);
+    const rows = await ids();
+    assert.ok(!rows.includes(80) && rows.includes(81));
   });
 });

@@ -1,9 +1,17 @@
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type PostgresPool,
+  type PostgresPoolClient,
+} from 'kysely';
 import pg from 'pg';
 import type { DialectName } from './dialect.js';
 import { checkpointInBackground } from './checkpoints.js';
 import { migratePostgres, migrateSqlite, withSchemaLock } from './migrate.js';
 import { openSqliteFile } from './open_file.js';
+import { isConnectionLost } from './unavailable.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statement_cache.js';
 import { sqliteWriteTogether, writeEach, type WriteTogether } from './write_together.js';
@@ -11,7 +19,8 @@ import { sqliteWriteTogether, writeEach, type WriteTogether } from './write_toge
 export type Db = Kysely<Database>;
 
 export type DbTarget =
-  { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string; poolSize?: number };
+  | { kind: 'sqlite'; path: string }
+  | { kind: 'postgres'; url: string; poolSize?: number; statementTimeoutMs?: number };
 
 export interface OpenDb {
   db: Db;
@@ -66,27 +75,89 @@ const types = {
   },
 } as pg.CustomTypesConfig;
 
-/** Connects to PostgreSQL and applies pending migrations under a lock shared by every process. */
-export async function openPostgres(
-  url: string,
-  opts: { poolSize?: number; onError?: (err: Error) => void } = {},
-): Promise<OpenDb> {
-  const pool = new pg.Pool({
+export interface PostgresOptions {
+  poolSize?: number;
+  /** A statement (or a transaction left idle) running longer is ended by the database; 0: never. */
+  statementTimeoutMs?: number;
+  /** A connection that broke (the database restarted, an operator ended it). */
+  onError?: (err: Error) => void;
+}
+
+function postgresPool(url: string, max: number, statementTimeoutMs = 0): pg.Pool {
+  return new pg.Pool({
     connectionString: url,
-    max: opts.poolSize ?? 10,
-    connectionTimeoutMillis: 10_000,
+    max,
+    // a request waits this long for a connection before it is refused (503)
+    connectionTimeoutMillis: 5_000,
     idleTimeoutMillis: 30_000,
+    keepAlive: true,
+    application_name: 'vantoro',
+    ...(statementTimeoutMs > 0
+      ? {
+          statement_timeout: statementTimeoutMs,
+          idle_in_transaction_session_timeout: statementTimeoutMs,
+          // a network that drops packets: the database's own timeout never arrives
+          query_timeout: statementTimeoutMs + 5_000,
+        }
+      : {}),
     types,
   });
-  // a connection that dies while idle (a database restart) must not take the process down
-  pool.on('error', (err) => opts.onError?.(err));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/**
+ * A connection can break at any moment, in use or idle; pg raises that as an 'error' event on
+ * its client, which ends the process when nobody listens. Every client gets a listener as soon
+ * as it connects; the query it was running fails alone (503).
+ */
+function listenForLostConnections(pool: pg.Pool, onError?: (err: Error) => void): void {
+  pool.on('connect', (client) => {
+    client.on('error', (err) => onError?.(err));
+  });
+  // the pool repeats an idle client's error; the client's own listener has reported it
+  pool.on('error', () => {});
+}
+
+/**
+ * The pool as Kysely sees it: a client whose query failed because its connection broke goes
+ * back destroyed, so that no other request is handed the dead connection before pg notices the
+ * socket closing. The pool connects anew for the next request.
+ */
+function discardingBroken(pool: pg.Pool): PostgresPool {
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      let lost = false;
+      const query = (text: string, parameters: readonly unknown[]) =>
+        client.query(text, [...parameters]).catch((err: unknown) => {
+          if (isConnectionLost(err)) lost = true;
+          throw err;
+        });
+      return {
+        query: query as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(Boolean(destroy) || lost),
+      };
+    },
+    end: () => pool.end(),
+  };
+}
+
+/** Connects to PostgreSQL and applies pending migrations under a lock shared by every process. */
+export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<OpenDb> {
+  // migrations (and the wait for another process's) may take longer than any request may
+  const migratorPool = postgresPool(url, 1);
+  // a connection lost while migrating fails the start with its error, not with an unhandled one
+  listenForLostConnections(migratorPool);
+  const migrator = new Kysely<Database>({ dialect: new PostgresDialect({ pool: migratorPool }) });
   try {
-    await migratePostgres(db);
-  } catch (err) {
-    await db.destroy();
-    throw err;
+    await migratePostgres(migrator);
+  } finally {
+    await migrator.destroy();
   }
+  const pool = postgresPool(url, opts.poolSize ?? 10, opts.statementTimeoutMs);
+  listenForLostConnections(pool, opts.onError);
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: discardingBroken(pool) }),
+  });
   return {
     db,
     dialect: 'postgres',
@@ -102,7 +173,11 @@ export async function openDatabase(
   opts: { onError?: (err: Error) => void } = {},
 ): Promise<OpenDb> {
   return target.kind === 'postgres'
-    ? openPostgres(target.url, { poolSize: target.poolSize, onError: opts.onError })
+    ? openPostgres(target.url, {
+        poolSize: target.poolSize,
+        statementTimeoutMs: target.statementTimeoutMs,
+        onError: opts.onError,
+      })
     : openSqlite(target.path, { background: true });
 }
 

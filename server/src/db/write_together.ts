@@ -29,32 +29,51 @@ function execute(statement: SqliteStatement, parameters: readonly unknown[]): Qu
  * one IMMEDIATE transaction, so they share one commit instead of paying one each: a commit
  * costs more than a small insert or counter update. Each write still sees every write committed
  * before it, by this process or another, so counters stay exact across processes. A write that
- * fails alone fails only its own request (as it would on its own); one that ends the
- * transaction, or a failed commit, fails every request of the batch, none of which was answered
- * yet. The wait is one event-loop turn. It takes Kysely's connection, so it never runs inside a
- * transaction of someone else's.
+ * fails alone fails only its own request, with none of that request's writes kept (a savepoint
+ * each); one that ends the transaction, or a failed commit, rolls the batch back and fails every
+ * request of it, none of which was answered yet. The wait is one event-loop turn. It takes
+ * Kysely's connection, so it never runs inside a transaction of someone else's.
  */
 export function sqliteWriteTogether<DB>(db: Kysely<DB>, sqlite: SqliteDatabase): WriteTogether {
   let queue: Job[] = [];
 
+  const run = (text: string) => sqlite.prepare(text).run([]);
+
   const runAll = (jobs: Job[]) => {
-    sqlite.prepare('BEGIN IMMEDIATE').run([]);
-    const done: [Job, QueryResult<unknown>[]][] = [];
-    for (const job of jobs) {
-      try {
-        done.push([job, job.queries.map((q) => execute(sqlite.prepare(q.sql), q.parameters))]);
-      } catch (err) {
-        job.reject(err);
-        if (!sqlite.inTransaction) throw err;
-      }
-    }
+    run('BEGIN IMMEDIATE');
     try {
-      sqlite.prepare('COMMIT').run([]);
+      const done: [Job, QueryResult<unknown>[]][] = [];
+      for (const job of jobs) {
+        // a caller's writes stand or fall together: a later one failing undoes its earlier ones
+        // (a single statement that fails undoes itself)
+        const several = job.queries.length > 1;
+        if (several) run('SAVEPOINT job');
+        try {
+          done.push([job, job.queries.map((q) => execute(sqlite.prepare(q.sql), q.parameters))]);
+          if (several) run('RELEASE job');
+        } catch (err) {
+          job.reject(err);
+          // a full disk or an I/O fault may have ended the whole transaction
+          if (!sqlite.inTransaction) throw err;
+          if (several) {
+            run('ROLLBACK TO job');
+            run('RELEASE job');
+          }
+        }
+      }
+      run('COMMIT');
+      for (const [job, results] of done) job.resolve(results);
     } catch (err) {
-      if (sqlite.inTransaction) sqlite.prepare('ROLLBACK').run([]);
+      // never leave the transaction open: the next batch's BEGIN would fail for ever
+      if (sqlite.inTransaction) {
+        try {
+          run('ROLLBACK');
+        } catch {
+          // the transaction is gone with the fault that stopped it
+        }
+      }
       throw err;
     }
-    for (const [job, results] of done) job.resolve(results);
   };
 
   const flush = async () => {

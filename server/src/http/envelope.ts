@@ -2,7 +2,9 @@ import type { FastifyError, FastifyHttpOptions, FastifyInstance, FastifyReply } 
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Cipher } from '../crypto/envelope.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { ApiError } from './errors.js';
+import { markExplained } from './request_log.js';
 
 /** The JSON every API body carries before encryption. */
 export interface Envelope {
@@ -20,6 +22,7 @@ export class SealedBody {
 }
 
 const GENERIC_FAILURE = 'Something went wrong, please try again later';
+const UNAVAILABLE = 'The service is temporarily unavailable, please try again in a moment';
 const BODY_TYPE = 'text/plain; charset=utf-8';
 
 function validationMessage(err: FastifyError): string {
@@ -109,6 +112,13 @@ export function installEnvelope(app: FastifyInstance, cipher: Cipher): void {
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ data: null, message: err.message });
+    }
+    if (isDatabaseUnavailable(err)) {
+      // the database is restarting, locked or full: the client may try again, nothing is wrong here
+      const { code, message } = err as { code?: string; message: string };
+      req.log.warn({ code, reason: message }, 'database unavailable');
+      markExplained(reply);
+      return reply.code(503).header('retry-after', '1').send({ data: null, message: UNAVAILABLE });
     }
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ data: null, message: GENERIC_FAILURE });

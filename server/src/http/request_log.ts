@@ -1,5 +1,13 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
+// answers whose cause the error handler has logged already (as a warning)
+const explained = new WeakSet<FastifyReply>();
+
+/** The request's own line then stays at debug: one line per fault, not two. */
+export function markExplained(reply: FastifyReply): void {
+  explained.add(reply);
+}
+
 /**
  * Request lines at debug: a busy server must not fill its disk at info. Failed requests,
  * server errors and slow answers stay at info.
@@ -22,7 +30,8 @@ export class RequestLog extends LogController {
     const line = { req: request, res: reply, responseTime: Math.round(ms) };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else if (ms >= this.slowMs) reply.log.info(line, 'slow request');
-    else if (reply.statusCode >= 500) reply.log.info(line, 'request failed');
+    else if (reply.statusCode >= 500 && !explained.has(reply))
+      reply.log.info(line, 'request failed');
     else reply.log.debug(line, 'request completed');
   }
 }
