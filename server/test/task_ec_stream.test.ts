@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { seedDemo } from '../src/seed/demo.js';
@@ -223,4 +225,21 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
       assert.ok(stored().every((n) => !n.endsWith('.part')));
     },
   );
+});
+
+test('temporary files a stopped process left behind go at start; fresh ones and pictures stay', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vantoro-uploads-'));
+  const stale = `.${'a'.repeat(32)}.part`;
+  const fresh = `.${'b'.repeat(32)}.part`;
+  const picture = `${'c'.repeat(32)}.png`;
+  const hourAgo = new Date(Date.now() - 3600_000);
+  for (const name of [stale, fresh, picture]) writeFileSync(join(dir, name), PNG);
+  for (const name of [stale, picture]) utimesSync(join(dir, name), hourAgo, hourAgo);
+  const s = await startTestServer({ VANTORO_UPLOAD_DIR: dir });
+  try {
+    assert.deepEqual(readdirSync(dir).sort(), [fresh, picture].sort());
+  } finally {
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

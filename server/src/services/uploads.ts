@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -30,6 +30,31 @@ export function pictureKind(bytes: Buffer): PictureKind | null {
   )
     return 'webp';
   return null;
+}
+
+/** Temporary files of uploads being received: hidden, and never a stored name. */
+const TEMPORARY_NAME = /^\.[A-Za-z0-9_-]{32}\.part$/;
+
+/**
+ * Removes temporary files a stopped process left behind. Only those older than `olderThanMs`:
+ * other processes on the same folder may be receiving uploads right now.
+ */
+export function removeStaleTemporaries(dir: string, olderThanMs: number, now = Date.now()): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return; // no folder yet, nothing left behind
+  }
+  for (const name of names) {
+    if (!TEMPORARY_NAME.test(name)) continue;
+    const path = join(dir, name);
+    try {
+      if (now - statSync(path).mtimeMs > olderThanMs) rmSync(path, { force: true });
+    } catch {
+      // removed meanwhile by its own process
+    }
+  }
 }
 
 /** Bytes enough to tell every accepted kind apart. */
