@@ -1,6 +1,7 @@
-// Peak memory of a server process while parallel proof forms of 24.5 MB arrive for a proof that
-// does not exist. Run: npx tsx scripts/bench-uploads.mts [users] (default 1; each user sends its
-// share of the 32 forms). Extra settings come from the environment (VANTORO_UPLOADS_*).
+// Peak memory of a server process while 32 parallel proof forms of 24.5 MB arrive, for a proof
+// that does not exist, or with `valid` for each user's own accepted proof (one form per user).
+// Run: npx tsx scripts/bench-uploads.mts [users] [valid] (default 1 user; the users take turns
+// sending the forms). Extra settings come from the environment (VANTORO_UPLOADS_*).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { startServerProcess } from '../server/test/processes.js';
 
 const FORMS = 32;
 const users = Number(process.argv[2] ?? 1);
+const valid = process.argv[3] === 'valid';
 const cipher = createCipher(AES_KEY, AES_IV);
 const dir = mkdtempSync(join(tmpdir(), 'vantoro-bench-uploads-'));
 const smsFile = join(dir, 'sms.jsonl');
@@ -20,24 +22,39 @@ const server = await startServerProcess({
   VANTORO_SMS_SINK: `file:${smsFile}`,
   VANTORO_UPLOAD_DIR: join(dir, 'uploads'),
   VANTORO_LOG_LEVEL: 'warn',
-  ...Object.fromEntries(
+  // the demo seed has the e-commerce task a valid form is for
+  VANTORO_DEV: valid ? '1' : '',
+  ...(Object.fromEntries(
     Object.entries(process.env).filter(([k]) => k.startsWith('VANTORO_UPLOADS_')),
-  ) as Record<string, string>,
+  ) as Record<string, string>),
 });
 const pid = server.child.pid!;
 const kib = (field: string) =>
-  Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]);
+  Number(
+    new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1],
+  );
 
-async function call(path: string, body: unknown, token?: string) {
+async function call(path: string, body: unknown, token?: string, method = 'POST') {
   const res = await fetch(`${server.url}${path}`, {
-    method: 'POST',
+    method,
     headers: {
       'content-type': 'application/json',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
-    body: JSON.stringify(body),
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return JSON.parse(cipher.decrypt(await res.text())) as { access_token?: string };
+  return JSON.parse(cipher.decrypt(await res.text())) as {
+    access_token?: string;
+    data: unknown;
+  };
+}
+
+/** The id of the user's accepted proof for the demo's first e-commerce task. */
+async function acceptedProof(token: string): Promise<number> {
+  const tasks = await call('/api/v1/tasks?page=1&type=2', undefined, token, 'GET');
+  const [shop] = tasks.data as { id: number }[];
+  const start = await call('/api/v1/task_ec/start', { task_id: shop.id }, token);
+  return (start.data as { id: number }).id;
 }
 
 async function login(phone: string): Promise<string> {
@@ -54,21 +71,22 @@ async function login(phone: string): Promise<string> {
 const boundary = '----vantorobench';
 const picture = Buffer.alloc(Math.floor(4.9 * 1024 * 1024), 7);
 picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const form = Buffer.concat([
-  Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n999999\r\n`),
-  ...Array.from({ length: 5 }, (_, i) => [
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="imgs"; filename="${i}.png"\r\n` +
-        'Content-Type: image/png\r\n\r\n',
-    ),
-    picture,
-    Buffer.from('\r\n'),
-  ]).flat(),
-  Buffer.from(`--${boundary}--\r\n`),
-]);
+const proofForm = (id: number) =>
+  Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${id}\r\n`),
+    ...Array.from({ length: 5 }, (_, i) => [
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="imgs"; filename="${i}.png"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      ),
+      picture,
+      Buffer.from('\r\n'),
+    ]).flat(),
+    Buffer.from(`--${boundary}--\r\n`),
+  ]);
 
 /** One form; its status, or how the connection ended when no answer came. */
-function send(token: string): Promise<string> {
+function send(token: string, form: Buffer): Promise<string> {
   return new Promise((resolve) => {
     const { hostname, port } = new URL(server.url);
     const req = http.request(
@@ -95,11 +113,16 @@ function send(token: string): Promise<string> {
 }
 
 try {
-  const tokens = [];
-  for (let i = 0; i < users; i++) tokens.push(await login(`081${String(5000000 + i)}`));
+  const senders: { token: string; form: Buffer }[] = [];
+  for (let i = 0; i < users; i++) {
+    const token = await login(`081${String(5000000 + i)}`);
+    senders.push({ token, form: proofForm(valid ? await acceptedProof(token) : 999999) });
+  }
   const rssBefore = kib('VmRSS');
   const results = await Promise.all(
-    Array.from({ length: FORMS }, (_, i) => send(tokens[i % users])),
+    Array.from({ length: FORMS }, (_, i) =>
+      send(senders[i % users].token, senders[i % users].form),
+    ),
   );
   const counts: Record<string, number> = {};
   for (const r of results) counts[r] = (counts[r] ?? 0) + 1;
@@ -107,7 +130,8 @@ try {
     JSON.stringify({
       forms: FORMS,
       users,
-      formMB: +(form.length / 1024 / 1024).toFixed(1),
+      valid,
+      formMB: +(senders[0].form.length / 1024 / 1024).toFixed(1),
       rssBeforeMB: Math.round(rssBefore / 1024),
       peakRssMB: Math.round(kib('VmHWM') / 1024),
       answers: counts,
