@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import net, { type AddressInfo } from 'node:net';
@@ -45,7 +45,7 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
 
   /**
    * A form over a real connection: the headers announce the whole form, but only its first
-   * `first` bytes go out until rest() is called. `answer` resolves once the server has answered,
+   * `first` bytes go out until more() or rest() is called. `answer` resolves once the server has answered,
    * `closed` once it has closed the connection.
    */
   function upload(token: string, parts: Part[], first: number) {
@@ -56,6 +56,7 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
       `POST /api/v1/task_ec/certificate HTTP/1.1\r\nHost: a\r\nAuthorization: Bearer ${token}\r\n` +
         `Content-Type: ${type}\r\nContent-Length: ${body.length}\r\n\r\n`,
     );
+    let sent = first;
     socket.write(body.subarray(0, first));
     let received = Buffer.alloc(0);
     const answer = new Promise<{ status: number; message: string; head: string }>((resolve) => {
@@ -81,7 +82,8 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
     return {
       answer,
       closed,
-      rest: () => socket.write(body.subarray(first)),
+      more: (bytes: number) => socket.write(body.subarray(sent, (sent += bytes))),
+      rest: () => socket.write(body.subarray(sent)),
       abort: () => socket.destroy(),
     };
   }
@@ -171,6 +173,28 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
       },
     );
   }
+
+  test(
+    'a picture is refused at its first byte over 5 MB, even when that byte comes alone',
+    { timeout: 20_000 },
+    async () => {
+      const { token, ecId } = await accepted();
+      const before0 = stored();
+      const parts: Part[] = [{ name: 'id', value: String(ecId) }, png('big.png', bigPng(6 * MB))];
+      const sent = upload(token, parts, upTo(parts, fileHead('big.png'), 5 * MB));
+      const written = () =>
+        stored()
+          .filter((n) => n.endsWith('.part'))
+          .map((n) => statSync(join(s.config.uploadDir, n)).size);
+      // every byte up to the limit is on disk: the next one is the first over it
+      await until(() => written().includes(5 * MB));
+      sent.more(1);
+      const answer = await sent.answer;
+      assert.equal(answer.status, 413, answer.message);
+      await sent.closed;
+      assert.deepEqual(stored(), before0);
+    },
+  );
 
   test(
     'one upload per user and two in all at once; a finished or broken one frees its place',

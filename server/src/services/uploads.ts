@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
 import { join } from 'node:path';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -65,8 +66,8 @@ const randomName = () => randomBytes(24).toString('base64url');
 export class PictureTypeError extends Error {}
 export class PictureSizeError extends Error {}
 
-/** A stream of form data that a size limit may cut short (busboy's file streams). */
-type FileStream = AsyncIterable<Buffer> & { truncated?: boolean };
+/** A file of a form, which busboy cuts short at the size limit ('limit', then `truncated`). */
+type FileStream = Readable & { truncated?: boolean };
 
 /**
  * The pictures of one form, each streamed into a temporary file of the upload folder (never a
@@ -86,8 +87,10 @@ export class PictureBatch {
   async receive(file: FileStream): Promise<void> {
     let head = Buffer.alloc(0);
     let out: FileHandle | null = null;
+    // the limit may fall between two chunks: then no further chunk would come to be checked
+    file.once('limit', () => file.destroy(new PictureSizeError()));
     try {
-      for await (const chunk of file) {
+      for await (const chunk of file as AsyncIterable<Buffer>) {
         if (file.truncated) throw new PictureSizeError();
         if (out) {
           await out.write(chunk);
