@@ -44,12 +44,13 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
   }
 
   /**
-   * A form over a real connection: the headers announce the whole form, but only its first
-   * `first` bytes go out until more() or rest() is called. `answer` resolves once the server has answered,
-   * `closed` once it has closed the connection.
+   * A form over a real connection: the headers announce the whole form, but only its bytes up
+   * to `upToHere` go out until more() or rest() is called. `answer` resolves once the server
+   * has answered, `closed` once it has closed the connection.
    */
-  function upload(token: string, parts: Part[], first: number) {
+  function upload(token: string, parts: Part[], upToHere: (body: Buffer) => number) {
     const { body, type } = multipart(parts);
+    const first = upToHere(body);
     const socket = net.connect({ port, host: '127.0.0.1' });
     open.add(socket);
     socket.write(
@@ -88,9 +89,11 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
     };
   }
 
-  /** Bytes of a form up to and including `marker` (a part's own bytes), plus `extra`. */
-  const upTo = (parts: Part[], marker: Buffer, extra = 0) =>
-    multipart(parts).body.indexOf(marker) + marker.length + extra;
+  /** Where a form's `marker` (a part's own bytes) ends, plus `extra`, in the body really sent. */
+  const upTo =
+    (marker: Buffer, extra = 0) =>
+    (body: Buffer) =>
+      body.indexOf(marker) + marker.length + extra;
 
   /** The head of a file part: the parts before it are whole once it has arrived. */
   const fileHead = (filename: string) =>
@@ -99,8 +102,8 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
     what: string;
     arrange: () => Promise<{ token: string; ecId: number }>;
     parts: (ecId: number) => Part[];
-    /** How much of the form is sent before the answer must come. */
-    first: (parts: Part[], ecId: number) => number;
+    /** How much of the form is sent before the answer must come (the boundary is random). */
+    first: (body: Buffer) => number;
     status: number;
     message: RegExp;
   }[] = [
@@ -108,7 +111,7 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
       what: "another user's proof",
       arrange: async () => ({ token: (await accepted()).token, ecId: (await accepted()).ecId }),
       parts: (ecId) => [{ name: 'id', value: String(ecId) }, png('a.png', bigPng(4 * MB))],
-      first: (parts) => upTo(parts, fileHead('a.png')),
+      first: upTo(fileHead('a.png')),
       status: 404,
       message: /^This e-commerce task does not exist$/,
     },
@@ -120,7 +123,7 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
         return mine;
       },
       parts: (ecId) => [{ name: 'id', value: String(ecId) }, png('a.png', bigPng(4 * MB))],
-      first: (parts) => upTo(parts, fileHead('a.png')),
+      first: upTo(fileHead('a.png')),
       status: 422,
       message: /^This proof is waiting for review$/,
     },
@@ -128,7 +131,7 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
       what: 'a picture before the id',
       arrange: accepted,
       parts: (ecId) => [png('a.png', bigPng(4 * MB)), { name: 'id', value: String(ecId) }],
-      first: (parts) => upTo(parts, PNG),
+      first: upTo(PNG),
       status: 422,
       message: /^Send the field "id" before the pictures$/,
     },
@@ -140,7 +143,7 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
         png(),
         { name: 'imgs', file: Buffer.alloc(4 * MB, 60), filename: 'x.png', type: 'image/png' },
       ],
-      first: (parts) => upTo(parts, fileHead('x.png'), 64),
+      first: upTo(fileHead('x.png'), 64),
       status: 422,
       message: /^Pictures must be JPEG, PNG or WebP images$/,
     },
@@ -148,7 +151,7 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
       what: 'a picture over 5 MB',
       arrange: accepted,
       parts: (ecId) => [{ name: 'id', value: String(ecId) }, png(), png('big.png', bigPng(8 * MB))],
-      first: (parts) => upTo(parts, fileHead('big.png'), 5 * MB + 1),
+      first: upTo(fileHead('big.png'), 5 * MB + 1),
       status: 413,
       message: /at most 5 MB/,
     },
@@ -162,7 +165,7 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
         const before0 = stored();
         const proofStatus = await status(ecId);
         const parts = r.parts(ecId);
-        const sent = upload(token, parts, r.first(parts, ecId));
+        const sent = upload(token, parts, r.first);
         const answer = await sent.answer;
         assert.equal(answer.status, r.status, answer.message);
         assert.match(answer.message, r.message);
@@ -181,7 +184,7 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
       const { token, ecId } = await accepted();
       const before0 = stored();
       const parts: Part[] = [{ name: 'id', value: String(ecId) }, png('big.png', bigPng(6 * MB))];
-      const sent = upload(token, parts, upTo(parts, fileHead('big.png'), 5 * MB));
+      const sent = upload(token, parts, upTo(fileHead('big.png'), 5 * MB));
       const written = () =>
         stored()
           .filter((n) => n.endsWith('.part'))
@@ -207,7 +210,7 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
         png('a.png', bigPng(2 * MB)),
       ];
       const held = (who: { token: string; ecId: number }) =>
-        upload(who.token, form(who.ecId), upTo(form(who.ecId), PNG, 1024));
+        upload(who.token, form(who.ecId), upTo(PNG, 1024));
       const inject = async (who: { token: string; ecId: number }) => {
         const { body, type } = multipart([{ name: 'id', value: String(who.ecId) }, png()]);
         const res = await s.app.inject({
