@@ -13,6 +13,7 @@ import { installDecimalIntegers } from './http/decimal_integers.js';
 import { requireUser } from './http/auth.js';
 import { envelopeServerOptions, installEnvelope } from './http/envelope.js';
 import { RequestLog } from './http/request_log.js';
+import { connectionTimeouts } from './http/timeouts.js';
 import { ApiError } from './http/errors.js';
 import { registerWebBuild, sendAppShell } from './http/web_build.js';
 import { installWebHostHeaders } from './http/web_security.js';
@@ -78,6 +79,7 @@ export async function buildApp(
         ? (_address: string, hop: number) => hop < (config.trustProxy as number)
         : config.trustProxy,
     bodyLimit: 1024 * 1024,
+    ...connectionTimeouts(config),
     ajv: {
       customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true },
       plugins: [safeIntegerKeyword],

@@ -40,6 +40,13 @@ export interface Config {
   facebookAppSecret: string;
   /** Where proof pictures are stored: outside every served web folder. */
   uploadDir: string;
+  /** Seconds a client has for its request headers, for its whole request, and idle between requests. */
+  headersTimeoutS: number;
+  requestTimeoutS: number;
+  keepAliveTimeoutS: number;
+  /** Proof uploads this process reads at once, per user and in all. */
+  uploadsPerUser: number;
+  uploadsInFlight: number;
   /** AppLovin MAX event key of the S2S reward callback; set, AppLovin videos pay only through it. */
   applovinS2sKey: string;
   /** Address written into links; null: the listen address. */
@@ -236,6 +243,24 @@ function phoneRegion(env: Env): CountryCode {
   return raw;
 }
 
+/** What one client may hold: connections (the request time-out bounds the headers one), uploads. */
+function clientLimits(env: Env) {
+  const requestTimeoutS = int(env, 'VANTORO_REQUEST_TIMEOUT_S', 60, 1, 3600);
+  const headersTimeoutS = int(env, 'VANTORO_HEADERS_TIMEOUT_S', 10, 1, 3600);
+  if (headersTimeoutS > requestTimeoutS) {
+    throw new ConfigError(
+      `VANTORO_HEADERS_TIMEOUT_S must not exceed VANTORO_REQUEST_TIMEOUT_S (got ${headersTimeoutS} > ${requestTimeoutS})`,
+    );
+  }
+  return {
+    headersTimeoutS,
+    requestTimeoutS,
+    keepAliveTimeoutS: int(env, 'VANTORO_KEEPALIVE_TIMEOUT_S', 5, 1, 3600),
+    uploadsPerUser: int(env, 'VANTORO_UPLOADS_PER_USER', 1, 1, 100),
+    uploadsInFlight: int(env, 'VANTORO_UPLOADS_IN_FLIGHT', 8, 1, 10_000),
+  };
+}
+
 /** Builds and checks the settings; throws ConfigError with a one-line message naming the variable. */
 export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}): Config {
   const base = process.cwd();
@@ -286,6 +311,7 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}
     uploadDir: uploadRaw
       ? resolve(base, uploadRaw)
       : join(dbPath === ':memory:' ? join(repoRoot, 'server', 'data') : dirname(dbPath), 'uploads'),
+    ...clientLimits(env),
     applovinS2sKey: env.VANTORO_APPLOVIN_S2S_KEY?.trim() ?? '',
     now: clock(env, base),
     publicUrl: publicUrl(env),

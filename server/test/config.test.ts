@@ -57,6 +57,11 @@ describe('settings', () => {
       /^VANTORO_COMMISSION_PERCENT must be between/,
     ],
     [
+      'headers allowed longer than the whole request',
+      { VANTORO_HEADERS_TIMEOUT_S: '30', VANTORO_REQUEST_TIMEOUT_S: '20' },
+      /^VANTORO_HEADERS_TIMEOUT_S must not exceed VANTORO_REQUEST_TIMEOUT_S/,
+    ],
+    [
       'a clock file outside tests',
       { VANTORO_CLOCK_FILE: 'clock' },
       /^VANTORO_CLOCK_FILE is for tests/,

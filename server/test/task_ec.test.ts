@@ -3,46 +3,8 @@ import { readdirSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { reviewProof } from '../src/repositories/ec.js';
 import { seedDemo } from '../src/seed/demo.js';
+import { acceptedProof, JPEG, multipart, png, PNG, WEBP, type Part } from './forms.js';
 import { startTestServer, type TestServer } from './helpers.js';
-
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 1),
-]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.alloc(4),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(32, 3),
-]);
-
-type Part =
-  { name: string; value: string } | { name: string; file: Buffer; filename: string; type: string };
-
-/** A multipart/form-data body, as the app's HTTP client sends it. */
-function multipart(parts: Part[]): { body: Buffer; type: string } {
-  const boundary = '----vantoro' + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const head =
-      'file' in p
-        ? `Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n`
-        : `Content-Disposition: form-data; name="${p.name}"\r\n`;
-    chunks.push(Buffer.from(`--${boundary}\r\n${head}\r\n`));
-    chunks.push('file' in p ? p.file : Buffer.from(p.value));
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
-}
-
-const png = (filename = 'shot.png'): Part => ({
-  name: 'imgs',
-  file: PNG,
-  filename,
-  type: 'image/png',
-});
 
 describe('e-commerce proofs: upload, read, review', () => {
   let s: TestServer;
@@ -66,18 +28,7 @@ describe('e-commerce proofs: upload, read, review', () => {
     before0 = stored();
   });
 
-  async function accepted() {
-    const token = await s.login(`0817${String(100000 + phoneSeq++)}`);
-    const [shop] = (await s.call('GET', '/api/v1/tasks?page=1&type=2', { token })).body.data as {
-      id: number;
-      money: number;
-    }[];
-    const start = await s.call('POST', '/api/v1/task_ec/start', {
-      token,
-      body: { task_id: shop.id },
-    });
-    return { token, shop, ecId: (start.body.data as { id: number }).id };
-  }
+  const accepted = () => acceptedProof(s, `0817${String(100000 + phoneSeq++)}`);
 
   async function submit(token: string, parts: Part[]) {
     const { body, type } = multipart(parts);

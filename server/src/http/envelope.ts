@@ -70,9 +70,11 @@ export function envelopeServerOptions(
             ? 408
             : 400;
       const text = body(status === 400 ? 'The request is not valid' : STATUS_CODES[status]!);
+      // destroyed once written: a client that ignores the close would keep a half-open socket
       socket.end(
         `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${BODY_TYPE}\r\n` +
           `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+        () => socket.destroy(),
       );
     },
   };

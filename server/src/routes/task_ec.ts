@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
-import type { RoutePlugin } from '../context.js';
+import type { onSendHookHandler } from 'fastify';
+import type { AppContext, RoutePlugin } from '../context.js';
 import { userId } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { ApiError, badInput, notFound } from '../http/errors.js';
@@ -14,13 +14,14 @@ import {
   submitProof,
   type ProofRow,
 } from '../repositories/ec.js';
+import { PROOF_FORM_LIMITS, readProofForm } from '../http/proof_form.js';
+import { UploadSlots } from '../services/upload_slots.js';
 import {
   MAX_PICTURE_BYTES,
   MAX_PICTURES,
-  pictureKind,
+  PictureBatch,
   removePictures,
-  storePictures,
-  type PictureKind,
+  removeStaleTemporaries,
 } from '../services/uploads.js';
 import * as schema from '../schemas/task_ec.js';
 
@@ -41,56 +42,41 @@ function proofJson(origin: string, p: ProofRow) {
   };
 }
 
-interface CertificateForm {
-  id: string | undefined;
-  remark: string;
-  pictures: { kind: PictureKind; bytes: Buffer }[];
+/** The user's proof of this id, if it may be submitted now; otherwise the refusal is thrown. */
+async function submittableProof(ctx: AppContext, me: number, raw: string): Promise<ProofRow> {
+  const id = raw.trim();
+  if (!/^\d{1,15}$/.test(id) || Number(id) < 1) throw badInput('The field "id" is required');
+  const proof = await findOwnProof(ctx, me, Number(id));
+  if (!proof) throw notFound('This e-commerce task does not exist');
+  if (proof.status !== EC_ACCEPTED && proof.status !== EC_REJECTED) {
+    throw badInput(
+      proof.status === EC_PASSED
+        ? 'This proof has already passed the review'
+        : 'This proof is waiting for review',
+    );
+  }
+  return proof;
 }
 
-/** Reads the whole form into memory first: nothing is written before every part has passed. */
-async function readCertificateForm(req: FastifyRequest): Promise<CertificateForm> {
-  const form: CertificateForm = { id: undefined, remark: '', pictures: [] };
-  try {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname !== 'imgs') continue;
-        const kind = pictureKind(bytes);
-        if (!kind) throw badInput('Pictures must be JPEG, PNG or WebP images');
-        form.pictures.push({ kind, bytes });
-      } else if (part.fieldname === 'id') {
-        form.id = String(part.value);
-      } else if (part.fieldname === 'remark') {
-        form.remark = String(part.value);
-      }
-    }
-  } catch (e) {
-    const code = (e as { code?: unknown }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE')
-      throw new ApiError(413, `Each picture may be at most ${MAX_PICTURE_BYTES / 1024 / 1024} MB`);
-    if (code === 'FST_FILES_LIMIT') throw badInput(`Upload at most ${MAX_PICTURES} pictures`);
-    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-      throw badInput('The form has too many fields');
-    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
-      throw badInput('Send the proof as a multipart form');
-    throw e;
+/**
+ * A refusal sent while the form is still arriving ends the connection: the rest of the body is
+ * never read (Node closes it after this answer).
+ */
+const closeIfUnread: onSendHookHandler = (req, reply, payload, done) => {
+  if (!req.raw.complete) {
+    req.raw.unpipe();
+    void reply.header('connection', 'close');
   }
-  return form;
-}
+  done(null, payload);
+};
 
 /** The user's e-commerce proofs: read one, submit its pictures for review (signed-in scope). */
 export const taskEcRoutes: RoutePlugin = async (app, { ctx }) => {
   // Only these routes take multipart bodies, with limits of their own.
-  await app.register(multipart, {
-    limits: {
-      fileSize: MAX_PICTURE_BYTES,
-      files: MAX_PICTURES,
-      fields: 10,
-      parts: MAX_PICTURES + 10,
-      fieldSize: 8 * 1024,
-      headerPairs: 100,
-    },
-  });
+  await app.register(multipart, { limits: PROOF_FORM_LIMITS });
+  const slots = new UploadSlots(ctx.config.uploadsPerUser, ctx.config.uploadsInFlight);
+  // no upload lasts longer than a request may
+  removeStaleTemporaries(ctx.config.uploadDir, 2 * ctx.config.requestTimeoutS * 1000);
 
   app.get('/task_ec/:id', { schema: schema.proof }, async (req) => {
     const proof = await findOwnProof(ctx, userId(req), req.params.id);
@@ -100,39 +86,51 @@ export const taskEcRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.post(
     '/task_ec/certificate',
-    { schema: schema.certificate, bodyLimit: MAX_PICTURES * MAX_PICTURE_BYTES + 1024 * 1024 },
-    async (req) => {
+    {
+      schema: schema.certificate,
+      bodyLimit: MAX_PICTURES * MAX_PICTURE_BYTES + 1024 * 1024,
+      onSend: closeIfUnread,
+    },
+    async (req, reply) => {
       const me = userId(req);
-      const form = await readCertificateForm(req);
-      const id = form.id?.trim() ?? '';
-      if (!/^\d{1,15}$/.test(id) || Number(id) < 1) throw badInput('The field "id" is required');
-      const proof = await findOwnProof(ctx, me, Number(id));
-      if (!proof) throw notFound('This e-commerce task does not exist');
-      if (proof.status !== EC_ACCEPTED && proof.status !== EC_REJECTED) {
-        throw badInput(
-          proof.status === EC_PASSED
-            ? 'This proof has already passed the review'
-            : 'This proof is waiting for review',
-        );
+      const release = slots.take(me);
+      if (release === 'user') {
+        throw new ApiError(409, 'Your previous upload is still being received, please wait for it');
       }
-      if (!form.pictures.length) throw badInput('Upload image cannot be empty');
-      const remark = form.remark.trim();
-      if ([...remark].length > MAX_REMARK)
-        throw badInput(`The remark may be at most ${MAX_REMARK} characters`);
-
+      if (release === 'process') {
+        reply.header('retry-after', '5');
+        throw new ApiError(503, 'The server is busy, please try again in a moment');
+      }
       const dir = ctx.config.uploadDir;
-      const names = storePictures(dir, form.pictures);
-      let submitted = false;
+      const pictures = new PictureBatch(dir);
       try {
-        submitted = await submitProof(ctx, proof, names, remark);
+        const form = await readProofForm(req, pictures, (id) => submittableProof(ctx, me, id));
+        const proof = form.proof;
+        if (!proof) throw badInput('The field "id" is required');
+        if (!pictures.count) throw badInput('Upload image cannot be empty');
+        const remark = form.remark.trim();
+        if ([...remark].length > MAX_REMARK)
+          throw badInput(`The remark may be at most ${MAX_REMARK} characters`);
+
+        const names = pictures.keep();
+        let submitted = false;
+        try {
+          submitted = await submitProof(ctx, proof, names, remark);
+        } finally {
+          if (!submitted) removePictures(dir, names);
+        }
+        if (!submitted) throw badInput('This proof has just changed, please reload it');
+        // A rejected proof's earlier pictures are no longer part of any proof.
+        removePictures(dir, proofPictures(proof));
+        const fresh = await findOwnProof(ctx, me, proof.id);
+        return ok(
+          proofJson(publicOrigin(req), fresh!),
+          'Submitted successfully, waiting for review',
+        );
       } finally {
-        if (!submitted) removePictures(dir, names);
+        pictures.discard();
+        release();
       }
-      if (!submitted) throw badInput('This proof has just changed, please reload it');
-      // A rejected proof's earlier pictures are no longer part of any proof.
-      removePictures(dir, proofPictures(proof));
-      const fresh = await findOwnProof(ctx, me, proof.id);
-      return ok(proofJson(publicOrigin(req), fresh!), 'Submitted successfully, waiting for review');
     },
   );
 };
