@@ -97,8 +97,8 @@ describe('signed-in writes a user can repeat are limited per user', () => {
       60,
       'feedback',
     ],
-    // under the limit the form is read and its picture refused; over it, it is never read
-    ['proof upload', 'POST /api/v1/task_ec/certificate', certificate, 422, 2, 3600, null],
+    // under the limit the form is read and its proof looked up (none); over it, it is never read
+    ['proof upload', 'POST /api/v1/task_ec/certificate', certificate, 404, 2, 3600, null],
     [
       'bank card',
       'POST /api/v1/user_bankcards',
@@ -129,7 +129,9 @@ describe('signed-in writes a user can repeat are limited per user', () => {
         assert.equal(refused.status, 429);
         assert.match(
           refused.body.message,
-          /^Too many requests, please try again in \d+ (seconds|minutes)$/,
+          name === 'feedback'
+            ? /^Too many messages, please try again in a minute$/
+            : /^Too many requests, please try again in \d+ (seconds|minutes)$/,
         );
         assert.ok(Number(refused.headers['retry-after']) > 0);
       }

@@ -5,6 +5,7 @@ import type { Config } from '../config.js';
 import type { AppContext } from '../context.js';
 import { clientAddress } from '../http/client_address.js';
 import { ApiError } from '../http/errors.js';
+import { FEEDBACK_TOO_OFTEN } from '../repositories/feedback.js';
 import { SharedWindows } from './shared_windows.js';
 
 const MINUTE = 60_000;
@@ -13,11 +14,12 @@ const HOUR = 60 * MINUTE;
 const openWrites = (c: Config) => ({ max: c.openWritesPerMinute, timeWindow: MINUTE });
 
 /** Signed-in writes count per user: after the scope's auth hook, before the body is read. */
-const perUser = (max: number, timeWindow: number): RateLimitOptions => ({
+const perUser = (max: number, timeWindow: number, refusal?: string): RateLimitOptions => ({
   max,
   timeWindow,
   hook: 'preHandler',
   keyGenerator: (req) => (req.auth ? `user ${req.auth.userId}` : clientAddress(req)),
+  ...(refusal ? { errorResponseBuilder: () => new ApiError(429, refusal) } : {}),
 });
 
 /**
@@ -36,7 +38,7 @@ const LIMITED_ROUTES: Record<string, (c: Config) => RateLimitOptions> = {
   'POST /api/v1/task_ec/certificate': (c) => perUser(c.proofsPerHour, HOUR),
   'POST /api/v1/user_bankcards': (c) => perUser(c.bankCardsPerHour, HOUR),
   // the exact sliding limit is the feedback repository's; this one refuses floods without a write
-  'POST /api/v1/user/comments': (c) => perUser(c.feedbackPerMinute, MINUTE),
+  'POST /api/v1/user/comments': (c) => perUser(c.feedbackPerMinute, MINUTE, FEEDBACK_TOO_OFTEN),
 };
 
 /** Fastify answers HEAD with the GET handler: it counts as the GET, on the same counter. */

@@ -1,6 +1,9 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 
+/** The refusal users see for feedback sent too often, whichever limit refuses it. */
+export const FEEDBACK_TOO_OFTEN = 'Too many messages, please try again in a minute';
+
 export interface FeedbackInput {
   title: string;
   email: string;

@@ -2,7 +2,7 @@ import type { RoutePlugin } from '../context.js';
 import { userId } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { ApiError, badInput } from '../http/errors.js';
-import { addFeedback } from '../repositories/feedback.js';
+import { addFeedback, FEEDBACK_TOO_OFTEN } from '../repositories/feedback.js';
 import * as schema from '../schemas/feedback.js';
 
 /** Messages from users to the operators. */
@@ -17,7 +17,7 @@ export const feedbackRoutes: RoutePlugin = async (app, { ctx }) => {
       if (!input[field]) throw badInput(`The field "${field}" is required`);
     }
     const saved = await addFeedback(ctx, userId(req), input, ctx.config.feedbackPerMinute);
-    if (!saved) throw new ApiError(429, 'Too many messages, please try again in a minute');
+    if (!saved) throw new ApiError(429, FEEDBACK_TOO_OFTEN);
     return ok({ id: saved.id }, 'Thank you for your feedback');
   });
 };
