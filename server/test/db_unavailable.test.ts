@@ -21,9 +21,9 @@ import {
   loginOver,
   startServerProcess,
   underLoad,
-  waitUntil,
   type ServerProcess,
 } from './processes.js';
+import { waitUntil } from './wait.js';
 
 // the cluster is the test's own, so one pass is enough: the SQLite one
 const ownClusterSkip =
@@ -87,7 +87,7 @@ describe('PostgreSQL going away under load', { skip: ownClusterSkip }, () => {
   test('killed connections: the process lives, their requests get 503, the next succeed', async () => {
     const load = underLoad(12, mixedRequest(server.url, tokens));
     try {
-      await waitUntil('requests succeed', () => (load.seen.get('200') ?? 0) >= 30);
+      await waitUntil(() => (load.seen.get('200') ?? 0) >= 30, 'requests succeed');
       // a kill lands on a busy connection only now and then: kill until one has
       for (let round = 0; round < 30 && !load.seen.has('503') && alive(); round++) {
         const from = load.log.length;
@@ -96,8 +96,8 @@ describe('PostgreSQL going away under load', { skip: ownClusterSkip }, () => {
            WHERE backend_type = 'client backend' AND pid <> pg_backend_pid()`,
         );
         await waitUntil(
-          'an answer after the kill',
           () => !alive() || load.log.slice(from).some((l) => l.outcome === '200'),
+          'an answer after the kill',
         );
       }
     } finally {
@@ -114,18 +114,20 @@ describe('PostgreSQL going away under load', { skip: ownClusterSkip }, () => {
   test('restarted cluster: 503 and /healthz 503 while down, both back after', async () => {
     const load = underLoad(6, mixedRequest(server.url, tokens));
     try {
-      await waitUntil('requests succeed', () => (load.seen.get('200') ?? 0) >= 10);
+      await waitUntil(() => (load.seen.get('200') ?? 0) >= 10, 'requests succeed');
       await cluster.stopServer('fast');
       assert.equal(await healthStatus(server.url), 503);
       const down = load.log.length;
-      await waitUntil('a request refused', () =>
-        load.log.slice(down).some((l) => l.outcome === '503'),
+      await waitUntil(
+        () => load.log.slice(down).some((l) => l.outcome === '503'),
+        'a request refused',
       );
       await cluster.start();
       const up = load.log.length;
-      await waitUntil('/healthz 200', async () => (await healthStatus(server.url)) === 200);
-      await waitUntil('requests succeed', () =>
-        load.log.slice(up).some((l) => l.outcome === '200'),
+      await waitUntil(async () => (await healthStatus(server.url)) === 200, '/healthz 200');
+      await waitUntil(
+        () => load.log.slice(up).some((l) => l.outcome === '200'),
+        'requests succeed',
       );
     } finally {
       await load.stop();

@@ -126,19 +126,6 @@ export async function loginOver(baseUrl: string, smsFile: string, phone: string)
   return res.body.access_token;
 }
 
-/** Resolves once check() is true, looking again every few milliseconds; fails after timeoutMs. */
-export async function waitUntil(
-  what: string,
-  check: () => boolean | Promise<boolean>,
-  timeoutMs = 20_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 export interface Load {
   /** How often each outcome was seen: an HTTP status, or `network: CODE` when no answer came. */
   seen: Map<string, number>;
