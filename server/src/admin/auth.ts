@@ -71,7 +71,10 @@ export function installOperatorSession(app: FastifyInstance, ctx: AppContext): v
     if (req.method !== 'POST') return;
     const body = req.body as Record<string, unknown> | undefined;
     const sent = typeof body?._csrf === 'string' ? body._csrf : '';
-    const expected = req.operator ? req.operator.csrfToken : (req.cookies[FORM_COOKIE] ?? '');
+    // the sign-in form carries the browser's form cookie, also when another tab signed in since
+    const signingIn = req.routeOptions.url === SIGN_IN;
+    const expected =
+      req.operator && !signingIn ? req.operator.csrfToken : (req.cookies[FORM_COOKIE] ?? '');
     if (!sent || !expected || !sameText(sent, expected)) throw formExpired();
   });
 }
