@@ -17,6 +17,7 @@ import { connectionTimeouts } from './http/timeouts.js';
 import { ApiError } from './http/errors.js';
 import { registerWebBuild, sendAppShell } from './http/web_build.js';
 import { installWebHostHeaders } from './http/web_security.js';
+import { consolePlugin } from './admin/index.js';
 import { adRewardRoutes } from './routes/ad_rewards.js';
 import { attributionRoutes } from './routes/attribution.js';
 import { authRoutes } from './routes/auth.js';
@@ -151,6 +152,9 @@ export async function buildApp(
     await signedIn.register(inviteHubRoutes, api);
     await signedIn.register(feedbackRoutes, api);
   });
+
+  // the operator console: HTML pages in a scope of their own, not the envelope
+  await app.register(consolePlugin, { prefix: '/admin', ctx });
 
   // the app's own web host: task wall, campaign and legal pages
   // Dotfiles (.env and the like) are never served, whatever lands in a served folder.

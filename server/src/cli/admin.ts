@@ -7,6 +7,7 @@ import { EC_SUBMITTED, proofPictures, reviewProof } from '../repositories/ec.js'
 import { listFeedback, markFeedbackRead } from '../repositories/feedback.js';
 import { applyCoins } from '../repositories/ledger.js';
 import { walletCommands } from './wallet_commands.js';
+import { operatorCommands } from './operator_commands.js';
 
 type Command = { usage: string; run(ctx: AppContext, args: string[]): Promise<void> };
 
@@ -124,6 +125,7 @@ const commands: Record<string, Command> = {
     },
   },
   ...walletCommands,
+  ...operatorCommands,
 };
 
 export function usage(): string {
