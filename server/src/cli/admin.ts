@@ -6,9 +6,16 @@ import { join } from 'node:path';
 import { EC_SUBMITTED, proofPictures, reviewProof } from '../repositories/ec.js';
 import { listFeedback, markFeedbackRead } from '../repositories/feedback.js';
 import { applyCoins } from '../repositories/ledger.js';
+import { CLI_ACTOR } from '../repositories/operator_actions.js';
 import { walletCommands } from './wallet_commands.js';
 
 type Command = { usage: string; run(ctx: AppContext, args: string[]): Promise<void> };
+
+const PROOF_REFUSALS = {
+  missing: 'There is no proof with this id',
+  'not-submitted': 'This proof has not been submitted for review',
+  reviewed: 'This proof has already been reviewed',
+} as const;
 
 const print = (rows: unknown) => process.stdout.write(`${JSON.stringify(rows, null, 2)}\n`);
 
@@ -85,14 +92,25 @@ const commands: Record<string, Command> = {
   pass: {
     usage: 'pass <proof id> [remark]  pass a submitted proof and credit the task',
     async run(ctx, [id, ...remark]) {
-      print(await reviewProof(ctx, intArg(id, 'proof id'), true, remark.join(' ')));
+      const result = await reviewProof(ctx, CLI_ACTOR, intArg(id, 'proof id'), {
+        pass: true,
+        remark: remark.join(' ').trim(),
+      });
+      if (!result.ok) throw new Error(PROOF_REFUSALS[result.reason]);
+      print(result);
     },
   },
   reject: {
     usage: 'reject <proof id> <remark> reject a submitted proof; the user may submit again',
     async run(ctx, [id, ...remark]) {
-      if (!remark.length) throw new Error('say why the proof is rejected');
-      print(await reviewProof(ctx, intArg(id, 'proof id'), false, remark.join(' ')));
+      const why = remark.join(' ').trim();
+      if (!why) throw new Error('say why the proof is rejected');
+      const result = await reviewProof(ctx, CLI_ACTOR, intArg(id, 'proof id'), {
+        pass: false,
+        remark: why,
+      });
+      if (!result.ok) throw new Error(PROOF_REFUSALS[result.reason]);
+      print(result);
     },
   },
   feedback: {

@@ -6,6 +6,7 @@ import {
   allCashExchanges,
   setCashExchangeActive,
 } from '../repositories/cash_exchanges.js';
+import { CLI_ACTOR } from '../repositories/operator_actions.js';
 import { reviewWithdraw, withdrawalsForReview } from '../repositories/withdraws.js';
 
 type Command = { usage: string; run(ctx: AppContext, args: string[]): Promise<void> };
@@ -41,7 +42,9 @@ export const walletCommands: Record<string, Command> = {
   pay: {
     usage: 'pay <withdrawal id>      mark a pending withdrawal as paid',
     async run(ctx, [id]) {
-      const result = await reviewWithdraw(ctx, intArg(id, 'withdrawal id'), { pay: true });
+      const result = await reviewWithdraw(ctx, CLI_ACTOR, intArg(id, 'withdrawal id'), {
+        pay: true,
+      });
       if (!result.ok) throw new Error(REVIEW_REFUSALS[result.reason]);
       print(result);
     },
@@ -50,7 +53,7 @@ export const walletCommands: Record<string, Command> = {
     usage: 'refuse <withdrawal id> <remark>  refuse a pending withdrawal and refund its coins',
     async run(ctx, [id, ...remark]) {
       const why = text(remark.join(' '), 'remark (why it is refused)', 500);
-      const result = await reviewWithdraw(ctx, intArg(id, 'withdrawal id'), {
+      const result = await reviewWithdraw(ctx, CLI_ACTOR, intArg(id, 'withdrawal id'), {
         pay: false,
         remark: why,
       });

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import { isoInZone } from '../services/calendar.js';
 import { applyCoins, InsufficientCoins } from './ledger.js';
+import { recordAction, type Actor } from './operator_actions.js';
 import { pageOffset, type PageStart } from './paging.js';
 
 export const WITHDRAW_PAGE_SIZE = 10;
@@ -8,7 +9,7 @@ export const PAY_PENDING = 0;
 export const PAY_PAID = 2;
 export const PAY_REFUSED = 3;
 /** States that still wait for the operator. */
-const OPEN_STATES = [0, 1];
+export const OPEN_STATES = [0, 1];
 
 export type ApplyResult =
   { ok: true; id: number; balance: number } | { ok: false; reason: 'card' | 'option' | 'coins' };
@@ -87,30 +88,31 @@ export type ReviewResult =
   | { ok: true; id: number; pay_status: number; refunded: number }
   | { ok: false; reason: 'unknown' | 'reviewed' };
 
+export type WithdrawDecision = { pay: true } | { pay: false; remark: string };
+
 /**
- * The operator's decision, taken once: paid, or refused with the coins refunded in the same
- * transaction. The conditional update makes a second review a no-op.
+ * The operator's decision, taken once and audited: paid, or refused with the coins refunded in
+ * the same transaction. The conditional update makes a second review (from any process) a no-op.
  */
 export async function reviewWithdraw(
   ctx: AppContext,
+  actor: Actor,
   id: number,
-  decision: { pay: true } | { pay: false; remark: string },
+  decision: WithdrawDecision,
 ): Promise<ReviewResult> {
   return ctx.db.transaction().execute(async (trx): Promise<ReviewResult> => {
     const row = await trx
       .selectFrom('user_withdraws')
-      .select(['id', 'user_id', 'money'])
+      .select(['id', 'user_id', 'money', 'pay_status'])
       .where('id', '=', id)
       .executeTakeFirst();
     if (!row) return { ok: false, reason: 'unknown' };
     const status = decision.pay ? PAY_PAID : PAY_REFUSED;
+    const remark = decision.pay ? '' : decision.remark;
+    const now = ctx.nowIso();
     const res = await trx
       .updateTable('user_withdraws')
-      .set({
-        pay_status: status,
-        pay_remark: decision.pay ? '' : decision.remark,
-        reviewed_at: ctx.nowIso(),
-      })
+      .set({ pay_status: status, pay_remark: remark, reviewed_at: now })
       .where('id', '=', id)
       .where('pay_status', 'in', OPEN_STATES)
       .executeTakeFirst();
@@ -121,9 +123,22 @@ export async function reviewWithdraw(
         amount: row.money,
         kind: 'refund',
         refId: row.id,
-        remark: decision.remark,
+        remark,
       });
     }
+    await recordAction(
+      trx,
+      actor,
+      {
+        action: decision.pay ? 'withdraw.pay' : 'withdraw.refuse',
+        objectType: 'withdrawal',
+        objectId: id,
+        before: { pay_status: row.pay_status },
+        after: { pay_status: status, pay_remark: remark },
+        ...(remark ? { detail: remark } : {}),
+      },
+      now,
+    );
     return { ok: true, id: row.id, pay_status: status, refunded: decision.pay ? 0 : row.money };
   });
 }
