@@ -8,6 +8,7 @@ import { listFeedback, markFeedbackRead } from '../repositories/feedback.js';
 import { applyCoins } from '../repositories/ledger.js';
 import { CLI_ACTOR } from '../repositories/operator_actions.js';
 import { walletCommands } from './wallet_commands.js';
+import { operatorCommands } from './operator_commands.js';
 
 type Command = { usage: string; run(ctx: AppContext, args: string[]): Promise<void> };
 
@@ -142,6 +143,7 @@ const commands: Record<string, Command> = {
     },
   },
   ...walletCommands,
+  ...operatorCommands,
 };
 
 export function usage(): string {

@@ -96,7 +96,7 @@ export interface CodeFailuresTable {
   failures: Generated<number>;
 }
 
-export interface Database extends TaskTables, WalletTables, InviteTables {
+export interface Database extends TaskTables, WalletTables, InviteTables, ConsoleTables {
   rate_limit_hits: RateLimitHitsTable;
   code_failures: CodeFailuresTable;
   data_versions: DataVersionsTable;
@@ -296,4 +296,56 @@ export interface InviteTables {
   promo_banners: PromoBannersTable;
   feedback: FeedbackTable;
   feedback_senders: FeedbackSendersTable;
+}
+
+export type OperatorRole = 'reviewer' | 'payer' | 'admin';
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  role: OperatorRole;
+  password_hash: string;
+  created_at: string;
+  disabled_at: string | null;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  token_hash: string;
+  operator_id: number;
+  csrf_secret: string;
+  address: string | null;
+  created_at: string;
+  last_seen_at: string;
+  expires_at: string;
+  ended_at: string | null;
+}
+
+export interface OperatorLoginFailuresTable {
+  name: string;
+  window_start: string;
+  failures: number;
+  locked_until: string | null;
+}
+
+/** Append-only: triggers refuse UPDATE and DELETE. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  created_at: string;
+  operator_id: number | null;
+  operator_name: string;
+  address: string | null;
+  action: string;
+  object_type: string;
+  object_id: string;
+  before_json: string | null;
+  after_json: string | null;
+  detail: string | null;
+}
+
+export interface ConsoleTables {
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_login_failures: OperatorLoginFailuresTable;
+  audit_log: AuditLogTable;
 }
