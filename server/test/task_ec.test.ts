@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { reviewProof } from '../src/repositories/ec.js';
-import { CLI_ACTOR } from '../src/repositories/operator_actions.js';
+import { CLI_ACTOR } from '../src/repositories/audit.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { startTestServer, type TestServer } from './helpers.js';
 

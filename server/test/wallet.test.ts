@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { applyCoins } from '../src/repositories/ledger.js';
-import { CLI_ACTOR } from '../src/repositories/operator_actions.js';
+import { CLI_ACTOR } from '../src/repositories/audit.js';
 import { reviewWithdraw } from '../src/repositories/withdraws.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { startTestServer } from './helpers.js';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { EC_SUBMITTED, proofPictures, reviewProof } from '../repositories/ec.js';
 import { listFeedback, markFeedbackRead } from '../repositories/feedback.js';
 import { applyCoins } from '../repositories/ledger.js';
-import { CLI_ACTOR } from '../repositories/operator_actions.js';
+import { CLI_ACTOR } from '../repositories/audit.js';
 import { walletCommands } from './wallet_commands.js';
 import { operatorCommands } from './operator_commands.js';
 

@@ -6,7 +6,7 @@ import {
   allCashExchanges,
   setCashExchangeActive,
 } from '../repositories/cash_exchanges.js';
-import { CLI_ACTOR } from '../repositories/operator_actions.js';
+import { CLI_ACTOR } from '../repositories/audit.js';
 import { reviewWithdraw, withdrawalsForReview } from '../repositories/withdraws.js';
 
 type Command = { usage: string; run(ctx: AppContext, args: string[]): Promise<void> };

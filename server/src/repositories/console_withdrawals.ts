@@ -3,7 +3,7 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import { recordAction, type Actor } from './operator_actions.js';
+import { recordAudit, type Actor } from './audit.js';
 import { instantRange, type DayRange } from './review_filters.js';
 import { OPEN_STATES, PAY_PAID, PAY_REFUSED } from './withdraws.js';
 
@@ -163,10 +163,10 @@ export async function revealCard(
       .where('w.id', '=', withdrawalId)
       .executeTakeFirst();
     if (!card) return undefined;
-    await recordAction(
+    await recordAudit(
       trx,
-      actor,
       {
+        ...actor,
         action: 'card.reveal',
         objectType: 'withdrawal',
         objectId: withdrawalId,
@@ -198,10 +198,10 @@ export async function exportWithdrawals(
       q = filtered(ctx, q, selection.filter);
     }
     const rows = (await q.orderBy('w.id').limit(EXPORT_LIMIT).execute()).map(toExport);
-    await recordAction(
+    await recordAudit(
       trx,
-      actor,
       {
+        ...actor,
         action: 'withdraw.export',
         objectType: 'withdrawal',
         objectId: rows.map((r) => r.id).join(','),

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { TaskEcTable } from '../db/schema.js';
 import { creditTask } from './completions.js';
-import { recordAction, type Actor } from './operator_actions.js';
+import { recordAudit, type Actor } from './audit.js';
 
 export const EC_ACCEPTED = 0;
 export const EC_SUBMITTED = 1;
@@ -109,10 +109,10 @@ export async function reviewProof(
         .executeTakeFirstOrThrow();
       credited = (await creditTask(ctx, trx, proof.user_id, task)).credited;
     }
-    await recordAction(
+    await recordAudit(
       trx,
-      actor,
       {
+        ...actor,
         action: decision.pass ? 'proof.pass' : 'proof.reject',
         objectType: 'proof',
         objectId: id,

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { isoInZone } from '../services/calendar.js';
 import { applyCoins, InsufficientCoins } from './ledger.js';
-import { recordAction, type Actor } from './operator_actions.js';
+import { recordAudit, type Actor } from './audit.js';
 import { pageOffset, type PageStart } from './paging.js';
 
 export const WITHDRAW_PAGE_SIZE = 10;
@@ -126,10 +126,10 @@ export async function reviewWithdraw(
         remark,
       });
     }
-    await recordAction(
+    await recordAudit(
       trx,
-      actor,
       {
+        ...actor,
         action: decision.pay ? 'withdraw.pay' : 'withdraw.refuse',
         objectType: 'withdrawal',
         objectId: id,
