@@ -41,14 +41,8 @@ describe('command-line reviews', () => {
     const rejected = await w.proof(u.id, { shop: 1 });
     const paid = await w.withdrawal();
     const refused = await w.withdrawal();
-    await s.run(
-      'UPDATE task_ec SET status = 0 WHERE id = ?',
-      (await w.proof(u.id, { shop: 2 })).id,
-    );
-    const accepted = (await s.get<{ id: number }>(
-      'SELECT id FROM task_ec WHERE user_id = ? AND status = 0',
-      u.id,
-    ))!.id;
+    const accepted = (await w.proof(u.id, { shop: 2 })).id;
+    await s.run('UPDATE task_ec SET status = 0 WHERE id = ?', accepted);
     const steps: { args: string[]; ok: boolean; says: RegExp }[] = [
       { args: ['pass', String(passed.id), 'looks', 'good'], ok: true, says: /"credited": true/ },
       { args: ['pass', String(passed.id)], ok: false, says: /already been reviewed/ },
