@@ -11,6 +11,7 @@ import {
 } from '../src/repositories/console_withdrawals.js';
 import { reviewProof } from '../src/repositories/ec.js';
 import { decideEach } from '../src/repositories/review_filters.js';
+import { blockUser, unblockUser } from '../src/repositories/user_blocks.js';
 import { reviewWithdraw } from '../src/repositories/withdraws.js';
 import { csvCell, toCsv } from '../src/services/csv.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -151,6 +152,23 @@ describe('review decisions and queues', () => {
       reviewWithdraw(s.app.ctx, bo, id, { pay: true }),
     );
     assert.deepEqual(outcome, { done: [], reviewed: [wd.id], missing: [987656] });
+  });
+
+  test("a blocked user's withdrawal cannot be paid, and the attempt changes nothing", async () => {
+    const wd = await w.withdrawal();
+    assert.equal((await blockUser(s.app.ctx, ana, wd.user.id, 'fraud check')).ok, true);
+    assert.deepEqual(await reviewWithdraw(s.app.ctx, bo, wd.id, { pay: true }), {
+      ok: false,
+      reason: 'blocked',
+    });
+    const row = await s.get<{ pay_status: number; reviewed_at: string | null }>(
+      'SELECT pay_status, reviewed_at FROM user_withdraws WHERE id = ?',
+      wd.id,
+    );
+    assert.deepEqual(row, { pay_status: 0, reviewed_at: null });
+    assert.deepEqual(await w.audit('withdraw.pay', wd.id), []);
+    assert.equal((await unblockUser(s.app.ctx, ana, wd.user.id)).ok, true);
+    assert.equal((await reviewWithdraw(s.app.ctx, bo, wd.id, { pay: true })).ok, true);
   });
 
   test('the proof queue: oldest submission first, with task, reward, user and pictures; by state and day', async () => {

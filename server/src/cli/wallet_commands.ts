@@ -23,6 +23,7 @@ function intArg(value: string | undefined, name: string): number {
 const REVIEW_REFUSALS = {
   unknown: 'There is no withdrawal with this id',
   reviewed: 'This withdrawal has already been reviewed',
+  blocked: 'This user is blocked: their withdrawals cannot be paid until they are unblocked',
 } as const;
 
 function text(value: string | undefined, name: string, max: number): string {

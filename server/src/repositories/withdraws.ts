@@ -3,6 +3,7 @@ import { isoInZone } from '../services/calendar.js';
 import { applyCoins, InsufficientCoins } from './ledger.js';
 import { recordAudit, type Actor } from './audit.js';
 import { pageOffset, type PageStart } from './paging.js';
+import { assertPayable, UserBlockedError } from './users.js';
 
 export const WITHDRAW_PAGE_SIZE = 10;
 export const PAY_PENDING = 0;
@@ -86,15 +87,30 @@ export async function userWithdraws(ctx: AppContext, userId: number, start: Page
 
 export type ReviewResult =
   | { ok: true; id: number; pay_status: number; refunded: number }
-  | { ok: false; reason: 'unknown' | 'reviewed' };
+  | { ok: false; reason: 'unknown' | 'reviewed' | 'blocked' };
 
 export type WithdrawDecision = { pay: true } | { pay: false; remark: string };
 
 /**
- * The operator's decision, taken once and audited: paid, or refused with the coins refunded in
- * the same transaction. The conditional update makes a second review (from any process) a no-op.
+ * The operator's decision, taken once and audited: paid (never while the user is blocked), or
+ * refused with the coins refunded in the same transaction. The conditional update makes a
+ * second review, from any process, a no-op.
  */
 export async function reviewWithdraw(
+  ctx: AppContext,
+  actor: Actor,
+  id: number,
+  decision: WithdrawDecision,
+): Promise<ReviewResult> {
+  try {
+    return await decideWithdraw(ctx, actor, id, decision);
+  } catch (e) {
+    if (e instanceof UserBlockedError) return { ok: false, reason: 'blocked' };
+    throw e;
+  }
+}
+
+function decideWithdraw(
   ctx: AppContext,
   actor: Actor,
   id: number,
@@ -117,7 +133,10 @@ export async function reviewWithdraw(
       .where('pay_status', 'in', OPEN_STATES)
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) return { ok: false, reason: 'reviewed' };
-    if (!decision.pay) {
+    // after the withdrawal's own row lock, so a payment and a refusal racing cannot deadlock
+    // over the user's row; a blocked user's payment throws and rolls the update back
+    if (decision.pay) await assertPayable(trx, row.user_id);
+    else {
       await applyCoins(ctx, trx, {
         userId: row.user_id,
         amount: row.money,
