@@ -111,7 +111,12 @@ describe('review decisions and queues', () => {
     const outcome = await decideEach([a.id, b.id, c.id, a.id, 987655], (id) =>
       reviewProof(s.app.ctx, ana, id, { pass: true, remark: '' }),
     );
-    assert.deepEqual(outcome, { done: [a.id, c.id], reviewed: [b.id], missing: [987655] });
+    assert.deepEqual(outcome, {
+      done: [a.id, c.id],
+      reviewed: [b.id],
+      missing: [987655],
+      blocked: [],
+    });
     assert.equal((await w.ledger(u.id, 'task')).length, 2);
   });
 
@@ -151,7 +156,7 @@ describe('review decisions and queues', () => {
     const outcome = await decideEach([wd.id, 987656], (id) =>
       reviewWithdraw(s.app.ctx, bo, id, { pay: true }),
     );
-    assert.deepEqual(outcome, { done: [], reviewed: [wd.id], missing: [987656] });
+    assert.deepEqual(outcome, { done: [], reviewed: [wd.id], missing: [987656], blocked: [] });
   });
 
   test("a blocked user's withdrawal cannot be paid, and the attempt changes nothing", async () => {

@@ -23,6 +23,8 @@ export interface BatchOutcome {
   done: number[];
   reviewed: number[];
   missing: number[];
+  /** Payments refused because the user is blocked. */
+  blocked: number[];
 }
 
 /** Decides each id on its own, one after the other, and sorts the answers. */
@@ -30,11 +32,12 @@ export async function decideEach(
   ids: number[],
   decide: (id: number) => Promise<{ ok: true } | { ok: false; reason: string }>,
 ): Promise<BatchOutcome> {
-  const outcome: BatchOutcome = { done: [], reviewed: [], missing: [] };
+  const outcome: BatchOutcome = { done: [], reviewed: [], missing: [], blocked: [] };
   for (const id of new Set(ids)) {
     const result = await decide(id);
     if (result.ok) outcome.done.push(id);
     else if (result.reason === 'missing' || result.reason === 'unknown') outcome.missing.push(id);
+    else if (result.reason === 'blocked') outcome.blocked.push(id);
     else outcome.reviewed.push(id);
   }
   return outcome;
