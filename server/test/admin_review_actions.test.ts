@@ -151,8 +151,12 @@ describe('review decisions and queues', () => {
     );
     const [row] = await w.audit('withdraw.refuse', wd.id);
     assert.equal(row.detail, 'closed account');
-    assert.deepEqual(JSON.parse(row.before_json), { pay_status: 0 });
-    assert.deepEqual(JSON.parse(row.after_json), { pay_status: 3, pay_remark: 'closed account' });
+    assert.deepEqual(JSON.parse(row.before_json), { state: 'pending' });
+    assert.deepEqual(JSON.parse(row.after_json), {
+      state: 'refused',
+      pay_status: 3,
+      pay_remark: 'closed account',
+    });
     const outcome = await decideEach([wd.id, 987656], (id) =>
       reviewWithdraw(s.app.ctx, bo, id, { pay: true }),
     );

@@ -78,26 +78,24 @@ export async function reviewProof(
   decision: { pass: boolean; remark: string },
 ): Promise<ReviewResult> {
   return ctx.db.transaction().execute(async (trx): Promise<ReviewResult> => {
-    const proof = await trx
-      .selectFrom('task_ec')
-      .select(['id', 'user_id', 'task_id'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!proof) return { ok: false, reason: 'missing' };
     const now = ctx.nowIso();
     const status = decision.pass ? EC_PASSED : EC_REJECTED;
-    const changed = await trx
+    // the claim comes first: on SQLite the transaction then holds the write lock from its first
+    // statement, so another process writing meanwhile makes it wait instead of fail
+    const proof = await trx
       .updateTable('task_ec')
       .set({ status, audit_remark: decision.remark, audit_time: now, updated_at: now })
       .where('id', '=', id)
       .where('status', '=', EC_SUBMITTED)
+      .returning(['user_id', 'task_id'])
       .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) {
+    if (!proof) {
       const current = await trx
         .selectFrom('task_ec')
         .select('status')
         .where('id', '=', id)
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
+      if (!current) return { ok: false, reason: 'missing' };
       return { ok: false, reason: current.status === EC_ACCEPTED ? 'not-submitted' : 'reviewed' };
     }
     let credited = false;

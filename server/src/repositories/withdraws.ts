@@ -117,22 +117,26 @@ function decideWithdraw(
   decision: WithdrawDecision,
 ): Promise<ReviewResult> {
   return ctx.db.transaction().execute(async (trx): Promise<ReviewResult> => {
-    const row = await trx
-      .selectFrom('user_withdraws')
-      .select(['id', 'user_id', 'money', 'pay_status'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!row) return { ok: false, reason: 'unknown' };
     const status = decision.pay ? PAY_PAID : PAY_REFUSED;
     const remark = decision.pay ? '' : decision.remark;
     const now = ctx.nowIso();
-    const res = await trx
+    // the claim comes first: on SQLite the transaction then holds the write lock from its first
+    // statement, so another process writing meanwhile makes it wait instead of fail
+    const row = await trx
       .updateTable('user_withdraws')
       .set({ pay_status: status, pay_remark: remark, reviewed_at: now })
       .where('id', '=', id)
       .where('pay_status', 'in', OPEN_STATES)
+      .returning(['id', 'user_id', 'money'])
       .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) return { ok: false, reason: 'reviewed' };
+    if (!row) {
+      const exists = await trx
+        .selectFrom('user_withdraws')
+        .select('id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return { ok: false, reason: exists ? 'reviewed' : 'unknown' };
+    }
     // after the withdrawal's own row lock, so a payment and a refusal racing cannot deadlock
     // over the user's row; a blocked user's payment throws and rolls the update back
     if (decision.pay) await assertPayable(trx, row.user_id);
@@ -152,8 +156,8 @@ function decideWithdraw(
         action: decision.pay ? 'withdraw.pay' : 'withdraw.refuse',
         objectType: 'withdrawal',
         objectId: id,
-        before: { pay_status: row.pay_status },
-        after: { pay_status: status, pay_remark: remark },
+        before: { state: 'pending' },
+        after: { state: decision.pay ? 'paid' : 'refused', pay_status: status, pay_remark: remark },
         ...(remark ? { detail: remark } : {}),
       },
       now,
