@@ -191,6 +191,13 @@ test('a reviewer passes a proof with its pictures; a payer pays one withdrawal a
   }
   await expect(review.getByTestId(`proof-${nextProofId}`)).toBeVisible();
   await checkPage(review, testInfo, 'proofs');
+  // the select-all box ticks every proof of the page (and unticks them)
+  const selectAll = review.getByLabel('Select all on this page');
+  await selectAll.check();
+  await expect(review.getByLabel(`Select proof ${proof.id}`)).toBeChecked();
+  await expect(review.getByLabel(`Select proof ${nextProofId}`)).toBeChecked();
+  await selectAll.uncheck();
+  await expect(review.getByLabel(`Select proof ${nextProofId}`)).not.toBeChecked();
 
   // One click passes it; the queue comes back with the next proof on top of what is left.
   await review.getByTestId(`pass-${proof.id}`).click();
@@ -203,16 +210,20 @@ test('a reviewer passes a proof with its pictures; a payer pays one withdrawal a
   testInfo.annotations.push({ type: 'figure', description: figure });
   console.log(figure);
 
-  // The full picture opens from its thumbnail on the proof's page.
+  // The passed proof's page has its history; a waiting one's has the decision forms, and its
+  // thumbnail opens the full picture.
   await review.goto(`/admin/proofs/${proof.id}`);
   await expect(review.getByTestId('proof-state')).toHaveText('passed');
   await expect(review.getByRole('cell', { name: 'proof.pass' })).toBeVisible();
+  await review.goto(`/admin/proofs/${nextProofId}`);
+  await expect(review.getByTestId('pass-proof')).toBeVisible();
   await checkPage(review, testInfo, 'proof');
-  const full = await review.request.get(
-    (await review.getByTestId('proof-picture').first().getAttribute('src'))!,
-  );
+  await review.getByTestId('proof-picture').first().click();
+  await expect(review).toHaveURL(/\/admin\/proofs\/pictures\/[\w-]{32}\.png$/);
+  const full = await review.request.get(review.url());
   expect(full.headers()['content-type']).toBe('image/png');
   expect(full.headers()['x-content-type-options']).toBe('nosniff');
+  await review.goBack();
 
   // The app shows the credit once.
   expect(count(db(), 'coin_ledger', "user_id = ? AND kind = 'task'", userId)).toBe(1);
