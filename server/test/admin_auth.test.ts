@@ -111,6 +111,23 @@ describe('console sign-in and sessions', () => {
     );
   });
 
+  test('a sign-in form still open in another tab works after signing in elsewhere', async () => {
+    const c = consoleClient(s);
+    await c.get('/admin/sign-in');
+    const formToken = c.csrf;
+    assert.equal(
+      (await c.post('/admin/sign-in', { name: 'rita', password: TEST_PASSWORD })).status,
+      303,
+    );
+    const again = await c.post('/admin/sign-in', {
+      _csrf: formToken,
+      name: 'ada',
+      password: TEST_PASSWORD,
+    });
+    assert.equal(again.status, 303);
+    assert.match((await c.get('/admin/')).body, /who-name">ada</);
+  });
+
   test('only console addresses are followed after sign-in', async () => {
     for (const next of [
       'https://evil.example/',

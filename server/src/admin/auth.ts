@@ -55,7 +55,7 @@ const formExpired = () =>
   );
 
 /**
- * The session of the cookie on every console request, and the form token on every POST: the
+ * The session of the cookie on every console request, and the form token on every write: the
  * session's own token once signed in, the sign-in form cookie's before.
  */
 export function installOperatorSession(app: FastifyInstance, ctx: AppContext): void {
@@ -68,10 +68,14 @@ export function installOperatorSession(app: FastifyInstance, ctx: AppContext): v
       : null;
   });
   app.addHook('preValidation', async (req) => {
-    if (req.method !== 'POST') return;
+    // forms only GET (reading) and POST; anything else that writes needs the token as well
+    if (req.method === 'GET' || req.method === 'HEAD') return;
     const body = req.body as Record<string, unknown> | undefined;
     const sent = typeof body?._csrf === 'string' ? body._csrf : '';
-    const expected = req.operator ? req.operator.csrfToken : (req.cookies[FORM_COOKIE] ?? '');
+    // the sign-in form carries the browser's form cookie, also when another tab signed in since
+    const signingIn = req.routeOptions.url === SIGN_IN;
+    const expected =
+      req.operator && !signingIn ? req.operator.csrfToken : (req.cookies[FORM_COOKIE] ?? '');
     if (!sent || !expected || !sameText(sent, expected)) throw formExpired();
   });
 }
