@@ -16,6 +16,7 @@ import { RequestLog } from './http/request_log.js';
 import { ApiError } from './http/errors.js';
 import { registerWebBuild, sendAppShell } from './http/web_build.js';
 import { installWebHostHeaders } from './http/web_security.js';
+import { consolePlugin } from './admin/index.js';
 import { adRewardRoutes } from './routes/ad_rewards.js';
 import { attributionRoutes } from './routes/attribution.js';
 import { authRoutes } from './routes/auth.js';
@@ -154,6 +155,9 @@ export async function buildApp(
     await signedIn.register(inviteHubRoutes, api);
     await signedIn.register(feedbackRoutes, api);
   });
+
+  // the operator console: HTML pages in a scope of their own, not the envelope
+  await app.register(consolePlugin, { prefix: '/admin', ctx });
 
   // the app's own web host: task wall, campaign and legal pages
   // Dotfiles (.env and the like) are never served, whatever lands in a served folder.

@@ -1,5 +1,6 @@
 import { createPrivateKey, type KeyObject } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
@@ -79,6 +80,12 @@ export interface Config {
   requestLogRetentionDays: number;
   /** Push messages; null: they are only logged. */
   fcm: FcmSettings | null;
+  /** Operator console: minutes without a request that end a session. */
+  consoleIdleMin: number;
+  /** Operator console: hours a session lasts at most, however busy. */
+  consoleSessionH: number;
+  /** Operator console: the client networks (CIDR) it answers; null: every address. */
+  consoleAllow: string[] | null;
   /** Current time in milliseconds; tests replace it to move time. */
   now: () => number;
   /** Fastify logging: false for silence, or a level name. */
@@ -295,6 +302,29 @@ function trustProxy(env: Env): Config['trustProxy'] {
   return list;
 }
 
+/** A comma list of CIDR networks (or single addresses), checked by net.BlockList. */
+function consoleAllow(env: Env): string[] | null {
+  const raw = env.VANTORO_CONSOLE_ALLOW?.trim();
+  if (!raw) return null;
+  const list = raw.split(',').map((s) => s.trim());
+  const bad = list.find((entry) => !isNetwork(entry));
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `VANTORO_CONSOLE_ALLOW must be a comma list of addresses or CIDR networks such as "10.0.0.0/8, ::1" (got "${bad}")`,
+    );
+  }
+  return list;
+}
+
+function isNetwork(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (bits === undefined) return true;
+  const max = family === 4 ? 32 : 128;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= max;
+}
+
 function phoneRegion(env: Env): CountryCode {
   const raw = env.VANTORO_PHONE_REGION?.trim().toUpperCase() || 'TH';
   if (!isSupportedCountry(raw)) {
@@ -372,6 +402,9 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}
     bankCardsPerHour: int(env, 'VANTORO_BANK_CARDS_PER_HOUR', 10, 1, 1_000_000),
     requestLogRetentionDays: int(env, 'VANTORO_REQUEST_LOG_RETENTION_DAYS', 30, 1, 100 * 365),
     fcm: fcmSettings(env, base),
+    consoleIdleMin: int(env, 'VANTORO_CONSOLE_IDLE_MIN', 30, 1, 24 * 60),
+    consoleSessionH: int(env, 'VANTORO_CONSOLE_SESSION_H', 12, 1, 30 * 24),
+    consoleAllow: consoleAllow(env),
     logLevel: env.VANTORO_LOG_LEVEL?.trim() || 'info',
     ...overrides,
   };

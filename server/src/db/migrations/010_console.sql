@@ -35,6 +35,12 @@ CREATE TABLE operator_login_failures (
   locked_until TEXT
 );
 
+-- The dashboard's day-by-day figures read these by time.
+CREATE INDEX users_created ON users(created_at);
+CREATE INDEX sessions_created ON sessions(created_at);
+CREATE INDEX coin_ledger_created ON coin_ledger(created_at);
+CREATE INDEX user_withdraws_reviewed ON user_withdraws(pay_status, reviewed_at);
+
 CREATE TABLE audit_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   created_at TEXT NOT NULL,
