@@ -41,6 +41,16 @@ const serverEnv = {
   VANTORO_SMS_SINK: env.VANTORO_SMS_SINK || 'console',
 };
 
+/** The console answers 503 with its set-up page until an operator exists. */
+async function consoleWaitsForFirstOperator(url) {
+  try {
+    const res = await fetch(`${url}/admin/`, { redirect: 'manual' });
+    return res.status === 503;
+  } catch {
+    return false;
+  }
+}
+
 let server;
 try {
   server = await startServer(serverEnv);
@@ -50,6 +60,11 @@ try {
 }
 const { child, url } = server;
 console.log(`\nVantoro is running. Open ${url}/ in a browser (a phone-sized window looks best).`);
+console.log(`Operator console: ${url}/admin/`);
+if (await consoleWaitsForFirstOperator(url)) {
+  console.log('  No operator yet. Create the first one (it prints a one-time password):');
+  console.log('  npm run -w server admin -- operator-add <name> admin');
+}
 console.log('SMS codes for sign-in are printed here. Press Ctrl+C to stop.\n');
 
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

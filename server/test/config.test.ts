@@ -57,6 +57,25 @@ describe('settings', () => {
       /^VANTORO_COMMISSION_PERCENT must be between/,
     ],
     [
+      'a console idle time of 0',
+      { VANTORO_CONSOLE_IDLE_MIN: '0' },
+      /^VANTORO_CONSOLE_IDLE_MIN must be between/,
+    ],
+    [
+      'a console session of 0 hours',
+      { VANTORO_CONSOLE_SESSION_H: '0' },
+      /^VANTORO_CONSOLE_SESSION_H must be between/,
+    ],
+    ...['everyone', '10.0.0.0/33', '10.0.0.0/8/8', 'fe80::/129'].map(
+      (allow): [string, Record<string, string>, RegExp] => [
+        `a console allow-list of "${allow}"`,
+        { VANTORO_CONSOLE_ALLOW: `127.0.0.1, ${allow}` },
+        new RegExp(
+          `^VANTORO_CONSOLE_ALLOW must be .*\\(got "${allow.replace(/[.*/]/g, '\\$&')}"\\)$`,
+        ),
+      ],
+    ),
+    [
       'a clock file outside tests',
       { VANTORO_CLOCK_FILE: 'clock' },
       /^VANTORO_CLOCK_FILE is for tests/,
@@ -92,6 +111,9 @@ describe('settings', () => {
     assert.equal(c.phoneRegion, 'TH');
     assert.equal(c.trustProxy, false);
     assert.equal(c.attributionRetentionDays, 90);
+    assert.equal(c.consoleIdleMin, 30);
+    assert.equal(c.consoleSessionH, 12);
+    assert.equal(c.consoleAllow, null);
   });
 
   test('the public address loses its trailing slash; proxies by hops or addresses', () => {
