@@ -34,7 +34,7 @@ import { walletRoutes } from './routes/wallet.js';
 import { safeIntegerKeyword } from './schemas/common.js';
 import { rateLimitsPlugin } from './plugins/rate_limits.js';
 import { normalizeStoredPhones } from './services/phone.js';
-import { createPushSender } from './services/push.js';
+import { createPushSender } from './services/push_sender.js';
 import { createSmsSender } from './services/sms.js';
 
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');

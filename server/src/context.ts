@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config.js';
 import type { Cipher } from './crypto/envelope.js';
 import type { Db, OpenDb } from './db/index.js';
-import type { PushSender } from './services/push.js';
+import type { PushSender } from './services/push_sender.js';
 import type { SmsSender } from './services/sms.js';
 
 /** What every route plugin gets: one instance per built app, no module-level state. */

@@ -9,7 +9,8 @@ import { Writable } from 'node:stream';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import { loadConfig } from '../src/config.js';
-import { createPushSender, notifyOutcome } from '../src/services/push.js';
+import { notifyOutcome } from '../src/services/push.js';
+import { createPushSender } from '../src/services/push_sender.js';
 import { AES_IV, AES_KEY, startTestServer, type TestServer } from './helpers.js';
 import { waitUntil } from './wait.js';
 

@@ -1,9 +1,6 @@
 // What a push about a review's outcome says, and where it goes.
 import type { AppContext } from '../context.js';
 
-/** The Android channel the app shows pushes on. */
-export const PUSH_CHANNEL_ID = 'high_importance_channel';
-
 export type OutcomeKind = 'withdraw_paid' | 'withdraw_refused' | 'proof_passed' | 'proof_rejected';
 
 export interface OutcomeFacts {
