@@ -96,6 +96,15 @@ test('an admin adds a reviewer and a payer, who sign in with their one-time pass
   await page.goto('/admin/audit');
   await checkPage(page, testInfo, 'audit');
 
+  // an object's own page carries its history
+  await page.goto('/admin/operators');
+  await page.getByRole('link', { name: reviewer.name, exact: true }).click();
+  await expect(page.getByRole('heading', { name: `Operator ${reviewer.name}` })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: 'History' }).getByRole('cell', { name: 'operator.add' }),
+  ).toBeVisible();
+  await checkPage(page, testInfo, 'operator');
+
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
   await page.goto('/admin/operators');

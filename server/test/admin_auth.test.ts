@@ -173,6 +173,22 @@ describe('console sign-in and sessions', () => {
     const res = await c.post('/admin/sign-in', { name: 'gone', password: TEST_PASSWORD });
     assert.equal(res.status, 401);
     assert.match(res.body, /disabled/);
+
+    // the operator's own page shows its history, newest first
+    const page = await admin.get(`/admin/operators/${id}`);
+    assert.equal(page.status, 200);
+    const history = [
+      ...page.body.matchAll(
+        /<td data-label="Operator">([^<]*)<\/td>\s*<td data-label="Action"><code>([^<]*)<\/code>/g,
+      ),
+    ].map((m) => `${m[1]} ${m[2]}`);
+    assert.deepEqual(history, [
+      'gone operator.sign_in_failed',
+      'ada operator.disable',
+      'gone operator.sign_in',
+      'cli operator.add',
+    ]);
+    assert.equal((await admin.get('/admin/operators/999999')).status, 404);
   });
 });
 

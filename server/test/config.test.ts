@@ -70,9 +70,7 @@ describe('settings', () => {
       (allow): [string, Record<string, string>, RegExp] => [
         `a console allow-list of "${allow}"`,
         { VANTORO_CONSOLE_ALLOW: `127.0.0.1, ${allow}` },
-        new RegExp(
-          `^VANTORO_CONSOLE_ALLOW must be .*\\(got "${allow.replace(/[.*/]/g, '\\$&')}"\\)$`,
-        ),
+        /^VANTORO_CONSOLE_ALLOW must be a comma list of addresses or CIDR networks/,
       ],
     ),
     [

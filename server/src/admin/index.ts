@@ -2,6 +2,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { markExplained } from '../http/request_log.js';
 import { countOperators } from '../repositories/operators.js';
 import { installOperatorSession, requireSignedIn, signInRoutes } from './auth.js';
 import { installErrorPages } from './errors.js';
@@ -33,6 +34,8 @@ function installConsoleSwitch(app: FastifyInstance, ctx: AppContext): void {
     if (on || req.url.startsWith(ASSETS_PREFIX)) return;
     on = (await countOperators(ctx.db)) > 0;
     if (on) return;
+    // expected until set up: not a fault worth a line at info
+    markExplained(reply);
     reply.code(503).send(await reply.page('setup', { title: 'Console not set up' }));
     return reply;
   });

@@ -28,10 +28,12 @@ export async function installConsoleHeaders(app: FastifyInstance): Promise<void>
       },
     },
     frameguard: { action: 'deny' },
+    // the host's own TLS policy belongs to the proxy; this only keeps the console on https
+    hsts: { maxAge: 31_536_000, includeSubDomains: false },
     referrerPolicy: { policy: 'no-referrer' },
   });
   app.addHook('onSend', async (req, reply, payload) => {
-    if (!req.url.startsWith(ASSETS_PREFIX) || reply.statusCode !== 200) {
+    if (!req.url.startsWith(ASSETS_PREFIX) || reply.statusCode >= 400) {
       reply.header('cache-control', 'no-store');
     }
     return payload;

@@ -103,6 +103,14 @@ export async function listOperators(db: Db): Promise<Operator[]> {
     .execute();
 }
 
+export async function findOperator(db: Db, id: number): Promise<Operator | undefined> {
+  return db
+    .selectFrom('operators')
+    .select(['id', 'name', 'role', 'created_at', 'disabled_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
 /** Disables an operator and ends their sessions at once; false when already disabled or unknown. */
 export async function disableOperator(
   db: Db,

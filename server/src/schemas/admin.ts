@@ -26,6 +26,8 @@ export const addOperator = {
   }),
 };
 
+export const operatorPage = { params: Type.Object({ id: Id() }) };
+
 export const operatorAction = {
   params: Type.Object({ id: Id() }),
   body: Type.Object({ _csrf: Csrf }),

@@ -1,6 +1,7 @@
 import {
   createOperator,
   disableOperator,
+  findOperator,
   listOperators,
   oneTimePassword,
   OperatorInputError,
@@ -8,7 +9,8 @@ import {
 } from '../../repositories/operators.js';
 import * as schema from '../../schemas/admin.js';
 import { actorOf, requireRole } from '../auth.js';
-import { badForm, type ConsolePlugin } from '../types.js';
+import { auditHistory } from '../history.js';
+import { badForm, pageNotFound, type ConsolePlugin } from '../types.js';
 
 /** Operators for admins: the list, a new operator with a one-time password, disabling one. */
 export const operatorPages: ConsolePlugin = async (app, { ctx }) => {
@@ -45,9 +47,19 @@ export const operatorPages: ConsolePlugin = async (app, { ctx }) => {
     }
   });
 
+  app.get('/operators/:id', { schema: schema.operatorPage }, async (req, reply) => {
+    const shown = await findOperator(ctx.db, req.params.id);
+    if (!shown) throw pageNotFound('There is no operator with this id.');
+    return reply.page('operator', {
+      title: `Operator ${shown.name}`,
+      shown,
+      history: await auditHistory(ctx.db, 'operator', shown.id),
+    });
+  });
+
   app.post('/operators/:id/disable', { schema: schema.operatorAction }, async (req, reply) => {
     if (req.params.id === req.operator?.operatorId) throw badForm('You cannot disable yourself.');
     await disableOperator(ctx.db, req.params.id, actorOf(req), ctx.nowIso());
-    return reply.redirect('/admin/operators', 303);
+    return reply.redirect(`/admin/operators/${req.params.id}`, 303);
   });
 };
