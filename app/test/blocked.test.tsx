@@ -1,7 +1,4 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { execFile } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
 import { LoginDao } from '../src/dao/login';
 import { MyApp } from '../src/main';
 import { blockedMessage, HttpServices } from '../src/services/http';
@@ -9,6 +6,7 @@ import { Registry } from '../src/state';
 import { SystemStore } from '../src/store/system';
 import { bootApp, captureLog, serverDb, signedInApp } from './app';
 import {
+  adminCli,
   advanceServerClock,
   lastSmsCode,
   serverForSuite,
@@ -18,28 +16,13 @@ import {
 
 const BLOCKED = 'This account has been blocked, please contact support';
 const AFTER_SPLASH_MS = 10000;
-const ROOT = resolve(__dirname, '..', '..');
-const run = promisify(execFile);
 
-/** The operator's command line on the server's database. */
+/** Blocks the user of `phone` as an operator does. */
 async function blockUser(server: TestServer, phone: string): Promise<void> {
   const db = serverDb(server);
   const [user] = db.all<{ id: number }>('SELECT id FROM users WHERE phone = ?', storedPhone(phone));
   db.close();
-  await run(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [join(ROOT, 'server', 'src', 'cli', 'admin.ts'), 'block', String(user.id), 'fraud'],
-    {
-      cwd: ROOT,
-      env: {
-        PATH: process.env.PATH ?? '',
-        VANTORO_DB: server.dbPath,
-        DATABASE_URL: '',
-        VANTORO_AES_KEY: server.aesKey,
-        VANTORO_AES_IV: server.aesIv,
-      },
-    },
-  );
+  await adminCli(server, 'block', String(user.id), 'fraud');
 }
 
 describe('a blocked account', () => {
