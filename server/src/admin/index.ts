@@ -11,6 +11,8 @@ import { dashboardPages } from './pages/dashboard.js';
 import { operatorPages } from './pages/operators.js';
 import { proofPages } from './pages/proofs.js';
 import { withdrawalPages } from './pages/withdrawals.js';
+import { userPages } from './pages/users.js';
+import { feedbackPages } from './pages/feedback.js';
 import { installRendering } from './render.js';
 import { ASSETS_PREFIX, installAllowList, installConsoleHeaders } from './security.js';
 import { pageNotFound, type ConsolePlugin } from './types.js';
@@ -20,6 +22,8 @@ const CONSOLE_PAGES: ConsolePlugin[] = [
   dashboardPages,
   proofPages,
   withdrawalPages,
+  userPages,
+  feedbackPages,
   auditPages,
   operatorPages,
 ];

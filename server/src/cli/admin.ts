@@ -45,6 +45,7 @@ const commands: Record<string, Command> = {
             'invite_code',
             'inviter_id',
             'balance',
+            'blocked_at',
             'created_at',
           ])
           .orderBy('id', 'desc')
