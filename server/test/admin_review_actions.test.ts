@@ -16,6 +16,7 @@ import { reviewWithdraw } from '../src/repositories/withdraws.js';
 import { csvCell, toCsv } from '../src/services/csv.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { reviewWorld } from './review_world.js';
+import { waitUntil } from './wait.js';
 
 const ana: Actor = { operatorId: null, operatorName: 'ana', address: '10.0.0.1' };
 const bo: Actor = { operatorId: null, operatorName: 'bo', address: '10.0.0.2' };
@@ -178,6 +179,48 @@ describe('review decisions and queues', () => {
     assert.deepEqual(await w.audit('withdraw.pay', wd.id), []);
     assert.equal((await unblockUser(s.app.ctx, ana, wd.user.id)).ok, true);
     assert.equal((await reviewWithdraw(s.app.ctx, bo, wd.id, { pay: true })).ok, true);
+  });
+
+  test('each decision that is taken tells its user by push, once; a refused one tells nobody', async () => {
+    const sent: { userId: number; kind: string; id: string }[] = [];
+    const push = s.app.ctx.push;
+    const realSend = push.send;
+    push.send = async (_token, message, userId) => {
+      sent.push({ userId, kind: message.data.kind, id: message.data.id });
+    };
+    try {
+      const u = await w.user();
+      await s.run("UPDATE sessions SET firebase_token = 'device-1' WHERE user_id = ?", u.id);
+      const passed = await w.proof(u.id, { shop: 0 });
+      const rejected = await w.proof(u.id, { shop: 1 });
+      const paid = await w.withdrawal();
+      const refused = await w.withdrawal();
+      for (const who of [paid.user.id, refused.user.id])
+        await s.run("UPDATE sessions SET firebase_token = 'device-2' WHERE user_id = ?", who);
+      const decisions = [
+        () => reviewProof(s.app.ctx, ana, passed.id, { pass: true, remark: '' }),
+        () => reviewProof(s.app.ctx, ana, passed.id, { pass: true, remark: '' }),
+        () => reviewProof(s.app.ctx, ana, rejected.id, { pass: false, remark: 'blurry' }),
+        () => reviewWithdraw(s.app.ctx, ana, paid.id, { pay: true }),
+        () => reviewWithdraw(s.app.ctx, ana, paid.id, { pay: false, remark: 'late' }),
+        () => reviewWithdraw(s.app.ctx, ana, refused.id, { pay: false, remark: 'wrong name' }),
+      ];
+      for (const decide of decisions) await decide();
+      const expected = [
+        { userId: u.id, kind: 'proof_passed', id: String(passed.id) },
+        { userId: u.id, kind: 'proof_rejected', id: String(rejected.id) },
+        { userId: paid.user.id, kind: 'withdraw_paid', id: String(paid.id) },
+        { userId: refused.user.id, kind: 'withdraw_refused', id: String(refused.id) },
+      ];
+      await waitUntil(() => sent.length >= expected.length, 'the pushes are sent');
+      await push.idle();
+      assert.deepEqual(
+        sent.sort((a, b) => a.kind.localeCompare(b.kind)),
+        expected.sort((a, b) => a.kind.localeCompare(b.kind)),
+      );
+    } finally {
+      push.send = realSend;
+    }
   });
 
   test('the proof queue: oldest submission first, with task, reward, user and pictures; by state and day', async () => {

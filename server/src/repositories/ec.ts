@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { TaskEcTable } from '../db/schema.js';
 import { creditTask } from './completions.js';
+import { notifyOutcome } from '../services/push.js';
 import { recordAudit, type Actor } from './audit.js';
 
 export const EC_ACCEPTED = 0;
@@ -77,7 +78,26 @@ export async function reviewProof(
   id: number,
   decision: { pass: boolean; remark: string },
 ): Promise<ReviewResult> {
-  return ctx.db.transaction().execute(async (trx): Promise<ReviewResult> => {
+  const { result, userId } = await decideProof(ctx, actor, id, decision);
+  // told only once the decision has committed; never waited for, never failing the review
+  if (result.ok)
+    void notifyOutcome(ctx, userId, decision.pass ? 'proof_passed' : 'proof_rejected', { id });
+  return result;
+}
+
+type Decided = { result: ReviewResult; userId: number };
+
+function decideProof(
+  ctx: AppContext,
+  actor: Actor,
+  id: number,
+  decision: { pass: boolean; remark: string },
+): Promise<Decided> {
+  return ctx.db.transaction().execute(async (trx): Promise<Decided> => {
+    const refused = (reason: Extract<ReviewResult, { ok: false }>['reason']): Decided => ({
+      result: { ok: false, reason },
+      userId: 0,
+    });
     const now = ctx.nowIso();
     const status = decision.pass ? EC_PASSED : EC_REJECTED;
     // the claim comes first: on SQLite the transaction then holds the write lock from its first
@@ -95,8 +115,8 @@ export async function reviewProof(
         .select('status')
         .where('id', '=', id)
         .executeTakeFirst();
-      if (!current) return { ok: false, reason: 'missing' };
-      return { ok: false, reason: current.status === EC_ACCEPTED ? 'not-submitted' : 'reviewed' };
+      if (!current) return refused('missing');
+      return refused(current.status === EC_ACCEPTED ? 'not-submitted' : 'reviewed');
     }
     let credited = false;
     if (decision.pass) {
@@ -120,7 +140,7 @@ export async function reviewProof(
       },
       now,
     );
-    return { ok: true, status, credited };
+    return { result: { ok: true, status, credited }, userId: proof.user_id };
   });
 }
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import { isoInZone } from '../services/calendar.js';
 import { applyCoins, InsufficientCoins } from './ledger.js';
+import { notifyOutcome } from '../services/push.js';
 import { recordAudit, type Actor } from './audit.js';
 import { pageOffset, type PageStart } from './paging.js';
 import { assertPayable, UserBlockedError } from './users.js';
@@ -103,20 +104,30 @@ export async function reviewWithdraw(
   decision: WithdrawDecision,
 ): Promise<ReviewResult> {
   try {
-    return await decideWithdraw(ctx, actor, id, decision);
+    const result = await decideWithdraw(ctx, actor, id, decision);
+    // told only once the decision has committed; never waited for, never failing the review
+    if (result.ok)
+      void notifyOutcome(ctx, result.userId, decision.pay ? 'withdraw_paid' : 'withdraw_refused', {
+        id,
+      });
+    return result.ok
+      ? { ok: true, id, pay_status: result.pay_status, refunded: result.refunded }
+      : result;
   } catch (e) {
     if (e instanceof UserBlockedError) return { ok: false, reason: 'blocked' };
     throw e;
   }
 }
 
+type Decided = Exclude<ReviewResult, { ok: true }> | (ReviewResult & { ok: true; userId: number });
+
 function decideWithdraw(
   ctx: AppContext,
   actor: Actor,
   id: number,
   decision: WithdrawDecision,
-): Promise<ReviewResult> {
-  return ctx.db.transaction().execute(async (trx): Promise<ReviewResult> => {
+): Promise<Decided> {
+  return ctx.db.transaction().execute(async (trx): Promise<Decided> => {
     const status = decision.pay ? PAY_PAID : PAY_REFUSED;
     const remark = decision.pay ? '' : decision.remark;
     const now = ctx.nowIso();
@@ -162,7 +173,13 @@ function decideWithdraw(
       },
       now,
     );
-    return { ok: true, id: row.id, pay_status: status, refunded: decision.pay ? 0 : row.money };
+    return {
+      ok: true,
+      id: row.id,
+      pay_status: status,
+      refunded: decision.pay ? 0 : row.money,
+      userId: row.user_id,
+    };
   });
 }
 
