@@ -21,7 +21,7 @@ export function selectedIds(value: string | string[] | undefined): number[] {
 
 /** A console address of this area to go back to, or the area's queue. */
 export function backTo(area: 'proofs' | 'withdrawals', back: string | undefined): string {
-  const re = new RegExp(`^/admin/${area}(\\?[^#\\\\]*)?$`);
+  const re = new RegExp(`^/admin/${area}(\\?[^#\\\\\\s]*)?$`);
   return back && re.test(back) ? back : `/admin/${area}`;
 }
 
