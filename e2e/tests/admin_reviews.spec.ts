@@ -67,7 +67,7 @@ async function applyInApp(page: Page, optionIndex: number, addCard: boolean): Pr
   if (addCard) {
     await page.getByTestId('bottom-sheet-add-card').click();
     await expect(page.getByTestId('add-bank-page')).toBeVisible();
-    await page.getByTestId('add-bank-name-field').fill('Ana Putri');
+    await page.getByTestId('add-bank-name-field').fill('Dewi Lestari');
     await page.getByTestId('add-bank-account-field').fill('0012345678');
     await page.getByTestId('add-bank-bank-picker').click();
     await page.getByTestId('bottom-sheet-second').click();
@@ -77,9 +77,9 @@ async function applyInApp(page: Page, optionIndex: number, addCard: boolean): Pr
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
     await page.getByTestId('apply-withdraw-card').click();
   }
-  await expect(page.getByTestId('bottom-sheet').getByText('Ana Putri')).toBeVisible();
+  await expect(page.getByTestId('bottom-sheet').getByText('Dewi Lestari')).toBeVisible();
   await page.getByTestId('bottom-sheet-second').click();
-  await expect(page.getByTestId('apply-withdraw-card-name')).toHaveText('Ana Putri');
+  await expect(page.getByTestId('apply-withdraw-card-name')).toHaveText('Dewi Lestari');
   await page.getByTestId('apply-withdraw-confirm').click();
   await expect(page.getByTestId('easy-loading-toast')).toContainText(
     'The application for withdrawal is successful',
@@ -263,7 +263,7 @@ test('a reviewer passes a proof with its pictures; a payer pays one withdrawal a
   // The payer pays the first from the queue and refuses the second with a remark.
   const pay = await consoleTab(browser, baseURL!, payer, '/admin/withdrawals');
   const row = pay.getByTestId(`withdrawal-${first}`);
-  await expect(row).toContainText('Ana Putri');
+  await expect(row).toContainText('Dewi Lestari');
   await expect(row).toContainText('••••••5678');
   await expect(pay.getByText('0012345678')).toHaveCount(0);
   await row.getByText('Recent ledger of this user').click();
