@@ -9,7 +9,7 @@ import { prepareI18n } from './i18n';
 import { NoviceTaskUtils } from './store/novice_task';
 import { RoulaxAdPlugin } from './plugins/roulax_ad_plugin';
 import { YouMiAdPlugin } from './plugins/youmi_ad_plugin';
-import { HttpServices } from './services/http';
+import { blockedMessage, HttpServices } from './services/http';
 import { StorageService } from './services/storage';
 import { SystemUtils } from './session';
 import { settings } from './settings';
@@ -44,7 +44,9 @@ export const Global = {
     Registry.put(
       new HttpServices({
         renew: () => SystemDao.authorizationsCurrent(),
-        renewalRefused: () => SystemUtils.userLogout({ loginExpired: true }),
+        // a blocked account says so instead of "login expired"
+        renewalRefused: (error) =>
+          SystemUtils.userLogout({ loginExpired: true, message: blockedMessage(error) }),
       }),
       { permanent: true },
     );

@@ -1,9 +1,10 @@
 // Starts the real reference server for app tests: port 0, temp SQLite file, file SMS sink.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { overrideSettings } from '../src/settings';
 import { EncryptUtils } from '../src/utils/encrypt';
 
@@ -155,4 +156,24 @@ export function serverForSuite(env: Record<string, string> = {}): TestServer {
   });
   afterAll(() => started?.stop());
   return server;
+}
+
+/** The operator's command line (`npm run -w server admin`) on the server's database; its JSON. */
+export async function adminCli(server: TestServer, ...args: string[]): Promise<unknown> {
+  const { stdout } = await promisify(execFile)(
+    tsxBin(),
+    [join(ROOT, 'server', 'src', 'cli', 'admin.ts'), ...args],
+    {
+      cwd: ROOT,
+      env: {
+        NODE_ENV: 'test',
+        PATH: process.env.PATH ?? '',
+        VANTORO_DB: server.dbPath,
+        DATABASE_URL: '',
+        VANTORO_AES_KEY: server.aesKey,
+        VANTORO_AES_IV: server.aesIv,
+      },
+    },
+  );
+  return JSON.parse(stdout);
 }

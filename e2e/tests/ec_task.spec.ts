@@ -99,7 +99,7 @@ test('a person proves an e-commerce task with 2 pictures, the operator passes it
     ok: true,
     credited: true,
   });
-  expect(await admin(dbPath, 'pass', String(proof.id))).toMatchObject({ ok: false });
+  await expect(admin(dbPath, 'pass', String(proof.id))).rejects.toThrow(/already been reviewed/);
 
   // Reopened, the proof has passed; the reward came once.
   await page.getByTestId('task-details-back').click();

@@ -149,8 +149,10 @@ test.describe('wallet', () => {
     await page.screenshot({ path: testInfo.outputPath('annal.png') });
 
     // the operator refuses it
-    const pending = (await admin(dbPath, 'withdrawals')) as { id: number; card_name: string }[];
-    const mine = pending.find((w) => w.card_name === 'Ana Putri')!;
+    // other journeys on this worker's server may have withdrawals pending too
+    const me = (await api<{ id: number }>('GET', '/api/v1/user', undefined, token)).body.data.id;
+    const pending = (await admin(dbPath, 'withdrawals')) as { id: number; user_id: number }[];
+    const mine = pending.find((w) => w.user_id === me)!;
     await admin(dbPath, 'refuse', String(mine.id), 'Account name does not match');
 
     await pullToRefresh(page, 'annal-record-0');

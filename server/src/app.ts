@@ -35,6 +35,7 @@ import { walletRoutes } from './routes/wallet.js';
 import { safeIntegerKeyword } from './schemas/common.js';
 import { rateLimitsPlugin } from './plugins/rate_limits.js';
 import { normalizeStoredPhones } from './services/phone.js';
+import { createPushSender } from './services/push_sender.js';
 import { createSmsSender } from './services/sms.js';
 
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -107,6 +108,8 @@ export async function buildApp(
     database,
     cipher,
     sms: createSmsSender(config.smsSink, config.dev),
+    push: createPushSender(config.fcm, app.log, config.now),
+    log: app.log,
     nowIso: () => new Date(config.now()).toISOString(),
   };
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
@@ -115,6 +118,8 @@ export async function buildApp(
   await normalizeStoredPhones(ctx, app.log);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => close());
+  // added after the database's hook, so it runs before it: pushes in flight finish their reads
+  app.addHook('onClose', async () => ctx.push.idle());
 
   // Bodiless POST/PUT requests from the app may still say application/json.
   const jsonParser = app.getDefaultJsonParser('error', 'error');

@@ -1,3 +1,4 @@
+import { createPrivateKey, type KeyObject } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
@@ -9,6 +10,18 @@ import { isSupportedCountry, type CountryCode } from 'libphonenumber-js';
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export type SmsSink = { kind: 'console' } | { kind: 'file'; path: string };
+
+/** Firebase Cloud Messaging through its HTTP v1 API, from a service account. */
+export interface FcmSettings {
+  projectId: string;
+  clientEmail: string;
+  privateKeyId: string | null;
+  privateKey: KeyObject;
+  /** The OAuth2 token endpoint (the assertion's audience). */
+  tokenUrl: string;
+  /** `<base>/v1/projects/<project>/messages:send`. */
+  sendUrl: string;
+}
 
 export interface Config {
   host: string;
@@ -72,6 +85,8 @@ export interface Config {
   bankCardsPerHour: number;
   /** Days user_actions and h5_requests rows are kept. */
   requestLogRetentionDays: number;
+  /** Push messages; null: they are only logged. */
+  fcm: FcmSettings | null;
   /** Operator console: minutes without a request that end a session. */
   consoleIdleMin: number;
   /** Operator console: hours a session lasts at most, however busy. */
@@ -168,6 +183,60 @@ function parsedUrl(raw: string): URL | null {
   } catch {
     return null;
   }
+}
+
+function httpUrl(name: string, raw: string): string {
+  const url = parsedUrl(raw);
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username)
+    throw new ConfigError(`${name} must be an http(s) address without query (got "${raw}")`);
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** The service account JSON named by VANTORO_FCM_SERVICE_ACCOUNT, read and checked at start. */
+function fcmSettings(env: Env, base: string): FcmSettings | null {
+  const file = env.VANTORO_FCM_SERVICE_ACCOUNT?.trim();
+  if (!file) return null;
+  const fail = (what: string): never => {
+    throw new ConfigError(`VANTORO_FCM_SERVICE_ACCOUNT=${file}: ${what}`);
+  };
+  let account: Record<string, unknown> = {};
+  try {
+    account = JSON.parse(readFileSync(resolve(base, file), 'utf8')) as Record<string, unknown>;
+  } catch (e) {
+    fail(e instanceof SyntaxError ? 'not a JSON file' : 'cannot be read');
+  }
+  const text = (key: string) => {
+    const v = account[key];
+    return typeof v === 'string' && v.trim()
+      ? v.trim()
+      : fail(`the service account has no "${key}"`);
+  };
+  const pem = text('private_key');
+  let privateKey: KeyObject | undefined;
+  try {
+    privateKey = createPrivateKey(pem);
+  } catch {
+    fail('its "private_key" is not a PEM private key');
+  }
+  if (privateKey!.asymmetricKeyType !== 'rsa') fail('its "private_key" is not an RSA key');
+  const projectId = text('project_id');
+  if (!/^[a-z0-9-]{1,64}$/.test(projectId)) fail('its "project_id" is not a project id');
+  const tokenRaw =
+    env.VANTORO_FCM_TOKEN_URL?.trim() ||
+    (typeof account.token_uri === 'string' && account.token_uri) ||
+    'https://oauth2.googleapis.com/token';
+  const sendBase = httpUrl(
+    'VANTORO_FCM_URL',
+    env.VANTORO_FCM_URL?.trim() || 'https://fcm.googleapis.com',
+  );
+  return {
+    projectId,
+    clientEmail: text('client_email'),
+    privateKeyId: typeof account.private_key_id === 'string' ? account.private_key_id : null,
+    privateKey: privateKey!,
+    tokenUrl: httpUrl('VANTORO_FCM_TOKEN_URL', tokenRaw),
+    sendUrl: `${sendBase}/v1/projects/${projectId}/messages:send`,
+  };
 }
 
 function databaseUrl(env: Env): string | null {
@@ -358,6 +427,7 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}
     proofsPerHour: int(env, 'VANTORO_PROOFS_PER_HOUR', 10, 1, 1_000_000),
     bankCardsPerHour: int(env, 'VANTORO_BANK_CARDS_PER_HOUR', 10, 1, 1_000_000),
     requestLogRetentionDays: int(env, 'VANTORO_REQUEST_LOG_RETENTION_DAYS', 30, 1, 100 * 365),
+    fcm: fcmSettings(env, base),
     consoleIdleMin: int(env, 'VANTORO_CONSOLE_IDLE_MIN', 30, 1, 24 * 60),
     consoleSessionH: int(env, 'VANTORO_CONSOLE_SESSION_H', 12, 1, 30 * 24),
     consoleAllow: consoleAllow(env),

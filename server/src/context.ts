@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config.js';
 import type { Cipher } from './crypto/envelope.js';
 import type { Db, OpenDb } from './db/index.js';
+import type { PushSender } from './services/push_sender.js';
 import type { SmsSender } from './services/sms.js';
 
 /** What every route plugin gets: one instance per built app, no module-level state. */
@@ -12,6 +14,9 @@ export interface AppContext {
   database: Pick<OpenDb, 'dialect' | 'ping' | 'exclusive' | 'writeTogether'>;
   cipher: Cipher;
   sms: SmsSender;
+  push: PushSender;
+  /** The server's logger (silent in most tests). */
+  log: FastifyBaseLogger;
   /** ISO text of the injected clock. */
   nowIso(): string;
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { reviewProof } from '../src/repositories/ec.js';
+import { CLI_ACTOR } from '../src/repositories/audit.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -31,27 +32,36 @@ describe('review of e-commerce proofs', () => {
 
   test('passing credits the task once; only submitted proofs can be reviewed', async () => {
     const { token, shop, proofId } = await acceptedProof('0816000001');
-    assert.deepEqual(await reviewProof(s.app.ctx, proofId, true, ''), {
+    assert.deepEqual(await reviewProof(s.app.ctx, CLI_ACTOR, proofId, { pass: true, remark: '' }), {
       ok: false,
       reason: 'not-submitted',
     });
     await submit(proofId);
-    assert.deepEqual(await reviewProof(s.app.ctx, proofId, true, 'ok'), {
-      ok: true,
-      status: 2,
-      credited: true,
-    });
-    assert.deepEqual(await reviewProof(s.app.ctx, proofId, true, 'ok'), {
-      ok: false,
-      reason: 'not-submitted',
-    });
+    assert.deepEqual(
+      await reviewProof(s.app.ctx, CLI_ACTOR, proofId, { pass: true, remark: 'ok' }),
+      {
+        ok: true,
+        status: 2,
+        credited: true,
+      },
+    );
+    assert.deepEqual(
+      await reviewProof(s.app.ctx, CLI_ACTOR, proofId, { pass: true, remark: 'ok' }),
+      {
+        ok: false,
+        reason: 'reviewed',
+      },
+    );
     // resubmitted and passed again: still one credit
     await submit(proofId);
-    assert.deepEqual(await reviewProof(s.app.ctx, proofId, true, 'again'), {
-      ok: true,
-      status: 2,
-      credited: false,
-    });
+    assert.deepEqual(
+      await reviewProof(s.app.ctx, CLI_ACTOR, proofId, { pass: true, remark: 'again' }),
+      {
+        ok: true,
+        status: 2,
+        credited: false,
+      },
+    );
     const detail = (await s.call('GET', `/api/v1/tasks/${shop.id}`, { token })).body.data as {
       ec_status: number;
     };
@@ -63,15 +73,24 @@ describe('review of e-commerce proofs', () => {
   test('rejecting records the remark and credits nothing', async () => {
     const { proofId } = await acceptedProof('0816000002');
     await submit(proofId);
-    assert.deepEqual(await reviewProof(s.app.ctx, proofId, false, 'screenshot unreadable'), {
-      ok: true,
-      status: -1,
-      credited: false,
-    });
+    assert.deepEqual(
+      await reviewProof(s.app.ctx, CLI_ACTOR, proofId, {
+        pass: false,
+        remark: 'screenshot unreadable',
+      }),
+      {
+        ok: true,
+        status: -1,
+        credited: false,
+      },
+    );
     assert.deepEqual(
       await s.get('SELECT status, audit_remark FROM task_ec WHERE id = ?', proofId),
       { status: -1, audit_remark: 'screenshot unreadable' },
     );
-    assert.deepEqual(await reviewProof(s.app.ctx, 999, true, ''), { ok: false, reason: 'missing' });
+    assert.deepEqual(await reviewProof(s.app.ctx, CLI_ACTOR, 999, { pass: true, remark: '' }), {
+      ok: false,
+      reason: 'missing',
+    });
   });
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { reviewProof } from '../src/repositories/ec.js';
+import { CLI_ACTOR } from '../src/repositories/audit.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { acceptedProof, JPEG, multipart, png, PNG, WEBP, type Part } from './forms.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -156,11 +157,14 @@ describe('e-commerce proofs: upload, read, review', () => {
       200,
     );
     const first = stored().filter((n) => !before0.includes(n));
-    assert.deepEqual(await reviewProof(s.app.ctx, ecId, false, 'unreadable'), {
-      ok: true,
-      status: -1,
-      credited: false,
-    });
+    assert.deepEqual(
+      await reviewProof(s.app.ctx, CLI_ACTOR, ecId, { pass: false, remark: 'unreadable' }),
+      {
+        ok: true,
+        status: -1,
+        credited: false,
+      },
+    );
     const rejected = (await read(token, ecId)).body.data;
     assert.equal(rejected.status, -1);
     assert.equal(rejected.audit_remark, 'unreadable');
@@ -174,7 +178,9 @@ describe('e-commerce proofs: upload, read, review', () => {
       ecId,
     ))!;
     const results = await Promise.all(
-      Array.from({ length: 50 }, () => reviewProof(s.app.ctx, ecId, true, 'ok')),
+      Array.from({ length: 50 }, () =>
+        reviewProof(s.app.ctx, CLI_ACTOR, ecId, { pass: true, remark: 'ok' }),
+      ),
     );
     assert.equal(results.filter((r) => r.ok && r.credited).length, 1);
     assert.equal(results.filter((r) => !r.ok).length, 49);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { applyCoins } from '../src/repositories/ledger.js';
+import { CLI_ACTOR } from '../src/repositories/audit.js';
 import { reviewWithdraw } from '../src/repositories/withdraws.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { startTestServer } from './helpers.js';
@@ -124,8 +125,11 @@ describe('wallet', () => {
     assert.equal(first.status, 200, first.body.message);
     assert.equal(second.status, 200, second.body.message);
     const [w1, w2] = [first, second].map((r) => (r.body.data as { id: number }).id);
-    assert.equal((await reviewWithdraw(w.s.app.ctx, w1, { pay: true })).ok, true);
-    assert.equal((await reviewWithdraw(w.s.app.ctx, w2, { pay: false, remark: 'no' })).ok, true);
+    assert.equal((await reviewWithdraw(w.s.app.ctx, CLI_ACTOR, w1, { pay: true })).ok, true);
+    assert.equal(
+      (await reviewWithdraw(w.s.app.ctx, CLI_ACTOR, w2, { pay: false, remark: 'no' })).ok,
+      true,
+    );
     await w.credit(u.id, -1);
 
     const earned = tasks.reduce((sum, t) => sum + t.money, 0) + 10;
@@ -171,7 +175,10 @@ describe('wallet', () => {
     const u = await w.user(63);
     const id = ((await u.apply(ten.id, u.card.id)).body.data as { id: number }).id;
     assert.deepEqual(await u.money(), { income: 63, outcome: 10, money: 53 });
-    assert.equal((await reviewWithdraw(w.s.app.ctx, id, { pay: false, remark: 'no' })).ok, true);
+    assert.equal(
+      (await reviewWithdraw(w.s.app.ctx, CLI_ACTOR, id, { pay: false, remark: 'no' })).ok,
+      true,
+    );
     assert.deepEqual(await u.money(), { income: 63, outcome: 0, money: 63 });
     // the list still shows the refund as the credit it is
     assert.deepEqual(
@@ -239,14 +246,14 @@ describe('wallet', () => {
     const remarks = ['wrong account', 'twice', 'thrice'];
     // reviews at the same moment: exactly one is taken, whichever comes first
     const reviews = await Promise.all(
-      remarks.map((remark) => reviewWithdraw(w.s.app.ctx, id, { pay: false, remark })),
+      remarks.map((remark) => reviewWithdraw(w.s.app.ctx, CLI_ACTOR, id, { pay: false, remark })),
     );
     assert.deepEqual(
       reviews.filter((r) => r.ok),
       [{ ok: true, id, pay_status: 3, refunded: ten.money }],
     );
     assert.equal(reviews.filter((r) => !r.ok && r.reason === 'reviewed').length, 2);
-    assert.deepEqual(await reviewWithdraw(w.s.app.ctx, id, { pay: true }), {
+    assert.deepEqual(await reviewWithdraw(w.s.app.ctx, CLI_ACTOR, id, { pay: true }), {
       ok: false,
       reason: 'reviewed',
     });
@@ -256,7 +263,7 @@ describe('wallet', () => {
       id,
     );
     assert.equal(Number(refunds?.n), 1);
-    assert.deepEqual(await reviewWithdraw(w.s.app.ctx, 999999, { pay: true }), {
+    assert.deepEqual(await reviewWithdraw(w.s.app.ctx, CLI_ACTOR, 999999, { pay: true }), {
       ok: false,
       reason: 'unknown',
     });
@@ -265,8 +272,11 @@ describe('wallet', () => {
     assert.ok(remarks.includes(record.pay_remark));
     const paid = await w.user(ten.money);
     const pid = ((await paid.apply(ten.id, paid.card.id)).body.data as { id: number }).id;
-    assert.equal((await reviewWithdraw(w.s.app.ctx, pid, { pay: true })).ok, true);
-    assert.equal((await reviewWithdraw(w.s.app.ctx, pid, { pay: false, remark: 'x' })).ok, false);
+    assert.equal((await reviewWithdraw(w.s.app.ctx, CLI_ACTOR, pid, { pay: true })).ok, true);
+    assert.equal(
+      (await reviewWithdraw(w.s.app.ctx, CLI_ACTOR, pid, { pay: false, remark: 'x' })).ok,
+      false,
+    );
     assert.equal(await w.balance(paid.id), 0);
   });
 

@@ -26,7 +26,11 @@ export const SystemUtils = {
     else await Navigator.replaceAll(RouteNames.invitationCode, { [ARGUMENT]: false });
   },
 
-  async userLogout({ loginExpired = false }: { loginExpired?: boolean } = {}): Promise<void> {
+  /** `message`: shown instead of "login_Expired" when the server said why the session ended. */
+  async userLogout({
+    loginExpired = false,
+    message = '',
+  }: { loginExpired?: boolean; message?: string } = {}): Promise<void> {
     if (!loginExpired) CustomEasyLoading.popLoadingWithMask();
     try {
       const store = Registry.find(SystemStore);
@@ -41,7 +45,7 @@ export const SystemUtils = {
       if (removed) {
         Registry.deleteAll();
         await Navigator.replaceAll(RouteNames.splash);
-        if (loginExpired) await showToast(t('login_Expired'));
+        if (loginExpired) await showToast(message || t('login_Expired'));
       } else {
         await showToast(t('error'));
       }

@@ -7,6 +7,7 @@ import {
   LoginPageViewController,
 } from '../../src/page/login/controller';
 import { CodePageViewController } from '../../src/page/login/code/controller';
+import { LoginDao } from '../../src/dao/login';
 import { RouteNames } from '../../src/routes/names';
 import { navigationRef } from '../../src/routes/navigator';
 import { StorageService } from '../../src/services/storage';
@@ -14,7 +15,7 @@ import { Registry } from '../../src/state';
 import { SystemStore } from '../../src/store/system';
 import { overlayStore } from '../../src/widgets/easy_loading';
 import { bootApp, captureLog, resetDevice, serverDb, sleep } from '../app';
-import { lastSmsCode, serverForSuite } from '../server';
+import { adminCli, lastSmsCode, serverForSuite } from '../server';
 import { recordRequests, SignInApp, stackNames } from './harness';
 
 jest.mock('react-native-fbsdk-next', () => ({
@@ -244,6 +245,24 @@ describe('Facebook sign-in', () => {
     const users = db.all<{ name: string }>("SELECT name FROM users WHERE facebook_id = '777001'");
     db.close();
     expect(users).toEqual([{ name: 'Ana Cruz' }]);
+  });
+
+  test('a blocked Facebook user is told so in the toast', async () => {
+    const token = 'sandbox:777003:Blocked Bo';
+    await LoginDao.facebookAuth({ access_token: token, app_install_id: 0, gaId: '' });
+    const db = serverDb(server);
+    const [user] = db.all<{ id: number }>("SELECT id FROM users WHERE facebook_id = '777003'");
+    db.close();
+    await adminCli(server, 'block', String(user.id), 'fake accounts');
+    fbsdk.LoginManager.logInWithPermissions.mockResolvedValueOnce({ isCancelled: false });
+    fbsdk.AccessToken.getCurrentAccessToken.mockResolvedValueOnce({ accessToken: token });
+    const c = Registry.put(new LoginPageViewController());
+    const log = captureLog();
+    await c.fbAuth();
+    log.restore();
+    const blocked = 'This account has been blocked, please contact support';
+    expect(log.lines).toContain(`toast-->${blocked}`);
+    expect(Registry.find(SystemStore).isAuthenticated()).toBe(false);
   });
 
   test('a token the server refuses gives the "error" toast and leaves the user signed out', async () => {

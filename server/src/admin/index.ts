@@ -9,12 +9,24 @@ import { installErrorPages } from './errors.js';
 import { auditPages } from './pages/audit.js';
 import { dashboardPages } from './pages/dashboard.js';
 import { operatorPages } from './pages/operators.js';
+import { proofPages } from './pages/proofs.js';
+import { withdrawalPages } from './pages/withdrawals.js';
+import { userPages } from './pages/users.js';
+import { feedbackPages } from './pages/feedback.js';
 import { installRendering } from './render.js';
 import { ASSETS_PREFIX, installAllowList, installConsoleHeaders } from './security.js';
 import { pageNotFound, type ConsolePlugin } from './types.js';
 
 /** The console's areas, each an encapsulated plugin behind the sign-in (one line per area). */
-const CONSOLE_PAGES: ConsolePlugin[] = [dashboardPages, auditPages, operatorPages];
+const CONSOLE_PAGES: ConsolePlugin[] = [
+  dashboardPages,
+  proofPages,
+  withdrawalPages,
+  userPages,
+  feedbackPages,
+  auditPages,
+  operatorPages,
+];
 
 /**
  * Until the first operator exists the console is off: every address shows how to create one.

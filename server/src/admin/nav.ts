@@ -10,6 +10,10 @@ export interface NavEntry {
 /** The console's menu, one entry per area, in this order. */
 export const NAV: NavEntry[] = [
   { label: 'Dashboard', href: '/admin/', minRole: 'reviewer' },
+  { label: 'Proofs', href: '/admin/proofs', minRole: 'reviewer' },
+  { label: 'Withdrawals', href: '/admin/withdrawals', minRole: 'payer' },
+  { label: 'Users', href: '/admin/users', minRole: 'reviewer' },
+  { label: 'Feedback', href: '/admin/feedback', minRole: 'reviewer' },
   { label: 'Audit log', href: '/admin/audit', minRole: 'admin' },
   { label: 'Operators', href: '/admin/operators', minRole: 'admin' },
 ];

@@ -4,18 +4,30 @@ import { ConfigError, loadConfig } from '../config.js';
 import type { AppContext } from '../context.js';
 import { join } from 'node:path';
 import { EC_SUBMITTED, proofPictures, reviewProof } from '../repositories/ec.js';
-import { listFeedback, markFeedbackRead } from '../repositories/feedback.js';
-import { applyCoins } from '../repositories/ledger.js';
+import { listFeedback } from '../repositories/feedback.js';
+import { adjustBalance, adjustRefusal } from '../repositories/adjustments.js';
+import { CLI_ACTOR } from '../repositories/audit.js';
+import { markRead } from '../repositories/console_feedback.js';
+import { searchUsers } from '../repositories/console_users.js';
+import { blockUser, unblockUser, BLOCK_REASON_MAX } from '../repositories/user_blocks.js';
 import { walletCommands } from './wallet_commands.js';
 import { operatorCommands } from './operator_commands.js';
 
 type Command = { usage: string; run(ctx: AppContext, args: string[]): Promise<void> };
 
+const PROOF_REFUSALS = {
+  missing: 'There is no proof with this id',
+  'not-submitted': 'This proof has not been submitted for review',
+  reviewed: 'This proof has already been reviewed',
+} as const;
+
 const print = (rows: unknown) => process.stdout.write(`${JSON.stringify(rows, null, 2)}\n`);
 
 function intArg(value: string | undefined, name: string): number {
   if (!value || !/^-?\d+$/.test(value)) throw new Error(`${name} must be a whole number`);
-  return Number(value);
+  const n = Number(value);
+  if (!Number.isSafeInteger(n)) throw new Error(`${name} is out of range`);
+  return n;
 }
 
 const commands: Record<string, Command> = {
@@ -33,6 +45,7 @@ const commands: Record<string, Command> = {
             'invite_code',
             'inviter_id',
             'balance',
+            'blocked_at',
             'created_at',
           ])
           .orderBy('id', 'desc')
@@ -86,14 +99,25 @@ const commands: Record<string, Command> = {
   pass: {
     usage: 'pass <proof id> [remark]  pass a submitted proof and credit the task',
     async run(ctx, [id, ...remark]) {
-      print(await reviewProof(ctx, intArg(id, 'proof id'), true, remark.join(' ')));
+      const result = await reviewProof(ctx, CLI_ACTOR, intArg(id, 'proof id'), {
+        pass: true,
+        remark: remark.join(' ').trim(),
+      });
+      if (!result.ok) throw new Error(PROOF_REFUSALS[result.reason]);
+      print(result);
     },
   },
   reject: {
     usage: 'reject <proof id> <remark> reject a submitted proof; the user may submit again',
     async run(ctx, [id, ...remark]) {
-      if (!remark.length) throw new Error('say why the proof is rejected');
-      print(await reviewProof(ctx, intArg(id, 'proof id'), false, remark.join(' ')));
+      const why = remark.join(' ').trim();
+      if (!why) throw new Error('say why the proof is rejected');
+      const result = await reviewProof(ctx, CLI_ACTOR, intArg(id, 'proof id'), {
+        pass: false,
+        remark: why,
+      });
+      if (!result.ok) throw new Error(PROOF_REFUSALS[result.reason]);
+      print(result);
     },
   },
   feedback: {
@@ -105,23 +129,57 @@ const commands: Record<string, Command> = {
   'feedback-read': {
     usage: 'feedback-read <id>       mark one feedback message read',
     async run(ctx, [id]) {
-      if (!(await markFeedbackRead(ctx, intArg(id, 'feedback id'))))
+      const feedbackId = intArg(id, 'feedback id');
+      if (!(await markRead(ctx, CLI_ACTOR, [feedbackId])))
         throw new Error(`no feedback message ${id}`);
-      print({ read: Number(id) });
+      print({ read: feedbackId });
     },
   },
   adjust: {
-    usage: 'adjust <user id> <coins> <remark>   credit (or debit, negative) coins by hand',
-    async run(ctx, [id, amount, ...remark]) {
-      const balance = await ctx.db.transaction().execute((trx) =>
-        applyCoins(ctx, trx, {
-          userId: intArg(id, 'user id'),
-          amount: intArg(amount, 'coins'),
-          kind: 'adjust',
-          remark: remark.join(' ') || 'manual adjustment',
-        }),
+    usage: 'adjust <user id> <coins> <reason>   credit (or debit, negative) coins by hand',
+    async run(ctx, [id, amount, ...reason]) {
+      const result = await adjustBalance(
+        ctx,
+        CLI_ACTOR,
+        intArg(id, 'user id'),
+        intArg(amount, 'coins'),
+        reason.join(' '),
       );
-      print({ balance });
+      if (!result.ok) throw new Error(adjustRefusal(result));
+      print({ balance: result.after, before: result.before });
+    },
+  },
+  'find-user': {
+    usage: 'find-user <id | phone | invitation code>   users matching a search',
+    async run(ctx, words) {
+      const query = words.join(' ').trim();
+      if (!query) throw new Error('say what to search for');
+      print(await searchUsers(ctx, query));
+    },
+  },
+  block: {
+    usage:
+      'block <user id> <reason>  end the sessions of a user; no sign-in or payout until unblocked',
+    async run(ctx, [id, ...reason]) {
+      const why = reason.join(' ').trim();
+      if (!why) throw new Error('say why the user is blocked');
+      if (why.length > BLOCK_REASON_MAX)
+        throw new Error(`the reason is longer than ${BLOCK_REASON_MAX} characters`);
+      const result = await blockUser(ctx, CLI_ACTOR, intArg(id, 'user id'), why);
+      if (!result.ok)
+        throw new Error(
+          result.reason === 'unknown' ? 'No such user' : 'This user is already blocked',
+        );
+      print({ blocked: Number(id), sessions_ended: result.sessionsEnded });
+    },
+  },
+  unblock: {
+    usage: 'unblock <user id>        lift a block (the user signs in again)',
+    async run(ctx, [id]) {
+      const result = await unblockUser(ctx, CLI_ACTOR, intArg(id, 'user id'));
+      if (!result.ok)
+        throw new Error(result.reason === 'unknown' ? 'No such user' : 'This user is not blocked');
+      print({ unblocked: Number(id) });
     },
   },
   ...walletCommands,

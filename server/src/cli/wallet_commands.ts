@@ -6,6 +6,7 @@ import {
   allCashExchanges,
   setCashExchangeActive,
 } from '../repositories/cash_exchanges.js';
+import { CLI_ACTOR } from '../repositories/audit.js';
 import { reviewWithdraw, withdrawalsForReview } from '../repositories/withdraws.js';
 
 type Command = { usage: string; run(ctx: AppContext, args: string[]): Promise<void> };
@@ -22,6 +23,7 @@ function intArg(value: string | undefined, name: string): number {
 const REVIEW_REFUSALS = {
   unknown: 'There is no withdrawal with this id',
   reviewed: 'This withdrawal has already been reviewed',
+  blocked: 'This user is blocked: their withdrawals cannot be paid until they are unblocked',
 } as const;
 
 function text(value: string | undefined, name: string, max: number): string {
@@ -41,7 +43,9 @@ export const walletCommands: Record<string, Command> = {
   pay: {
     usage: 'pay <withdrawal id>      mark a pending withdrawal as paid',
     async run(ctx, [id]) {
-      const result = await reviewWithdraw(ctx, intArg(id, 'withdrawal id'), { pay: true });
+      const result = await reviewWithdraw(ctx, CLI_ACTOR, intArg(id, 'withdrawal id'), {
+        pay: true,
+      });
       if (!result.ok) throw new Error(REVIEW_REFUSALS[result.reason]);
       print(result);
     },
@@ -50,7 +54,7 @@ export const walletCommands: Record<string, Command> = {
     usage: 'refuse <withdrawal id> <remark>  refuse a pending withdrawal and refund its coins',
     async run(ctx, [id, ...remark]) {
       const why = text(remark.join(' '), 'remark (why it is refused)', 500);
-      const result = await reviewWithdraw(ctx, intArg(id, 'withdrawal id'), {
+      const result = await reviewWithdraw(ctx, CLI_ACTOR, intArg(id, 'withdrawal id'), {
         pay: false,
         remark: why,
       });

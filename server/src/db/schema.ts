@@ -12,6 +12,9 @@ export interface UsersTable {
   invited_at: string | null;
   balance: Generated<number>;
   created_at: string;
+  /** Set while an operator has the user blocked (no sign-in, no session, no payout). */
+  blocked_at: Generated<string | null>;
+  blocked_reason: Generated<string | null>;
 }
 
 export interface SessionsTable {

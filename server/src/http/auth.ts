@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { findLiveSession } from '../repositories/sessions.js';
+import { findLiveSession, tokenOfBlockedUser } from '../repositories/sessions.js';
+import { blockedError } from './blocked.js';
 import { ApiError } from './errors.js';
 
 export interface AuthInfo {
@@ -30,13 +31,19 @@ export async function resolveAuth(ctx: AppContext, req: FastifyRequest): Promise
 }
 
 /**
- * The hook of the signed-in scope (app.ts): 401 without a live token. It runs after
+ * The hook of the signed-in scope (app.ts): 401 without a live token (a blocked user's tokens
+ * are never live). It runs after
  * validation, so a malformed request is told what is wrong with it first.
  */
 export function requireUser(ctx: AppContext) {
   return async (req: FastifyRequest, _reply: FastifyReply) => {
     const auth = await resolveAuth(ctx, req);
-    if (!auth) throw new ApiError(401, 'Please log in');
+    if (!auth) {
+      // still 401, so that the app tries its renewal, which a blocked user is refused (500)
+      const token = bearerToken(req);
+      if (token && (await tokenOfBlockedUser(ctx, token))) throw blockedError(401);
+      throw new ApiError(401, 'Please log in');
+    }
     req.auth = auth;
   };
 }

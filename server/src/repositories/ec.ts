@@ -2,6 +2,8 @@ import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { TaskEcTable } from '../db/schema.js';
 import { creditTask } from './completions.js';
+import { notifyOutcome } from '../services/push.js';
+import { recordAudit, type Actor } from './audit.js';
 
 export const EC_ACCEPTED = 0;
 export const EC_SUBMITTED = 1;
@@ -12,7 +14,7 @@ export type ProofRow = Selectable<TaskEcTable>;
 
 export type ReviewResult =
   | { ok: true; status: number; credited: boolean }
-  | { ok: false; reason: 'missing' | 'not-submitted' };
+  | { ok: false; reason: 'missing' | 'not-submitted' | 'reviewed' };
 
 /** The stored picture names of a proof (a JSON list in the row). */
 export function proofPictures(row: Pick<ProofRow, 'imgs'>): string[] {
@@ -65,45 +67,80 @@ export async function submitProof(
 }
 
 /**
- * An operator's decision on a submitted e-commerce proof. Passing credits the task (once, with
- * the inviter's commission) in the same transaction as the state change; rejecting lets the user
- * submit again.
+ * An operator's decision on a submitted e-commerce proof, with its audit row. Passing credits the
+ * task (once, with the inviter's commission) in the same transaction as the state change;
+ * rejecting lets the user submit again. The update is conditional on "submitted", so of two
+ * operators deciding at once one wins and the other is told it was already reviewed.
  */
 export async function reviewProof(
   ctx: AppContext,
+  actor: Actor,
   id: number,
-  pass: boolean,
-  remark: string,
+  decision: { pass: boolean; remark: string },
 ): Promise<ReviewResult> {
-  return ctx.db.transaction().execute(async (trx) => {
-    const proof = await trx
-      .selectFrom('task_ec')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!proof) return { ok: false, reason: 'missing' } as const;
+  const { result, userId } = await decideProof(ctx, actor, id, decision);
+  // told only once the decision has committed; never waited for, never failing the review
+  if (result.ok)
+    void notifyOutcome(ctx, userId, decision.pass ? 'proof_passed' : 'proof_rejected', { id });
+  return result;
+}
+
+type Decided = { result: ReviewResult; userId: number };
+
+function decideProof(
+  ctx: AppContext,
+  actor: Actor,
+  id: number,
+  decision: { pass: boolean; remark: string },
+): Promise<Decided> {
+  return ctx.db.transaction().execute(async (trx): Promise<Decided> => {
+    const refused = (reason: Extract<ReviewResult, { ok: false }>['reason']): Decided => ({
+      result: { ok: false, reason },
+      userId: 0,
+    });
     const now = ctx.nowIso();
-    const changed = await trx
+    const status = decision.pass ? EC_PASSED : EC_REJECTED;
+    // the claim comes first: on SQLite the transaction then holds the write lock from its first
+    // statement, so another process writing meanwhile makes it wait instead of fail
+    const proof = await trx
       .updateTable('task_ec')
-      .set({
-        status: pass ? EC_PASSED : EC_REJECTED,
-        audit_remark: remark,
-        audit_time: now,
-        updated_at: now,
-      })
+      .set({ status, audit_remark: decision.remark, audit_time: now, updated_at: now })
       .where('id', '=', id)
       .where('status', '=', EC_SUBMITTED)
+      .returning(['user_id', 'task_id'])
       .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1)
-      return { ok: false, reason: 'not-submitted' } as const;
-    if (!pass) return { ok: true, status: EC_REJECTED, credited: false } as const;
-    const task = await trx
-      .selectFrom('tasks')
-      .selectAll()
-      .where('id', '=', proof.task_id)
-      .executeTakeFirstOrThrow();
-    const done = await creditTask(ctx, trx, proof.user_id, task);
-    return { ok: true, status: EC_PASSED, credited: done.credited } as const;
+    if (!proof) {
+      const current = await trx
+        .selectFrom('task_ec')
+        .select('status')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!current) return refused('missing');
+      return refused(current.status === EC_ACCEPTED ? 'not-submitted' : 'reviewed');
+    }
+    let credited = false;
+    if (decision.pass) {
+      const task = await trx
+        .selectFrom('tasks')
+        .selectAll()
+        .where('id', '=', proof.task_id)
+        .executeTakeFirstOrThrow();
+      credited = (await creditTask(ctx, trx, proof.user_id, task)).credited;
+    }
+    await recordAudit(
+      trx,
+      {
+        ...actor,
+        action: decision.pass ? 'proof.pass' : 'proof.reject',
+        objectType: 'proof',
+        objectId: id,
+        before: { status: EC_SUBMITTED },
+        after: { status, audit_remark: decision.remark, credited },
+        ...(decision.remark ? { detail: decision.remark } : {}),
+      },
+      now,
+    );
+    return { result: { ok: true, status, credited }, userId: proof.user_id };
   });
 }
 

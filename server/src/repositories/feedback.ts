@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 
 /** The refusal users see for feedback sent too often, whichever limit refuses it. */
@@ -60,14 +59,4 @@ export function listFeedback(ctx: AppContext, includeRead: boolean): Promise<Fee
   let query = ctx.db.selectFrom('feedback').selectAll().orderBy('id');
   if (!includeRead) query = query.where('read_at', 'is', null);
   return query.execute();
-}
-
-/** Marks one message read (the first reading time stays); false when there is no such message. */
-export async function markFeedbackRead(ctx: AppContext, id: number): Promise<boolean> {
-  const result = await ctx.db
-    .updateTable('feedback')
-    .set({ read_at: sql<string>`coalesce(read_at, ${ctx.nowIso()})` })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
 }

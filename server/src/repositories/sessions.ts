@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { newToken, sha256, successorToken } from '../crypto/tokens.js';
 import type { Db } from '../db/index.js';
 import { precompiled } from '../db/precompiled.js';
+import { isBlocked } from './users.js';
 
 /** How long a replaced token may still be exchanged, for renewals racing each other. */
 export const RENEW_GRACE_MS = 60_000;
@@ -47,16 +48,19 @@ export function createSession(ctx: AppContext, userId: number, info: SessionInfo
   return insertSession(db, ctx, userId, info);
 }
 
-// read on every signed-in request, always from the database: a revoked token stops at once
+// read on every signed-in request, always from the database: a revoked token stops at once,
+// and so does every token of a blocked user (also one a login racing the block just made)
 const liveSession = precompiled<[string, string], { id: number; user_id: number }>(
   2,
   (db, tokenHash, nowIso) =>
     db
       .selectFrom('sessions')
-      .select(['id', 'user_id'])
-      .where('token_hash', '=', tokenHash)
-      .where('replaced_at', 'is', null)
-      .where('expires_at', '>', nowIso),
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.id', 'sessions.user_id'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.replaced_at', 'is', null)
+      .where('sessions.expires_at', '>', nowIso)
+      .where('users.blocked_at', 'is', null),
 );
 
 /** The live session of a bearer token: not expired and not exchanged for a newer one. */
@@ -92,6 +96,7 @@ export async function renewSession(ctx: AppContext, token: string): Promise<stri
       .where('token_hash', '=', hash)
       .executeTakeFirst();
     if (!old || old.replaced_at === null || old.renew_secret === null) return null;
+    if (await isBlocked(trx, old.user_id)) return null;
     const replacedAt = Date.parse(old.replaced_at);
     if (replacedAt + RENEW_GRACE_MS <= now) return null;
 
@@ -140,18 +145,23 @@ export async function renewSession(ctx: AppContext, token: string): Promise<stri
  * first, so a renewal of the same token racing it waits for it and then finds nothing to renew.
  * An unknown or already dead token changes nothing.
  */
+/** What ending a session writes: no answer from now on, no renewal ever. */
+function endedColumns(nowIso: string) {
+  return {
+    renew_secret: null,
+    expires_at: sql<string>`case when expires_at > ${nowIso} then ${nowIso} else expires_at end`,
+    // its creation, not now: a renewal racing this one read the clock a moment earlier
+    renewable_until: sql<string>`case when renewable_until > ${nowIso} then created_at else renewable_until end`,
+  };
+}
+
 export async function endSession(ctx: AppContext, token: string): Promise<void> {
   const now = ctx.config.now();
   const nowIso = iso(now);
   const end = (trx: Db, where: { hash: string } | { id: number }) =>
     trx
       .updateTable('sessions')
-      .set({
-        renew_secret: null,
-        expires_at: sql<string>`case when expires_at > ${nowIso} then ${nowIso} else expires_at end`,
-        // its creation, not now: a renewal racing this one read the clock a moment earlier
-        renewable_until: sql<string>`case when renewable_until > ${nowIso} then created_at else renewable_until end`,
-      })
+      .set(endedColumns(nowIso))
       .where((eb) =>
         'hash' in where ? eb('token_hash', '=', where.hash) : eb('id', '=', where.id),
       )
@@ -168,4 +178,30 @@ export async function endSession(ctx: AppContext, token: string): Promise<void> 
       row = await end(trx, { id: row.replaced_by });
     }
   });
+}
+
+/**
+ * Ends every session of a user, renewed ones and their successors included; how many were
+ * still live or renewable. Call it in the transaction that blocks the user.
+ */
+export async function endUserSessions(ctx: AppContext, trx: Db, userId: number): Promise<number> {
+  const nowIso = ctx.nowIso();
+  const ended = await trx
+    .updateTable('sessions')
+    .set(endedColumns(nowIso))
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('expires_at', '>', nowIso), eb('renewable_until', '>', nowIso)]))
+    .executeTakeFirst();
+  return Number(ended.numUpdatedRows);
+}
+
+/** True when a bearer token belongs to a blocked user (live or not), to say why it is refused. */
+export async function tokenOfBlockedUser(ctx: AppContext, token: string): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select('users.blocked_at')
+    .where('sessions.token_hash', '=', sha256(token))
+    .executeTakeFirst();
+  return Boolean(row?.blocked_at);
 }

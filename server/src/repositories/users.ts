@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import { newInviteCode } from '../crypto/tokens.js';
+import { isPostgres } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
 
 export interface NewUser {
@@ -102,4 +103,33 @@ export async function moveToPhone(db: Db, id: number, from: string, to: string):
     .where('phone', '=', from)
     .executeTakeFirst();
   return Number(moved.numUpdatedRows) === 1;
+}
+
+/** True while an operator has the user blocked. */
+export async function isBlocked(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('blocked_at')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return Boolean(row?.blocked_at);
+}
+
+export class UserBlockedError extends Error {
+  constructor(readonly userId: number) {
+    super('This user is blocked: their withdrawals cannot be paid until they are unblocked');
+  }
+}
+
+/**
+ * Refuses (UserBlockedError) to pay a blocked user's withdrawal. Call it inside the payment's
+ * transaction before the withdrawal changes state. On PostgreSQL it share-locks the user's row
+ * until that transaction ends, so a block racing the payment waits for it, or the payment sees
+ * the block; SQLite's writers take turns on the whole file.
+ */
+export async function assertPayable(trx: Db, userId: number): Promise<void> {
+  let query = trx.selectFrom('users').select('blocked_at').where('id', '=', userId);
+  if (isPostgres(trx)) query = query.forShare();
+  const row = await query.executeTakeFirst();
+  if (row?.blocked_at) throw new UserBlockedError(userId);
 }

@@ -1,14 +1,17 @@
 import type { AppContext } from '../context.js';
 import { isoInZone } from '../services/calendar.js';
 import { applyCoins, InsufficientCoins } from './ledger.js';
+import { notifyOutcome } from '../services/push.js';
+import { recordAudit, type Actor } from './audit.js';
 import { pageOffset, type PageStart } from './paging.js';
+import { assertPayable, UserBlockedError } from './users.js';
 
 export const WITHDRAW_PAGE_SIZE = 10;
 export const PAY_PENDING = 0;
 export const PAY_PAID = 2;
 export const PAY_REFUSED = 3;
 /** States that still wait for the operator. */
-const OPEN_STATES = [0, 1];
+export const OPEN_STATES = [0, 1];
 
 export type ApplyResult =
   { ok: true; id: number; balance: number } | { ok: false; reason: 'card' | 'option' | 'coins' };
@@ -85,46 +88,98 @@ export async function userWithdraws(ctx: AppContext, userId: number, start: Page
 
 export type ReviewResult =
   | { ok: true; id: number; pay_status: number; refunded: number }
-  | { ok: false; reason: 'unknown' | 'reviewed' };
+  | { ok: false; reason: 'unknown' | 'reviewed' | 'blocked' };
+
+export type WithdrawDecision = { pay: true } | { pay: false; remark: string };
 
 /**
- * The operator's decision, taken once: paid, or refused with the coins refunded in the same
- * transaction. The conditional update makes a second review a no-op.
+ * The operator's decision, taken once and audited: paid (never while the user is blocked), or
+ * refused with the coins refunded in the same transaction. The conditional update makes a
+ * second review, from any process, a no-op.
  */
 export async function reviewWithdraw(
   ctx: AppContext,
+  actor: Actor,
   id: number,
-  decision: { pay: true } | { pay: false; remark: string },
+  decision: WithdrawDecision,
 ): Promise<ReviewResult> {
-  return ctx.db.transaction().execute(async (trx): Promise<ReviewResult> => {
-    const row = await trx
-      .selectFrom('user_withdraws')
-      .select(['id', 'user_id', 'money'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!row) return { ok: false, reason: 'unknown' };
+  try {
+    const result = await decideWithdraw(ctx, actor, id, decision);
+    // told only once the decision has committed; never waited for, never failing the review
+    if (result.ok)
+      void notifyOutcome(ctx, result.userId, decision.pay ? 'withdraw_paid' : 'withdraw_refused', {
+        id,
+      });
+    return result.ok
+      ? { ok: true, id, pay_status: result.pay_status, refunded: result.refunded }
+      : result;
+  } catch (e) {
+    if (e instanceof UserBlockedError) return { ok: false, reason: 'blocked' };
+    throw e;
+  }
+}
+
+type Decided = Exclude<ReviewResult, { ok: true }> | (ReviewResult & { ok: true; userId: number });
+
+function decideWithdraw(
+  ctx: AppContext,
+  actor: Actor,
+  id: number,
+  decision: WithdrawDecision,
+): Promise<Decided> {
+  return ctx.db.transaction().execute(async (trx): Promise<Decided> => {
     const status = decision.pay ? PAY_PAID : PAY_REFUSED;
-    const res = await trx
+    const remark = decision.pay ? '' : decision.remark;
+    const now = ctx.nowIso();
+    // the claim comes first: on SQLite the transaction then holds the write lock from its first
+    // statement, so another process writing meanwhile makes it wait instead of fail
+    const row = await trx
       .updateTable('user_withdraws')
-      .set({
-        pay_status: status,
-        pay_remark: decision.pay ? '' : decision.remark,
-        reviewed_at: ctx.nowIso(),
-      })
+      .set({ pay_status: status, pay_remark: remark, reviewed_at: now })
       .where('id', '=', id)
       .where('pay_status', 'in', OPEN_STATES)
+      .returning(['id', 'user_id', 'money'])
       .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) return { ok: false, reason: 'reviewed' };
-    if (!decision.pay) {
+    if (!row) {
+      const exists = await trx
+        .selectFrom('user_withdraws')
+        .select('id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return { ok: false, reason: exists ? 'reviewed' : 'unknown' };
+    }
+    // after the withdrawal's own row lock, so a payment and a refusal racing cannot deadlock
+    // over the user's row; a blocked user's payment throws and rolls the update back
+    if (decision.pay) await assertPayable(trx, row.user_id);
+    else {
       await applyCoins(ctx, trx, {
         userId: row.user_id,
         amount: row.money,
         kind: 'refund',
         refId: row.id,
-        remark: decision.remark,
+        remark,
       });
     }
-    return { ok: true, id: row.id, pay_status: status, refunded: decision.pay ? 0 : row.money };
+    await recordAudit(
+      trx,
+      {
+        ...actor,
+        action: decision.pay ? 'withdraw.pay' : 'withdraw.refuse',
+        objectType: 'withdrawal',
+        objectId: id,
+        before: { state: 'pending' },
+        after: { state: decision.pay ? 'paid' : 'refused', pay_status: status, pay_remark: remark },
+        ...(remark ? { detail: remark } : {}),
+      },
+      now,
+    );
+    return {
+      ok: true,
+      id: row.id,
+      pay_status: status,
+      refunded: decision.pay ? 0 : row.money,
+      userId: row.user_id,
+    };
   });
 }
 

@@ -1,11 +1,12 @@
 import type { RoutePlugin } from '../context.js';
 import { bearerToken } from '../http/auth.js';
+import { blockedError } from '../http/blocked.js';
 import { ok } from '../http/envelope.js';
 import { ApiError, badInput } from '../http/errors.js';
 import { loginEnvelope } from '../http/login.js';
 import { issueCode, MAX_WRONG_TRIES, type CodeRequest } from '../repositories/codes.js';
 import { loginWithCode } from '../repositories/logins.js';
-import { endSession, renewSession } from '../repositories/sessions.js';
+import { endSession, renewSession, tokenOfBlockedUser } from '../repositories/sessions.js';
 import * as schema from '../schemas/auth.js';
 import { normalizePhone } from '../services/phone.js';
 
@@ -54,6 +55,7 @@ export const authRoutes: RoutePlugin = async (app, { ctx }) => {
       firebaseToken: blankToNull(req.body.firebase_token),
     });
     if (!outcome.ok) {
+      if ('blocked' in outcome) throw blockedError(403);
       const { check } = outcome;
       switch (check.reason) {
         case 'wrong':
@@ -83,7 +85,10 @@ export const authRoutes: RoutePlugin = async (app, { ctx }) => {
   app.put('/authorizations/current', { schema: schema.renewal }, async (req) => {
     const token = bearerToken(req);
     const fresh = token ? await renewSession(ctx, token) : null;
-    if (!fresh) throw new ApiError(500, 'Login has expired, please log in again');
+    if (!fresh) {
+      if (token && (await tokenOfBlockedUser(ctx, token))) throw blockedError(500);
+      throw new ApiError(500, 'Login has expired, please log in again');
+    }
     return {
       data: { token_type: 'Bearer', expires_in: ctx.config.tokenTtlS },
       message: 'success',

@@ -1,4 +1,5 @@
 import type { RoutePlugin } from '../context.js';
+import { blockedError } from '../http/blocked.js';
 import { ApiError, badInput } from '../http/errors.js';
 import { loginEnvelope } from '../http/login.js';
 import { loginWithFacebook } from '../repositories/logins.js';
@@ -25,6 +26,7 @@ export const socialRoutes: RoutePlugin = async (app, { ctx }) => {
       gaId: blankToNull(req.body.gaId),
       firebaseToken: blankToNull(req.body.firebase_token),
     });
+    if (!result) throw blockedError(403);
     return loginEnvelope(ctx, result.token, result.userId, result.created);
   });
 };

@@ -7,7 +7,7 @@ import { t } from '../../i18n';
 import { preloadLazyScreen } from '../../routes/lazy_screen';
 import { RouteNames } from '../../routes/names';
 import { ARGUMENT, Navigator } from '../../routes/navigator';
-import { isHttpError } from '../../services/http';
+import { blockedMessage, isHttpError } from '../../services/http';
 import { Registry } from '../../state';
 import { Controller } from '../../state/controller';
 import { SystemStore } from '../../store/system';
@@ -126,8 +126,9 @@ export class LoginPageViewController extends Controller {
     } catch (e) {
       CustomEasyLoading.dismiss();
       log('fbAuth err--->', e);
-      // Only the HTTP client's failures are the user's to see; anything else ends quietly.
-      if (isHttpError(e)) await showToast(t('error'));
+      // Only the HTTP client's failures are the user's to see; anything else ends quietly. A
+      // blocked account is told so.
+      if (isHttpError(e)) await showToast(blockedMessage(e) || t('error'));
     }
   }
 

@@ -35,6 +35,19 @@ export function errorMessage(e: unknown): string {
   return '';
 }
 
+/**
+ * The server's message when it refuses a blocked account (its answer's `data.blocked`), or ""
+ * for every other error.
+ */
+export function blockedMessage(e: unknown): string {
+  if (!isHttpError(e)) return '';
+  const data = (e.response?.data as { data?: unknown } | undefined)?.data;
+  const blocked = Boolean(
+    data && typeof data === 'object' && (data as { blocked?: unknown }).blocked === true,
+  );
+  return blocked ? errorMessage(e) : '';
+}
+
 export interface FormFile {
   uri: string;
   name: string;

@@ -8,8 +8,8 @@ import { isHttpError, type HttpResponse, type RequestConfig } from './types';
 export interface SessionHandlers {
   /** Renews the session and stores the new token; fails when the server refuses. */
   renew(): Promise<void>;
-  /** The server refused a renewal (500): the session is over. */
-  renewalRefused(): Promise<void>;
+  /** The server refused a renewal (500): the session is over; `error` is the refusal. */
+  renewalRefused(error: unknown): Promise<void>;
 }
 
 /** Renews the session on 401 and repeats the request once; a refused renewal logs the user out. */
@@ -52,7 +52,7 @@ export class RequestInterceptors {
 
     if (path === RENEW_PATH && config.method === 'PUT' && status === 500) {
       log('renewal refused, logging out');
-      await this.session.renewalRefused();
+      await this.session.renewalRefused(error);
     }
     throw error;
   }
