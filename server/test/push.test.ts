@@ -9,7 +9,7 @@ import { Writable } from 'node:stream';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import { loadConfig } from '../src/config.js';
-import { notifyOutcome, notifyReviewOutcome } from '../src/services/push.js';
+import { notifyOutcome } from '../src/services/push.js';
 import { createPushSender } from '../src/services/push_sender.js';
 import { AES_IV, AES_KEY, startTestServer, type TestServer } from './helpers.js';
 import { waitUntil } from './wait.js';
@@ -234,31 +234,14 @@ describe('push messages on review outcomes', () => {
     assert.equal(google.state.sends.at(-1)!.bearer, 'access-2');
   });
 
-  test('fired without waiting, a send finishes before the server closes; the owner can be looked up', async () => {
+  test('fired without waiting, a send finishes before the server closes', async () => {
     const before = google.state.sends.length;
     void notifyOutcome(s.app.ctx, userId, 'proof_passed', { id: proofId });
-    void notifyReviewOutcome(s.app.ctx, 'withdraw_paid', withdrawId);
-    void notifyReviewOutcome(s.app.ctx, 'proof_passed', 999999);
     await s.app.ctx.push.idle();
-    assert.deepEqual(
-      google.state.sends
-        .slice(before)
-        .map((m) => {
-          const { token, notification } = m.body.message as {
-            token: string;
-            notification: { body: string };
-          };
-          return [token, notification.body];
-        })
-        // sent together: in either order
-        .sort((a, b) => a[1].localeCompare(b[1])),
-      [
-        [
-          DEVICE_TOKEN,
-          'Your proof for "Review our shop" passed: 80 coins have been added to your balance.',
-        ],
-        [DEVICE_TOKEN, 'Your withdrawal of 10 USD has been paid.'],
-      ],
+    assert.equal(google.state.sends.length, before + 1);
+    assert.equal(
+      (google.state.sends.at(-1)!.body.message.notification as { body: string }).body,
+      'Your proof for "Review our shop" passed: 80 coins have been added to your balance.',
     );
   });
 

@@ -58,22 +58,6 @@ export async function pushTarget(
   return { token, amount: '', coins: p.money, subject: p.title, remark: p.audit_remark };
 }
 
-/** Whose withdrawal or proof `id` is; null when there is none. */
-export async function outcomeOwner(
-  ctx: AppContext,
-  kind: OutcomeKind,
-  id: number,
-): Promise<number | null> {
-  const table =
-    kind === 'withdraw_paid' || kind === 'withdraw_refused' ? 'user_withdraws' : 'task_ec';
-  const row = await ctx.db
-    .selectFrom(table)
-    .select('user_id')
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return row?.user_id ?? null;
-}
-
 const clip = (text: string, max: number) =>
   text.length > max ? `${text.slice(0, max - 1)}…` : text;
 

@@ -1,11 +1,6 @@
 // Pushes about review outcomes, sent after the review has committed.
 import type { AppContext } from '../context.js';
-import {
-  outcomeMessage,
-  outcomeOwner,
-  pushTarget,
-  type OutcomeKind,
-} from '../repositories/push_outcomes.js';
+import { outcomeMessage, pushTarget, type OutcomeKind } from '../repositories/push_outcomes.js';
 
 /**
  * Tells a user the outcome of a review by push. Call it after the review's transaction has
@@ -19,30 +14,6 @@ export async function notifyOutcome(
   details: { id: number },
 ): Promise<void> {
   return ctx.push.track(outcomePush(ctx, userId, kind, details.id));
-}
-
-/**
- * `notifyOutcome` for a caller that holds only the withdrawal's or proof's id: its owner is
- * read first. Same rules: after the commit, without waiting, never rejects.
- */
-export async function notifyReviewOutcome(
-  ctx: AppContext,
-  kind: OutcomeKind,
-  id: number,
-): Promise<void> {
-  return ctx.push.track(
-    (async () => {
-      try {
-        const userId = await outcomeOwner(ctx, kind, id);
-        if (userId !== null) await outcomePush(ctx, userId, kind, id);
-      } catch (err) {
-        ctx.log.warn(
-          { kind, reason: err instanceof Error ? err.message : String(err) },
-          'push message not sent',
-        );
-      }
-    })(),
-  );
 }
 
 async function outcomePush(ctx: AppContext, userId: number, kind: OutcomeKind, id: number) {
