@@ -93,6 +93,7 @@ describe('console: users and feedback pages', () => {
     const r = await ada.post(`/admin/users/${userId}/adjust`, { amount: '1e3', reason: 'x' });
     assert.equal(r.status, 422, 'not a whole number');
     assert.match(r.body, /must be a whole number/);
+    assert.match(r.body, /Request refused/, 'a refusal is not told to wait');
     assert.equal(
       (await ada.post('/admin/users/999999/adjust', { amount: '5', reason: 'x' })).status,
       404,

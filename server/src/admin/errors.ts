@@ -6,7 +6,12 @@ import { ConsoleError, pageNotFound } from './types.js';
 /** A console failure as the operator reads it: status, a heading and one sentence. */
 function describe(err: FastifyError | ConsoleError | ApiError): [number, string, string] {
   if (err instanceof ConsoleError) return [err.statusCode, err.title, err.message];
-  if (err instanceof ApiError) return [err.statusCode, 'Please wait', err.message];
+  if (err instanceof ApiError)
+    return [
+      err.statusCode,
+      err.statusCode === 429 ? 'Please wait' : 'Request refused',
+      err.message,
+    ];
   if ((err as FastifyError).validation)
     return [400, 'Please check the form', 'Some of the form is missing or too long.'];
   const status = (err as FastifyError).statusCode ?? 500;
