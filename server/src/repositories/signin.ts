@@ -4,6 +4,25 @@ import { getSetting } from './tasks.js';
 
 export const DEFAULT_DAILY_MONEY = 10;
 export const DEFAULT_SEVEN_DAY_MONEY = 300;
+export const SEVEN_DAY_KEY = 'signin_seven_day_money';
+/** A day of its own reward, set in the console; otherwise the daily one. */
+export const dayRewardKey = (day: number) => `signin_day_${day}_money`;
+
+/** The coins of day 1 to 7 of a period (the seven-day bonus comes on top of day 7). */
+export async function dayRewards(ctx: AppContext): Promise<number[]> {
+  const keys = ['signin_daily_money', ...[1, 2, 3, 4, 5, 6, 7].map(dayRewardKey)];
+  const rows = await ctx.db
+    .selectFrom('app_settings')
+    .select(['key', 'value'])
+    .where('key', 'in', keys)
+    .execute();
+  const coins = (key: string, fallback: number) => {
+    const n = Number(rows.find((r) => r.key === key)?.value ?? NaN);
+    return Number.isSafeInteger(n) && n >= 0 ? n : fallback;
+  };
+  const daily = coins(keys[0], DEFAULT_DAILY_MONEY);
+  return keys.slice(1).map((key) => coins(key, daily));
+}
 
 export interface SignInState {
   continue_day: number;
@@ -36,7 +55,7 @@ async function currentState(ctx: AppContext, userId: number) {
     .where('user_id', '=', userId)
     .orderBy('day', 'desc')
     .executeTakeFirst();
-  const sevenDayMoney = await getSetting(ctx, 'signin_seven_day_money', DEFAULT_SEVEN_DAY_MONEY);
+  const sevenDayMoney = await getSetting(ctx, SEVEN_DAY_KEY, DEFAULT_SEVEN_DAY_MONEY);
   let state: Omit<SignInState, 'seven_day_money'>;
   if (last?.day === today) {
     state = {
@@ -73,8 +92,8 @@ export async function signIn(ctx: AppContext, userId: number): Promise<SignInRes
   return ctx.db.transaction().execute(async (trx) => {
     const { day, state } = await currentState({ ...ctx, db: trx }, userId);
     if (state.is_sign) return { ok: false };
-    const daily = await getSetting({ ...ctx, db: trx }, 'signin_daily_money', DEFAULT_DAILY_MONEY);
     const periodDay = state.today;
+    const daily = (await dayRewards({ ...ctx, db: trx }))[periodDay - 1];
     const money = daily + (periodDay === 7 ? state.seven_day_money : 0);
     const row = await trx
       .insertInto('signins')

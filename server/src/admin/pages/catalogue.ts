@@ -1,0 +1,152 @@
+import { auditHistory } from '../history.js';
+import { listAudit } from '../../repositories/audit.js';
+import {
+  changeCatalogueRow,
+  createCatalogueRow,
+  findCatalogueRow,
+  listCatalogue,
+  type CatalogueResult,
+} from '../../repositories/console_catalogue.js';
+import { setSignInRewards, signInRewards } from '../../repositories/console_catalogue_signin.js';
+import * as schema from '../../schemas/admin_catalogue.js';
+import { actorOf, requireRole } from '../auth.js';
+import { COINS_MAX, KIND_FORMS, kindForm, parseKindForm, wholeNumber } from '../catalogue_forms.js';
+import { badForm, pageNotFound, type ConsolePlugin } from '../types.js';
+
+const DONE: Record<string, string> = {
+  created: 'Added.',
+  saved: 'Saved.',
+  switched: 'Switched.',
+  removed: 'Removed.',
+  rewards: 'Sign-in rewards saved.',
+  unchanged: 'Nothing changed.',
+};
+
+function formOf(kind: string) {
+  const form = kindForm(kind);
+  if (!form) throw pageNotFound();
+  return form;
+}
+
+/** A refused change in the operator's words. */
+function outcome(result: CatalogueResult, noun: string) {
+  if (result.ok) return result.row;
+  if (result.reason === 'missing') throw pageNotFound(`There is no such ${noun}.`);
+  if (result.reason === 'no_task') throw badForm('There is no task with this id.');
+  throw badForm(`This ${noun} exists already.`);
+}
+
+/** Banners, novice tasks, H5 ads, cash and bank options, sign-in rewards: admins change them. */
+export const cataloguePages: ConsolePlugin = async (app, { ctx }) => {
+  app.addHook('preHandler', requireRole('reviewer'));
+  const adminOnly = { preHandler: requireRole('admin') };
+
+  app.get('/catalogue', { schema: schema.cataloguePage }, async (req, reply) => {
+    const sections = [];
+    for (const form of KIND_FORMS)
+      sections.push({ form, rows: await listCatalogue(ctx, form.kind) });
+    return reply.page('catalogue', {
+      title: 'Catalogue',
+      sections,
+      rewards: await signInRewards(ctx),
+      history: await listAudit(ctx.db, { objectType: 'signin_reward', limit: 8 }),
+      canChange: req.operator!.role === 'admin',
+      done: DONE[req.query.done ?? ''] ?? null,
+    });
+  });
+
+  app.get('/catalogue/:kind/:id', { schema: schema.catalogueItem }, async (req, reply) => {
+    const form = formOf(req.params.kind);
+    const row = await findCatalogueRow(ctx, form.kind, req.params.id);
+    if (!row) throw pageNotFound(`There is no such ${form.noun}.`);
+    return reply.page('catalogue_item', {
+      title: `${form.noun[0].toUpperCase()}${form.noun.slice(1)} ${row.id}`,
+      form,
+      row,
+      canChange: req.operator!.role === 'admin',
+      history: await auditHistory(ctx.db, form.kind, row.id),
+      done: DONE[req.query.done ?? ''] ?? null,
+    });
+  });
+
+  app.post(
+    '/catalogue/signin_rewards',
+    { schema: schema.signInRewards, ...adminOnly },
+    async (req, reply) => {
+      const read = (name: string, label: string) => {
+        const text = req.body[name as keyof typeof req.body] ?? '';
+        const n = wholeNumber(text.trim(), 0, COINS_MAX);
+        if (n === null) throw badForm(`${label} must be a whole number from 0 to ${COINS_MAX}.`);
+        return n;
+      };
+      const days = [1, 2, 3, 4, 5, 6, 7].map((d) => read(`day${d}`, `Day ${d}`));
+      const changed = await setSignInRewards(ctx, actorOf(req), {
+        days,
+        bonus: read('bonus', 'The seven-day bonus'),
+      });
+      return reply.redirect(
+        `/admin/catalogue?done=${changed ? 'rewards' : 'unchanged'}#signin`,
+        303,
+      );
+    },
+  );
+
+  app.post(
+    '/catalogue/:kind',
+    { schema: schema.catalogueCreate, ...adminOnly },
+    async (req, reply) => {
+      const form = formOf(req.params.kind);
+      const parsed = parseKindForm(form, req.body, true);
+      if (!parsed.ok) throw badForm(parsed.message);
+      const row = outcome(
+        await createCatalogueRow(ctx, actorOf(req), form.kind, parsed.values),
+        form.noun,
+      );
+      return reply.redirect(`/admin/catalogue/${form.kind}/${row.id}?done=created`, 303);
+    },
+  );
+
+  app.post(
+    '/catalogue/:kind/:id',
+    { schema: schema.catalogueEdit, ...adminOnly },
+    async (req, reply) => {
+      const form = formOf(req.params.kind);
+      const parsed = parseKindForm(form, req.body, false);
+      if (!parsed.ok) throw badForm(parsed.message);
+      outcome(
+        await changeCatalogueRow(ctx, actorOf(req), form.kind, req.params.id, parsed.values),
+        form.noun,
+      );
+      return reply.redirect(`/admin/catalogue/${form.kind}/${req.params.id}?done=saved`, 303);
+    },
+  );
+
+  app.post(
+    '/catalogue/:kind/:id/switch',
+    { schema: schema.catalogueSwitch, ...adminOnly },
+    async (req, reply) => {
+      const form = formOf(req.params.kind);
+      if (!form.switchable) throw pageNotFound();
+      const active = req.body.active === 'on' ? 1 : 0;
+      outcome(
+        await changeCatalogueRow(ctx, actorOf(req), form.kind, req.params.id, { active }),
+        form.noun,
+      );
+      return reply.redirect(`/admin/catalogue?done=switched#${form.kind}`, 303);
+    },
+  );
+
+  app.post(
+    '/catalogue/:kind/:id/remove',
+    { schema: schema.catalogueRemove, ...adminOnly },
+    async (req, reply) => {
+      const form = formOf(req.params.kind);
+      if (form.switchable) throw pageNotFound();
+      outcome(
+        await changeCatalogueRow(ctx, actorOf(req), form.kind, req.params.id, null),
+        form.noun,
+      );
+      return reply.redirect(`/admin/catalogue?done=removed#${form.kind}`, 303);
+    },
+  );
+};
