@@ -144,7 +144,7 @@ function parseField(f: FieldDef, raw: string): string | number | null | Error {
     case 'task':
       return (
         wholeNumber(text, 1, Number.MAX_SAFE_INTEGER) ??
-        new Error(`${f.label} must be a task's id.`)
+        new Error(`${f.label} must be the id of a task.`)
       );
     case 'order':
       return (
