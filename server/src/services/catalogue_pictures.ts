@@ -30,7 +30,7 @@ const formTooLarge = () =>
  * its fields and files land on req.body as plain values (files as Buffers) before any hook
  * runs, so the form token check reads `_csrf` as on every other console form.
  */
-export function acceptCatalogueForms(app: FastifyInstance): void {
+export async function acceptCatalogueForms(app: FastifyInstance): Promise<void> {
   app.addContentTypeParser(
     'multipart/form-data',
     async (req: FastifyRequest, payload: Readable) => {

@@ -93,7 +93,7 @@ function filtersOf(q: {
 /** Tasks of the app's lists: reviewers and payers read them, admins change them. */
 export const taskPages: ConsolePlugin = async (app, { ctx }) => {
   app.addHook('preHandler', requireRole('reviewer'));
-  acceptCatalogueForms(app);
+  await acceptCatalogueForms(app);
   const adminOnly = { preHandler: requireRole('admin') };
   const dir = ctx.config.uploadDir;
 
