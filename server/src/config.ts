@@ -61,6 +61,8 @@ export interface Config {
   /** Proof uploads this process reads at once, per user and in all. */
   uploadsPerUser: number;
   uploadsInFlight: number;
+  /** The largest reward in coins an operator may set on a task. */
+  taskRewardCap: number;
   /** AppLovin MAX event key of the S2S reward callback; set, AppLovin videos pay only through it. */
   applovinS2sKey: string;
   /** Address written into links; null: the listen address. */
@@ -357,6 +359,7 @@ function clientLimits(env: Env) {
     keepAliveTimeoutS: int(env, 'VANTORO_KEEPALIVE_TIMEOUT_S', 5, 1, 3600),
     uploadsPerUser: int(env, 'VANTORO_UPLOADS_PER_USER', 1, 1, 100),
     uploadsInFlight: int(env, 'VANTORO_UPLOADS_IN_FLIGHT', 8, 1, 10_000),
+    taskRewardCap: int(env, 'VANTORO_TASK_REWARD_CAP', 100_000, 1, 1_000_000_000),
   };
 }
 

@@ -13,6 +13,7 @@ import { proofPages } from './pages/proofs.js';
 import { withdrawalPages } from './pages/withdrawals.js';
 import { userPages } from './pages/users.js';
 import { feedbackPages } from './pages/feedback.js';
+import { taskPages } from './pages/tasks.js';
 import { cataloguePages } from './pages/catalogue.js';
 import { installRendering } from './render.js';
 import { ASSETS_PREFIX, installAllowList, installConsoleHeaders } from './security.js';
@@ -25,6 +26,7 @@ const CONSOLE_PAGES: ConsolePlugin[] = [
   withdrawalPages,
   userPages,
   feedbackPages,
+  taskPages,
   cataloguePages,
   auditPages,
   operatorPages,

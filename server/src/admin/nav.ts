@@ -14,6 +14,7 @@ export const NAV: NavEntry[] = [
   { label: 'Withdrawals', href: '/admin/withdrawals', minRole: 'payer' },
   { label: 'Users', href: '/admin/users', minRole: 'reviewer' },
   { label: 'Feedback', href: '/admin/feedback', minRole: 'reviewer' },
+  { label: 'Tasks', href: '/admin/tasks', minRole: 'reviewer' },
   { label: 'Catalogue', href: '/admin/catalogue', minRole: 'reviewer' },
   { label: 'Audit log', href: '/admin/audit', minRole: 'admin' },
   { label: 'Operators', href: '/admin/operators', minRole: 'admin' },

@@ -1,8 +1,8 @@
-import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import { badForm } from '../admin/types.js';
 import { MAX_PICTURE_BYTES, pictureKind, STORED_NAME } from './uploads.js';
 
@@ -14,25 +14,51 @@ import { MAX_PICTURE_BYTES, pictureKind, STORED_NAME } from './uploads.js';
  */
 export const CATALOGUE_PICTURE_PREFIX = '/uploads/';
 
-/** Files a console form may carry at once. */
-const MAX_FORM_FILES = 6;
+/** A whole console form with its pictures: two of the largest pictures and the texts. */
+export const MAX_CATALOGUE_FORM_BYTES = 2 * MAX_PICTURE_BYTES + 1024 * 1024;
+
+const formTooLarge = () =>
+  Object.assign(
+    new Error(`The form may be at most ${MAX_CATALOGUE_FORM_BYTES / 1024 / 1024} MB.`),
+    {
+      statusCode: 413,
+    },
+  );
 
 /**
- * Multipart console forms in the calling scope: fields and files land on the body as plain
- * values (files as Buffers), so the form token check reads `_csrf` as on any other form.
+ * Multipart console forms in the calling scope. The body is read whole (up to the limit) and
+ * its fields and files land on req.body as plain values (files as Buffers) before any hook
+ * runs, so the form token check reads `_csrf` as on every other console form.
  */
 export async function acceptCatalogueForms(app: FastifyInstance): Promise<void> {
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: {
-      fileSize: MAX_PICTURE_BYTES,
-      files: MAX_FORM_FILES,
-      fields: 40,
-      parts: MAX_FORM_FILES + 40,
-      fieldSize: 64 * 1024,
-      headerPairs: 100,
+  app.addContentTypeParser(
+    'multipart/form-data',
+    async (req: FastifyRequest, payload: Readable) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      for await (const chunk of payload as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        if (size > MAX_CATALOGUE_FORM_BYTES) throw formTooLarge();
+        chunks.push(chunk);
+      }
+      let form: FormData;
+      try {
+        form = await new Request('http://console.invalid/', {
+          method: 'POST',
+          headers: { 'content-type': String(req.headers['content-type']) },
+          body: Buffer.concat(chunks),
+        }).formData();
+      } catch {
+        throw badForm('The form could not be read. Send it again from the console page.');
+      }
+      const body: Record<string, string | Buffer> = {};
+      for (const [name, value] of form) {
+        if (name in body) continue; // the first of a repeated field counts
+        body[name] = typeof value === 'string' ? value : Buffer.from(await value.arrayBuffer());
+      }
+      return body;
     },
-  });
+  );
 }
 
 /** A form file that was left empty (no file chosen) is not a picture: nothing to store. */
