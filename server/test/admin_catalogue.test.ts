@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { addOperator, signedIn, type ConsoleClient } from './console_client.js';
+import { multipart, PNG } from './forms.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 interface AuditLine {
@@ -292,6 +293,40 @@ describe('console catalogue', () => {
     assert.equal(rewards.status, 400);
     assert.match(rewards.body, /Day 2 must be a whole number/);
     assert.equal(await count(), audited);
+  });
+
+  test('an uploaded picture replaces the address; a file that is no picture is refused and not kept', async () => {
+    const send = async (file: Buffer) => {
+      await admin.get('/admin/catalogue');
+      const form = multipart([
+        { name: '_csrf', value: admin.csrf },
+        { name: 'icon', value: '' },
+        { name: 'icon_file', file, filename: 'ad.png', type: 'image/png' },
+        { name: 'url', value: 'https://example.com/h5-upload' },
+      ]);
+      return s.app.inject({
+        method: 'POST',
+        url: '/admin/catalogue/h5_ad',
+        headers: {
+          cookie: [...admin.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+          'content-type': form.type,
+        },
+        payload: form.body,
+      });
+    };
+    const refused = await send(Buffer.from('<svg onload="alert(1)"></svg>'));
+    assert.equal(refused.statusCode, 400, refused.body.slice(-600));
+    assert.match(refused.body, /JPEG, PNG or WebP/);
+    const res = await send(PNG);
+    assert.equal(res.statusCode, 303, res.body);
+    const row = await s.get<{ icon: string }>(
+      'SELECT icon FROM h5_ads WHERE id = ?',
+      idFrom(res.headers.location as string),
+    );
+    assert.match(row!.icon, /^\/uploads\/[\w-]+\.png$/);
+    const picture = await s.app.inject({ method: 'GET', url: row!.icon });
+    assert.equal(picture.statusCode, 200);
+    assert.deepEqual(picture.rawPayload, PNG);
   });
 
   test('a reviewer sees the catalogue but may not change it', async () => {

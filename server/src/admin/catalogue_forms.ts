@@ -11,6 +11,8 @@ export interface FieldDef {
   optional?: boolean;
   /** Fixed once created (a bank's code is on users' cards). */
   createOnly?: boolean;
+  /** A picture: an address, or a file uploaded in `<name>_file` instead. */
+  picture?: boolean;
   help?: string;
 }
 
@@ -25,6 +27,7 @@ export interface KindForm {
 }
 
 const LINK_HELP = 'An http(s) address, or a path on this site starting with "/".';
+const PICTURE_HELP = `${LINK_HELP} Or upload a JPEG, PNG or WebP file below.`;
 const order: FieldDef = { name: 'sort', label: 'Order', type: 'order', help: 'Lower comes first.' };
 
 export const KIND_FORMS: KindForm[] = [
@@ -35,7 +38,13 @@ export const KIND_FORMS: KindForm[] = [
     switchable: true,
     fields: [
       { name: 'title', label: 'Title', type: 'text', max: 100 },
-      { name: 'location_image', label: 'Picture', type: 'link', help: LINK_HELP },
+      {
+        name: 'location_image',
+        label: 'Picture',
+        type: 'link',
+        picture: true,
+        help: PICTURE_HELP,
+      },
       { name: 'url', label: 'Link', type: 'link', optional: true, help: LINK_HELP },
       {
         name: 'task_id',
@@ -54,7 +63,7 @@ export const KIND_FORMS: KindForm[] = [
     switchable: true,
     fields: [
       { name: 'slot', label: 'Slot', type: 'slot', help: '"campaign" or "partner".' },
-      { name: 'image', label: 'Picture', type: 'link', help: LINK_HELP },
+      { name: 'image', label: 'Picture', type: 'link', picture: true, help: PICTURE_HELP },
       { name: 'url', label: 'Link', type: 'link', help: LINK_HELP },
       order,
     ],
@@ -72,7 +81,7 @@ export const KIND_FORMS: KindForm[] = [
     noun: 'H5 ad',
     switchable: true,
     fields: [
-      { name: 'icon', label: 'Picture', type: 'link', help: LINK_HELP },
+      { name: 'icon', label: 'Picture', type: 'link', picture: true, help: PICTURE_HELP },
       { name: 'url', label: 'Link', type: 'link', help: LINK_HELP },
     ],
   },

@@ -28,6 +28,10 @@ const fields = {
   currency: FormText,
   code: FormText,
   name: FormText,
+  // uploaded files, content-checked when stored
+  location_image_file: Type.Optional(Type.Unknown()),
+  image_file: Type.Optional(Type.Unknown()),
+  icon_file: Type.Optional(Type.Unknown()),
 };
 
 export const catalogueCreate = { params: Type.Object({ kind: Kind }), body: Type.Object(fields) };

@@ -9,8 +9,21 @@ import {
 } from '../../repositories/console_catalogue.js';
 import { setSignInRewards, signInRewards } from '../../repositories/console_catalogue_signin.js';
 import * as schema from '../../schemas/admin_catalogue.js';
+import {
+  acceptCatalogueForms,
+  chosenFile,
+  discardCataloguePictures,
+  storeCataloguePicture,
+} from '../../services/catalogue_pictures.js';
 import { actorOf, requireRole } from '../auth.js';
-import { COINS_MAX, KIND_FORMS, kindForm, parseKindForm, wholeNumber } from '../catalogue_forms.js';
+import {
+  COINS_MAX,
+  KIND_FORMS,
+  kindForm,
+  parseKindForm,
+  wholeNumber,
+  type KindForm,
+} from '../catalogue_forms.js';
 import { badForm, pageNotFound, type ConsolePlugin } from '../types.js';
 
 const DONE: Record<string, string> = {
@@ -39,7 +52,35 @@ function outcome(result: CatalogueResult, noun: string) {
 /** Banners, novice tasks, H5 ads, cash and bank options, sign-in rewards: admins change them. */
 export const cataloguePages: ConsolePlugin = async (app, { ctx }) => {
   app.addHook('preHandler', requireRole('reviewer'));
+  await acceptCatalogueForms(app);
   const adminOnly = { preHandler: requireRole('admin') };
+  const dir = ctx.config.uploadDir;
+
+  /**
+   * Stores the form's uploaded pictures (each in place of its address) and hands the values to
+   * `change`; a refused form leaves no picture behind.
+   */
+  async function withPictures<T>(
+    form: KindForm,
+    body: Record<string, unknown>,
+    creating: boolean,
+    change: (values: Record<string, string | number | null>) => Promise<T>,
+  ): Promise<T> {
+    const fields: Record<string, unknown> = { ...body };
+    const stored: string[] = [];
+    try {
+      for (const f of form.fields.filter((x) => x.picture)) {
+        const file = chosenFile(body[`${f.name}_file`]);
+        if (file) fields[f.name] = stored[stored.length] = await storeCataloguePicture(dir, file);
+      }
+      const parsed = parseKindForm(form, fields, creating);
+      if (!parsed.ok) throw badForm(parsed.message);
+      return await change(parsed.values);
+    } catch (e) {
+      await discardCataloguePictures(dir, stored);
+      throw e;
+    }
+  }
 
   app.get('/catalogue', { schema: schema.cataloguePage }, async (req, reply) => {
     const sections = [];
@@ -96,11 +137,8 @@ export const cataloguePages: ConsolePlugin = async (app, { ctx }) => {
     { schema: schema.catalogueCreate, ...adminOnly },
     async (req, reply) => {
       const form = formOf(req.params.kind);
-      const parsed = parseKindForm(form, req.body, true);
-      if (!parsed.ok) throw badForm(parsed.message);
-      const row = outcome(
-        await createCatalogueRow(ctx, actorOf(req), form.kind, parsed.values),
-        form.noun,
+      const row = await withPictures(form, req.body, true, async (values) =>
+        outcome(await createCatalogueRow(ctx, actorOf(req), form.kind, values), form.noun),
       );
       return reply.redirect(`/admin/catalogue/${form.kind}/${row.id}?done=created`, 303);
     },
@@ -111,11 +149,11 @@ export const cataloguePages: ConsolePlugin = async (app, { ctx }) => {
     { schema: schema.catalogueEdit, ...adminOnly },
     async (req, reply) => {
       const form = formOf(req.params.kind);
-      const parsed = parseKindForm(form, req.body, false);
-      if (!parsed.ok) throw badForm(parsed.message);
-      outcome(
-        await changeCatalogueRow(ctx, actorOf(req), form.kind, req.params.id, parsed.values),
-        form.noun,
+      await withPictures(form, req.body, false, async (values) =>
+        outcome(
+          await changeCatalogueRow(ctx, actorOf(req), form.kind, req.params.id, values),
+          form.noun,
+        ),
       );
       return reply.redirect(`/admin/catalogue/${form.kind}/${req.params.id}?done=saved`, 303);
     },
