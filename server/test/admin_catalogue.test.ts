@@ -234,6 +234,22 @@ describe('console catalogue', () => {
     );
   });
 
+  test('the withdrawal help is in the next GET cash_exchanges, audited', async () => {
+    await admin.get('/admin/catalogue');
+    const res = await admin.post('/admin/catalogue/withdraw_help', {
+      title: 'How it works',
+      description: 'Reviewed within 3 days.',
+    });
+    assert.equal(res.status, 303);
+    assert.deepEqual((await api('/cash_exchanges')).help, {
+      title: 'How it works',
+      description: 'Reviewed within 3 days.',
+    });
+    const [row] = await audit('withdraw_help');
+    assert.deepEqual(JSON.parse(row.before_json!), { title: '', description: '' });
+    assert.equal(JSON.parse(row.after_json!).title, 'How it works');
+  });
+
   test('forms with a wrong value are refused in words and change nothing', async () => {
     const banner = {
       title: 'T',

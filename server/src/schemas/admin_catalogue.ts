@@ -67,3 +67,7 @@ export const signInRewards = {
     bonus: FormText,
   }),
 };
+
+export const withdrawHelp = {
+  body: Type.Object({ _csrf: Csrf, title: FormText, description: Type.Optional(Text(2000)) }),
+};

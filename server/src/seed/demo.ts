@@ -1,7 +1,12 @@
 import type { Insertable } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { TasksTable } from '../db/schema.js';
-import { DEFAULT_DAILY_MONEY, DEFAULT_SEVEN_DAY_MONEY } from '../repositories/signin.js';
+import {
+  DEFAULT_DAILY_MONEY,
+  DEFAULT_SEVEN_DAY_MONEY,
+  SEVEN_DAY_KEY,
+  dayRewardKey,
+} from '../repositories/signin.js';
 import { seedWalletDemo } from './wallet_demo.js';
 
 /** True when no demo content has been loaded yet. */
@@ -429,9 +434,13 @@ export async function seedDemo(ctx: AppContext): Promise<boolean> {
       .execute();
     await trx
       .insertInto('app_settings')
+      // as the console's sign-in rewards form stores them
       .values([
-        { key: 'signin_daily_money', value: String(DEFAULT_DAILY_MONEY) },
-        { key: 'signin_seven_day_money', value: String(DEFAULT_SEVEN_DAY_MONEY) },
+        ...[1, 2, 3, 4, 5, 6, 7].map((day) => ({
+          key: dayRewardKey(day),
+          value: String(DEFAULT_DAILY_MONEY),
+        })),
+        { key: SEVEN_DAY_KEY, value: String(DEFAULT_SEVEN_DAY_MONEY) },
       ])
       .execute();
     await seedWalletDemo(trx, created_at);

@@ -7,6 +7,8 @@ import {
   listCatalogue,
   type CatalogueResult,
 } from '../../repositories/console_catalogue.js';
+import { withdrawHelp } from '../../repositories/cash_exchanges.js';
+import { setWithdrawHelp } from '../../repositories/console_catalogue_help.js';
 import { setSignInRewards, signInRewards } from '../../repositories/console_catalogue_signin.js';
 import * as schema from '../../schemas/admin_catalogue.js';
 import {
@@ -32,6 +34,7 @@ const DONE: Record<string, string> = {
   switched: 'Switched.',
   removed: 'Removed.',
   rewards: 'Sign-in rewards saved.',
+  help: 'Withdrawal help saved.',
   unchanged: 'Nothing changed.',
 };
 
@@ -90,6 +93,7 @@ export const cataloguePages: ConsolePlugin = async (app, { ctx }) => {
       title: 'Catalogue',
       sections,
       rewards: await signInRewards(ctx),
+      help: await withdrawHelp(ctx),
       history: await listAudit(ctx.db, { objectType: 'signin_reward', limit: 8 }),
       canChange: req.operator!.role === 'admin',
       done: DONE[req.query.done ?? ''] ?? null,
@@ -129,6 +133,18 @@ export const cataloguePages: ConsolePlugin = async (app, { ctx }) => {
         `/admin/catalogue?done=${changed ? 'rewards' : 'unchanged'}#signin`,
         303,
       );
+    },
+  );
+
+  app.post(
+    '/catalogue/withdraw_help',
+    { schema: schema.withdrawHelp, ...adminOnly },
+    async (req, reply) => {
+      const title = (req.body.title ?? '').trim();
+      const description = (req.body.description ?? '').trim();
+      if (title.length > 100) throw badForm('The title is at most 100 characters.');
+      const changed = await setWithdrawHelp(ctx, actorOf(req), { title, description });
+      return reply.redirect(`/admin/catalogue?done=${changed ? 'help' : 'unchanged'}#help`, 303);
     },
   );
 
