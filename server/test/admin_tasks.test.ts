@@ -46,7 +46,8 @@ const LINK_TASK = {
   category: '1',
   title: 'Read the console guide',
   description: 'A new offer',
-  content: '## Steps\n\n1. Tap **start**\n\n<script>alert(1)</script>',
+  // as a browser sends a text area: CRLF lines
+  content: '## Steps\r\n\r\n1. Tap **start**\r\n\r\n<script>alert(1)</script>',
   url: 'https://example.com/guide',
   url_target: '0',
   video_type: '',
@@ -87,6 +88,7 @@ describe('tasks in the console', () => {
     const listed = (await appList()).find((t) => t.id === id);
     assert.ok(listed, 'the new task is in the list');
     assert.equal(listed.money, 40);
+    assert.equal(listed.content, '## Steps\n\n1. Tap **start**\n\n<script>alert(1)</script>');
     assert.match(listed.icon!, /^http:\/\/[^/]+\/uploads\/[A-Za-z0-9_-]{32}\.png$/);
     const picture = await s.app.inject({ url: new URL(listed.icon!).pathname });
     assert.equal(picture.statusCode, 200);
