@@ -192,6 +192,9 @@ describe('tasks in the console', () => {
     const list = await rita.get('/admin/tasks?state=on&q=guide');
     assert.equal(list.status, 200);
     assert.doesNotMatch(list.body, /Move up/);
+    const walls = await rita.get('/admin/tasks?kind=wall');
+    assert.doesNotMatch(walls.body, /Read the new guide/);
+    assert.match((await rita.get('/admin/tasks?kind=1&q=NEW%20GUIDE')).body, /Read the new guide/);
     assert.equal((await rita.get('/admin/tasks/new')).status, 403);
     const task = (await appList())[0];
     assert.equal((await rita.post(`/admin/tasks/${task.id}/switch`, { on: '0' })).status, 403);
@@ -214,6 +217,19 @@ describe('tasks in the console', () => {
     ],
     ['unknown kind', { kind: '9' }, [], /Choose the kind/],
     ['icon elsewhere', { icon: 'javascript:x' }, [], /icon must be/],
+    [
+      'a picture over 5 MB',
+      {},
+      [
+        {
+          name: 'icon_file',
+          file: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]),
+          filename: 'big.png',
+          type: 'image/png',
+        },
+      ],
+      /at most 5 MB/,
+    ],
     [
       'a file that is no picture',
       {},
