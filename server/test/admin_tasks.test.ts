@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { addOperator, signedIn, type ConsoleClient } from './console_client.js';
-import { multipart, PNG, type Part } from './forms.js';
+import { PNG, type Part } from './forms.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { postTaskForm } from './task_forms.js';
 
 interface AppTask {
   id: number;
@@ -13,32 +14,6 @@ interface AppTask {
   url: string | null;
   video_type: number | null;
   type: number;
-}
-
-/** The task form as a browser sends it: multipart, with the page's form token. */
-async function postTaskForm(
-  s: TestServer,
-  client: ConsoleClient,
-  url: string,
-  fields: Record<string, string>,
-  files: Part[] = [],
-) {
-  const parts: Part[] = [
-    { name: '_csrf', value: client.csrf },
-    ...Object.entries(fields).map(([name, value]) => ({ name, value })),
-    ...files,
-  ];
-  const form = multipart(parts);
-  const res = await s.app.inject({
-    method: 'POST',
-    url,
-    headers: {
-      'content-type': form.type,
-      cookie: [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
-    },
-    payload: form.body,
-  });
-  return { status: res.statusCode, body: res.body, location: res.headers.location as string };
 }
 
 const LINK_TASK = {
