@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { addOperator, signedIn, type ConsoleClient } from './console_client.js';
-import { multipart, PNG, type Part } from './forms.js';
+import { PNG, type Part } from './forms.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { postTaskForm } from './task_forms.js';
 
 interface AppTask {
   id: number;
@@ -15,38 +16,13 @@ interface AppTask {
   type: number;
 }
 
-/** The task form as a browser sends it: multipart, with the page's form token. */
-async function postTaskForm(
-  s: TestServer,
-  client: ConsoleClient,
-  url: string,
-  fields: Record<string, string>,
-  files: Part[] = [],
-) {
-  const parts: Part[] = [
-    { name: '_csrf', value: client.csrf },
-    ...Object.entries(fields).map(([name, value]) => ({ name, value })),
-    ...files,
-  ];
-  const form = multipart(parts);
-  const res = await s.app.inject({
-    method: 'POST',
-    url,
-    headers: {
-      'content-type': form.type,
-      cookie: [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
-    },
-    payload: form.body,
-  });
-  return { status: res.statusCode, body: res.body, location: res.headers.location as string };
-}
-
 const LINK_TASK = {
   kind: '1',
   category: '1',
   title: 'Read the console guide',
   description: 'A new offer',
-  content: '## Steps\n\n1. Tap **start**\n\n<script>alert(1)</script>',
+  // as a browser sends a text area: CRLF lines
+  content: '## Steps\r\n\r\n1. Tap **start**\r\n\r\n<script>alert(1)</script>',
   url: 'https://example.com/guide',
   url_target: '0',
   video_type: '',
@@ -87,6 +63,7 @@ describe('tasks in the console', () => {
     const listed = (await appList()).find((t) => t.id === id);
     assert.ok(listed, 'the new task is in the list');
     assert.equal(listed.money, 40);
+    assert.equal(listed.content, '## Steps\n\n1. Tap **start**\n\n<script>alert(1)</script>');
     assert.match(listed.icon!, /^http:\/\/[^/]+\/uploads\/[A-Za-z0-9_-]{32}\.png$/);
     const picture = await s.app.inject({ url: new URL(listed.icon!).pathname });
     assert.equal(picture.statusCode, 200);
@@ -190,6 +167,9 @@ describe('tasks in the console', () => {
     const list = await rita.get('/admin/tasks?state=on&q=guide');
     assert.equal(list.status, 200);
     assert.doesNotMatch(list.body, /Move up/);
+    const walls = await rita.get('/admin/tasks?kind=wall');
+    assert.doesNotMatch(walls.body, /Read the new guide/);
+    assert.match((await rita.get('/admin/tasks?kind=1&q=NEW%20GUIDE')).body, /Read the new guide/);
     assert.equal((await rita.get('/admin/tasks/new')).status, 403);
     const task = (await appList())[0];
     assert.equal((await rita.post(`/admin/tasks/${task.id}/switch`, { on: '0' })).status, 403);
@@ -212,6 +192,19 @@ describe('tasks in the console', () => {
     ],
     ['unknown kind', { kind: '9' }, [], /Choose the kind/],
     ['icon elsewhere', { icon: 'javascript:x' }, [], /icon must be/],
+    [
+      'a picture over 5 MB',
+      {},
+      [
+        {
+          name: 'icon_file',
+          file: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]),
+          filename: 'big.png',
+          type: 'image/png',
+        },
+      ],
+      /at most 5 MB/,
+    ],
     [
       'a file that is no picture',
       {},

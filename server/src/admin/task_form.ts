@@ -61,7 +61,11 @@ const WHOLE = /^-?\d{1,10}$/;
 
 export function formValues(body: Record<string, unknown>): TaskFormValues {
   const values = {} as TaskFormValues;
-  for (const f of TASK_FORM_FIELDS) values[f] = typeof body[f] === 'string' ? body[f].trim() : '';
+  for (const f of TASK_FORM_FIELDS) {
+    const raw = body[f];
+    // browsers send a text area's lines with CRLF; the app's Markdown is kept with LF
+    values[f] = typeof raw === 'string' ? raw.replace(/\r\n?/g, '\n').trim() : '';
+  }
   return values;
 }
 

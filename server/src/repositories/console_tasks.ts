@@ -23,6 +23,7 @@ export interface TaskInput {
 export interface TaskFilters {
   category?: number;
   type?: number;
+  contentType?: 'task' | 'advertising';
   active?: number;
   title?: string;
 }
@@ -53,6 +54,7 @@ export async function listConsoleTasks(db: Db, f: TaskFilters): Promise<TaskRow[
   let q = db.selectFrom('tasks').selectAll();
   if (f.category !== undefined) q = q.where('category', '=', f.category);
   if (f.type !== undefined) q = q.where('type', '=', f.type);
+  if (f.contentType !== undefined) q = q.where('content_type', '=', f.contentType);
   if (f.active !== undefined) q = q.where('active', '=', f.active);
   if (f.title) {
     // the typed words are a literal piece of the title, never a pattern

@@ -83,7 +83,11 @@ function filtersOf(q: {
 }): TaskFilters {
   const f: TaskFilters = {};
   if (q.category === '1' || q.category === '2') f.category = Number(q.category);
-  if (q.kind && /^[1-5]$/.test(q.kind)) f.type = Number(q.kind);
+  if (q.kind && /^[1-5]$/.test(q.kind)) {
+    f.type = Number(q.kind);
+    f.contentType = 'task';
+  }
+  if (q.kind === 'wall') f.contentType = 'advertising';
   if (q.state === 'on') f.active = 1;
   if (q.state === 'off') f.active = 0;
   if (q.q?.trim()) f.title = q.q.trim();
@@ -154,7 +158,7 @@ export const taskPages: ConsolePlugin = async (app, { ctx }) => {
         state: req.query.state ?? '',
         q: req.query.q ?? '',
       },
-      kinds: TASK_KINDS.filter((k) => k.value !== 'wall'),
+      kinds: TASK_KINDS,
       categories: CATEGORIES,
       back: req.url,
       done: DONE_TEXT[req.query.done ?? ''] ?? null,
