@@ -14,6 +14,7 @@ import {
   currentSignals,
   signalsForUser,
   signalsForWithdrawal,
+  signalsForWithdrawals,
 } from '../server/src/repositories/risk_signals.js';
 
 const users = Number(process.argv[2] ?? 100_000);
@@ -134,6 +135,9 @@ async function timed(label: string, runs: number, fn: (i: number) => Promise<unk
 
 await timed('signalsForWithdrawal (withdrawal page)', 100, (i) =>
   signalsForWithdrawal(ctx, pending[i % pending.length]),
+);
+await timed('signalsForWithdrawals of 25 rows (queue page)', 20, (i) =>
+  signalsForWithdrawals(ctx, pending.slice((i * 25) % 175, ((i * 25) % 175) + 25)),
 );
 await timed('signalsForUser of an inviter (user page)', 50, (i) =>
   signalsForUser(ctx, (i + 1) * 10),

@@ -76,9 +76,8 @@ export async function signalsForWithdrawals(
   ctx: Ctx,
   rows: { id: number; user_id: number }[],
 ): Promise<Map<number, RiskSignal[]>> {
-  const out = new Map<number, RiskSignal[]>();
-  for (const row of rows) out.set(row.id, await signalsForWithdrawal(ctx, row));
-  return out;
+  const signals = await Promise.all(rows.map((row) => signalsForWithdrawal(ctx, row)));
+  return new Map(rows.map((row, i) => [row.id, signals[i]]));
 }
 
 /** The risk page: the newest signals across all users (each family bounded, see its file). */

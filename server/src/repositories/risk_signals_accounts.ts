@@ -62,7 +62,7 @@ async function deviceMembers(db: Db, column: DeviceColumn, userId: number | null
   const values =
     userId === null
       ? sql`SELECT ${col} FROM sessions WHERE ${col} IS NOT NULL GROUP BY ${col}
-            HAVING COUNT(DISTINCT user_id) > 1 ORDER BY MAX(created_at) DESC LIMIT ${GROUPS_LISTED}`
+            HAVING MIN(user_id) < MAX(user_id) ORDER BY MAX(created_at) DESC LIMIT ${GROUPS_LISTED}`
       : sql`SELECT ${col} FROM sessions WHERE user_id = ${userId} AND ${col} IS NOT NULL`;
   const found = await sql<Member>`
     SELECT ${col} AS value, user_id, MAX(created_at) AS at FROM sessions
@@ -81,7 +81,7 @@ async function addressSignals(db: Db, userId: number | null): Promise<NewSignal[
       ? await sql<{ address: string; day: string }>`
           SELECT address, substr(created_at, 1, 10) AS day FROM sessions
           WHERE address IS NOT NULL GROUP BY address, substr(created_at, 1, 10)
-          HAVING COUNT(DISTINCT user_id) > 1 ORDER BY MAX(created_at) DESC
+          HAVING MIN(user_id) < MAX(user_id) ORDER BY MAX(created_at) DESC
           LIMIT ${GROUPS_LISTED}`.execute(db)
       : await sql<{ address: string; day: string }>`
           SELECT address, substr(created_at, 1, 10) AS day FROM sessions

@@ -116,7 +116,7 @@ export async function moneySignals(
     db,
     userId === null
       ? sql`SELECT account FROM user_bankcards GROUP BY account
-          HAVING COUNT(DISTINCT user_id) > 1 ORDER BY MAX(created_at) DESC LIMIT ${CARDS_LISTED}`
+          HAVING MIN(user_id) < MAX(user_id) ORDER BY MAX(created_at) DESC LIMIT ${CARDS_LISTED}`
       : sql`SELECT account FROM user_bankcards WHERE user_id = ${userId}`,
   );
   return [...amountSignals(pending, limitCoins), ...cardSignals(holders)];
