@@ -35,14 +35,14 @@ const fasterThan = (db: Db, earlier: unknown, later: unknown, limitS: number) =>
 
 async function fastInstalls(db: Db, userId: number | null, sinceIso: string) {
   const before = sql`COALESCE((SELECT MAX(p.created_at) FROM task_completions p
-    WHERE p.user_id = c.user_id AND p.created_at < c.created_at),
-    (SELECT u.created_at FROM users u WHERE u.id = c.user_id))`;
+    WHERE p.user_id = c.user_id AND p.created_at < c.created_at), u.created_at)`;
   const scope = userId === null ? sql`c.created_at >= ${sinceIso}` : sql`c.user_id = ${userId}`;
   return (
     await sql<Completion>`
       SELECT c.id, c.user_id, t.title, c.created_at, ${before} AS before
       FROM task_completions c
       JOIN tasks t ON t.id = c.task_id
+      JOIN users u ON u.id = c.user_id
       WHERE ${scope} AND t.type = ${DOWNLOAD_TASK}
         AND ${fasterThan(db, before, sql.ref('c.created_at'), FAST_INSTALL_S)}
       ORDER BY c.created_at DESC LIMIT ${LISTED}`.execute(db)
