@@ -72,6 +72,10 @@ export interface Config {
   /** Region of numbers typed without a country code. */
   phoneRegion: CountryCode;
   attributionRetentionDays: number;
+  /** Days a session keeps the address it signed in from. */
+  signinAddressRetentionDays: number;
+  /** A withdrawal of more coins than this is flagged for the payer. */
+  riskWithdrawCoins: number;
   /** Per client address and route: sign-in-free writes a minute. */
   openWritesPerMinute: number;
   smsPerAddressPerHour: number;
@@ -420,6 +424,8 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}
     trustProxy: trustProxy(env),
     phoneRegion: phoneRegion(env),
     attributionRetentionDays: int(env, 'VANTORO_ATTRIBUTION_RETENTION_DAYS', 90, 1, 100 * 365),
+    signinAddressRetentionDays: int(env, 'VANTORO_SIGNIN_ADDRESS_RETENTION_DAYS', 30, 1, 100 * 365),
+    riskWithdrawCoins: int(env, 'VANTORO_RISK_WITHDRAW_COINS', 10_000, 1, 1_000_000_000_000),
     openWritesPerMinute: int(env, 'VANTORO_OPEN_WRITES_PER_MINUTE', 120, 1, 1_000_000),
     smsPerAddressPerHour: int(env, 'VANTORO_SMS_PER_ADDRESS_PER_HOUR', 10, 1, 1_000_000),
     smsPerMinute: int(env, 'VANTORO_SMS_PER_MINUTE', 60, 1, 1_000_000),

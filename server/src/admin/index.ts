@@ -10,6 +10,7 @@ import { auditPages } from './pages/audit.js';
 import { dashboardPages } from './pages/dashboard.js';
 import { operatorPages } from './pages/operators.js';
 import { proofPages } from './pages/proofs.js';
+import { riskPages } from './pages/risk.js';
 import { withdrawalPages } from './pages/withdrawals.js';
 import { userPages } from './pages/users.js';
 import { feedbackPages } from './pages/feedback.js';
@@ -24,6 +25,7 @@ const CONSOLE_PAGES: ConsolePlugin[] = [
   dashboardPages,
   proofPages,
   withdrawalPages,
+  riskPages,
   userPages,
   feedbackPages,
   taskPages,

@@ -12,6 +12,7 @@ export const NAV: NavEntry[] = [
   { label: 'Dashboard', href: '/admin/', minRole: 'reviewer' },
   { label: 'Proofs', href: '/admin/proofs', minRole: 'reviewer' },
   { label: 'Withdrawals', href: '/admin/withdrawals', minRole: 'payer' },
+  { label: 'Risk', href: '/admin/risk', minRole: 'payer' },
   { label: 'Users', href: '/admin/users', minRole: 'reviewer' },
   { label: 'Feedback', href: '/admin/feedback', minRole: 'reviewer' },
   { label: 'Tasks', href: '/admin/tasks', minRole: 'reviewer' },

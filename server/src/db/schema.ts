@@ -32,6 +32,8 @@ export interface SessionsTable {
   replaced_by: number | null;
   renew_secret: Generated<string | null>;
   renewed_from: Generated<number | null>;
+  /** The client address (IPv4, or IPv6 /64) of a sign-in; cleared once older than its retention. */
+  address: Generated<string | null>;
 }
 
 export interface VerificationCodesTable {
@@ -346,7 +348,20 @@ export interface AuditLogTable {
   detail: string | null;
 }
 
+/** An operator's look at one fraud signal (its key names the evidence it was given). */
+export interface RiskReviewsTable {
+  id: Generated<number>;
+  signal_key: string;
+  object_type: string;
+  object_id: string;
+  operator_id: number | null;
+  operator_name: string;
+  remark: string;
+  created_at: string;
+}
+
 export interface ConsoleTables {
+  risk_reviews: RiskReviewsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   operator_login_failures: OperatorLoginFailuresTable;

@@ -13,9 +13,32 @@ export interface SessionInfo {
   appInstallId?: number | null;
   gaId?: string | null;
   firebaseToken?: string | null;
+  /** Where the sign-in came from (clientAddress); kept for the fraud signals, then cleared. */
+  address?: string | null;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
+const ADDRESS_BATCH = 200;
+
+/** Sign-in addresses are personal data: each new session clears a batch of expired ones. */
+async function clearOldAddresses(db: Db, ctx: AppContext): Promise<void> {
+  const cutoff = iso(ctx.config.now() - ctx.config.signinAddressRetentionDays * 86_400_000);
+  await db
+    .updateTable('sessions')
+    .set({ address: null })
+    .where(
+      'id',
+      'in',
+      db
+        .selectFrom('sessions')
+        .select('id')
+        .where('address', 'is not', null)
+        .where('created_at', '<', cutoff)
+        .orderBy('created_at')
+        .limit(ADDRESS_BATCH),
+    )
+    .execute();
+}
 
 async function insertSession(
   db: Db,
@@ -35,12 +58,14 @@ async function insertSession(
       app_install_id: info.appInstallId ?? null,
       ga_id: info.gaId ?? null,
       firebase_token: info.firebaseToken ?? null,
+      address: info.address ?? null,
       created_at: iso(now),
       expires_at: iso(expires),
       renewable_until: iso(expires + ctx.config.tokenRenewS * 1000),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  if (info.address) await clearOldAddresses(db, ctx);
   return { token, id: row.id };
 }
 

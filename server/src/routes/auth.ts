@@ -1,6 +1,7 @@
 import type { RoutePlugin } from '../context.js';
 import { bearerToken } from '../http/auth.js';
 import { blockedError } from '../http/blocked.js';
+import { clientAddress } from '../http/client_address.js';
 import { ok } from '../http/envelope.js';
 import { ApiError, badInput } from '../http/errors.js';
 import { loginEnvelope } from '../http/login.js';
@@ -52,6 +53,7 @@ export const authRoutes: RoutePlugin = async (app, { ctx }) => {
       provider: 'phone',
       appInstallId: req.body.app_install_id || null,
       gaId: blankToNull(req.body.gaId),
+      address: clientAddress(req),
       firebaseToken: blankToNull(req.body.firebase_token),
     });
     if (!outcome.ok) {

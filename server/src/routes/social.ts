@@ -1,5 +1,6 @@
 import type { RoutePlugin } from '../context.js';
 import { blockedError } from '../http/blocked.js';
+import { clientAddress } from '../http/client_address.js';
 import { ApiError, badInput } from '../http/errors.js';
 import { loginEnvelope } from '../http/login.js';
 import { loginWithFacebook } from '../repositories/logins.js';
@@ -24,6 +25,7 @@ export const socialRoutes: RoutePlugin = async (app, { ctx }) => {
       provider: 'facebook',
       appInstallId: req.body.app_install_id || null,
       gaId: blankToNull(req.body.gaId),
+      address: clientAddress(req),
       firebaseToken: blankToNull(req.body.firebase_token),
     });
     if (!result) throw blockedError(403);

@@ -1,5 +1,6 @@
 import { adjustBalance, adjustRefusal } from '../../repositories/adjustments.js';
 import { LEDGER_PAGE, searchUsers, userPage } from '../../repositories/console_users.js';
+import { signalsForUser } from '../../repositories/risk_signals.js';
 import { blockUser, unblockUser } from '../../repositories/user_blocks.js';
 import * as schema from '../../schemas/admin_users.js';
 import { actorOf, requireRole } from '../auth.js';
@@ -57,6 +58,7 @@ export const userPages: ConsolePlugin = async (app, { ctx }) => {
       payStates: PAY_STATES,
       proofStates: PROOF_STATES,
       history: await auditHistory(ctx.db, 'user', userId),
+      riskSignals: roleAtLeast(operatorRole, 'payer') ? await signalsForUser(ctx, userId) : null,
     };
   };
 

@@ -8,6 +8,7 @@ import {
   type WithdrawState,
 } from '../../repositories/console_withdrawals.js';
 import { decideEach } from '../../repositories/review_filters.js';
+import { signalsForWithdrawal, signalsForWithdrawals } from '../../repositories/risk_signals.js';
 import { reviewWithdraw, type WithdrawDecision } from '../../repositories/withdraws.js';
 import * as schema from '../../schemas/admin_reviews.js';
 import { actorOf, requireRole } from '../auth.js';
@@ -64,6 +65,7 @@ export const withdrawalPages: ConsolePlugin = async (app, { ctx }) => {
       css: REVIEWS_CSS,
       rows: rows.map((r) => ({ ...r, state: withdrawState(r.pay_status) })),
       ledgers,
+      riskSignals: await signalsForWithdrawals(ctx, rows),
       total,
       filter,
       states: STATES,
@@ -83,6 +85,7 @@ export const withdrawalPages: ConsolePlugin = async (app, { ctx }) => {
       withdrawal: { ...withdrawal, state: withdrawState(withdrawal.pay_status) },
       ledger: ledger.get(withdrawal.user_id) ?? [],
       history: await auditHistory(ctx.db, 'withdrawal', withdrawal.id),
+      riskSignals: await signalsForWithdrawal(ctx, withdrawal),
       revealed: null,
       ...extra,
     };
