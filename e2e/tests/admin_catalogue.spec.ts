@@ -1,25 +1,7 @@
 // The console's catalogue page: an admin adds a banner and a cash option, changes the day-3
 // sign-in reward, and finds each change in the audit log with before and after.
-import type { Page, TestInfo } from '@playwright/test';
-import { expectNoSeriousA11y, signInToConsole } from '../fixtures/console';
+import { checkConsolePage, signInToConsole } from '../fixtures/console';
 import { expect, test } from '../fixtures/vantoro';
-
-const SIZES = [
-  { width: 1280, height: 800 },
-  { width: 390, height: 844 },
-] as const;
-
-async function checkPage(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await expectNoSeriousA11y(page, `${name} at ${size.width}x${size.height}`);
-    await page.screenshot({
-      path: testInfo.outputPath(`console-${name}-${size.width}x${size.height}.png`),
-      fullPage: true,
-    });
-  }
-  await page.setViewportSize(SIZES[0]);
-}
 
 test('an admin adds a banner and a cash option and changes the day-3 sign-in reward, all audited', async ({
   page,
@@ -28,7 +10,7 @@ test('an admin adds a banner and a cash option and changes the day-3 sign-in rew
   const admin = await createOperator('admin');
   await signInToConsole(page, admin, '/admin/catalogue');
   await expect(page.getByRole('heading', { name: 'Catalogue', level: 1 })).toBeVisible();
-  await checkPage(page, testInfo, 'catalogue');
+  await checkConsolePage(page, testInfo, 'catalogue');
 
   const title = `Journey banner ${Date.now()}`;
   const banners = page.locator('#banner');
@@ -39,7 +21,7 @@ test('an admin adds a banner and a cash option and changes the day-3 sign-in rew
   await banners.getByRole('button', { name: 'Add banner' }).click();
   await expect(page.getByRole('status')).toHaveText('Added.');
   await expect(page.getByLabel('Title')).toHaveValue(title);
-  await checkPage(page, testInfo, 'catalogue-banner');
+  await checkConsolePage(page, testInfo, 'catalogue-banner');
   await page.getByRole('link', { name: 'Back to the catalogue' }).click();
 
   const cash = page.locator('#cash_option');
@@ -67,5 +49,5 @@ test('an admin adds a banner and a cash option and changes the day-3 sign-in rew
   await expect(
     page.getByRole('row').filter({ hasText: 'cash_option.create' }).first(),
   ).toContainText('7.77');
-  await checkPage(page, testInfo, 'catalogue-audit');
+  await checkConsolePage(page, testInfo, 'catalogue-audit');
 });

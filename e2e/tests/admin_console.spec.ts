@@ -1,28 +1,10 @@
 // The operator console's own journeys: operators, sign-in lockout, form tokens, accessibility.
-import type { Page, TestInfo } from '@playwright/test';
-import { expectNoSeriousA11y, signInToConsole } from '../fixtures/console';
+import type { Page } from '@playwright/test';
+import { checkConsolePage, signInToConsole } from '../fixtures/console';
 import { phoneNumbers } from '../fixtures/journey';
 import { expect, test } from '../fixtures/vantoro';
 
 const newPhone = phoneNumbers('0913');
-
-const SIZES = [
-  { name: 'laptop', width: 1280, height: 800 },
-  { name: 'phone', width: 390, height: 844 },
-] as const;
-
-/** Each page checked with axe and photographed at both sizes; it is left at the laptop's. */
-async function checkPage(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize({ width: size.width, height: size.height });
-    await expectNoSeriousA11y(page, `${name} at ${size.name} size`);
-    await page.screenshot({
-      path: testInfo.outputPath(`console-${name}-${size.width}x${size.height}.png`),
-      fullPage: true,
-    });
-  }
-  await page.setViewportSize({ width: SIZES[0].width, height: SIZES[0].height });
-}
 
 /**
  * Errors the browser reports (a script or style the policy blocked would be one), apart from
@@ -58,13 +40,13 @@ test('an admin adds a reviewer and a payer, who sign in with their one-time pass
   for (let i = 0; i < 3; i++) await signInViaApi(newPhone());
   await page.goto('/admin/');
   await expect(page).toHaveURL(/\/admin\/sign-in\?next=%2Fadmin%2F$/);
-  await checkPage(page, testInfo, 'sign-in');
+  await checkConsolePage(page, testInfo, 'sign-in');
   await signInToConsole(page, admin);
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await expect(page.getByRole('img', { name: /Sign-ups and active users/ })).toBeVisible();
   const signUps = page.getByRole('row', { name: /^Sign-ups/ });
   expect(Number(await signUps.getByRole('cell').first().textContent())).toBeGreaterThanOrEqual(3);
-  await checkPage(page, testInfo, 'dashboard');
+  await checkConsolePage(page, testInfo, 'dashboard');
 
   await page.getByRole('link', { name: 'Operators' }).click();
   await expect(page.getByRole('heading', { name: 'Operators', level: 1 })).toBeVisible();
@@ -74,7 +56,7 @@ test('an admin adds a reviewer and a payer, who sign in with their one-time pass
   reviewer.password = await addOperator(page, reviewer.name, 'reviewer');
   payer.password = await addOperator(page, payer.name, 'payer');
   expect(reviewer.password).toMatch(/^[\w-]{20}$/);
-  await checkPage(page, testInfo, 'operators');
+  await checkConsolePage(page, testInfo, 'operators');
 
   // shown once: a new look at the page has the operators but no password
   await page.goto('/admin/operators');
@@ -94,7 +76,7 @@ test('an admin adds a reviewer and a payer, who sign in with their one-time pass
   await expect(page).toHaveURL(/action=operator\.sign_in/);
   await expect(page.getByRole('cell', { name: 'operator.add' })).toHaveCount(0);
   await page.goto('/admin/audit');
-  await checkPage(page, testInfo, 'audit');
+  await checkConsolePage(page, testInfo, 'audit');
 
   // an object's own page carries its history
   await page.goto('/admin/operators');
@@ -103,7 +85,7 @@ test('an admin adds a reviewer and a payer, who sign in with their one-time pass
   await expect(
     page.getByRole('region', { name: 'History' }).getByRole('cell', { name: 'operator.add' }),
   ).toBeVisible();
-  await checkPage(page, testInfo, 'operator');
+  await checkConsolePage(page, testInfo, 'operator');
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();

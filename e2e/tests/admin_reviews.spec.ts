@@ -1,7 +1,12 @@
 // Reviews in the operator console: a proof uploaded through the app is passed, two withdrawals
 // applied for in the app are paid and refused, and the app shows each outcome once.
-import type { Browser, Page, TestInfo } from '@playwright/test';
-import { expectNoSeriousA11y, signInToConsole, type ConsoleOperator } from '../fixtures/console';
+import type { Browser, Page } from '@playwright/test';
+import {
+  checkConsolePage,
+  CONSOLE_SIZES,
+  type ConsoleOperator,
+  signInToConsole,
+} from '../fixtures/console';
 import { phoneNumbers } from '../fixtures/journey';
 import { noisyPng } from '../fixtures/pictures';
 import {
@@ -15,24 +20,6 @@ import {
 
 const newPhone = phoneNumbers('0914');
 
-const SIZES = [
-  { name: 'laptop', width: 1280, height: 800 },
-  { name: 'phone', width: 390, height: 844 },
-] as const;
-
-/** axe and a full-page screenshot at both sizes; the page is left at the laptop's. */
-async function checkPage(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize({ width: size.width, height: size.height });
-    await expectNoSeriousA11y(page, `${name} at ${size.name} size`);
-    await page.screenshot({
-      path: testInfo.outputPath(`reviews-${name}-${size.width}x${size.height}.png`),
-      fullPage: true,
-    });
-  }
-  await page.setViewportSize({ width: SIZES[0].width, height: SIZES[0].height });
-}
-
 /** A console tab of its own (its own cookies), signed in as `operator`. */
 async function consoleTab(
   browser: Browser,
@@ -40,7 +27,7 @@ async function consoleTab(
   operator: ConsoleOperator,
   path: string,
 ): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: SIZES[0] });
+  const context = await browser.newContext({ baseURL, viewport: CONSOLE_SIZES[0] });
   const page = await context.newPage();
   await signInToConsole(page, operator, path);
   return page;
@@ -190,7 +177,7 @@ test('a reviewer passes a proof with its pictures; a payer pays one withdrawal a
       .toEqual(size);
   }
   await expect(review.getByTestId(`proof-${nextProofId}`)).toBeVisible();
-  await checkPage(review, testInfo, 'proofs');
+  await checkConsolePage(review, testInfo, 'proofs', 'reviews');
   // the select-all box ticks every proof of the page (and unticks them)
   const selectAll = review.getByLabel('Select all on this page');
   await selectAll.check();
@@ -217,7 +204,7 @@ test('a reviewer passes a proof with its pictures; a payer pays one withdrawal a
   await expect(review.getByRole('cell', { name: 'proof.pass' })).toBeVisible();
   await review.goto(`/admin/proofs/${nextProofId}`);
   await expect(review.getByTestId('pass-proof')).toBeVisible();
-  await checkPage(review, testInfo, 'proof');
+  await checkConsolePage(review, testInfo, 'proof', 'reviews');
   await review.getByTestId('proof-picture').first().click();
   await expect(review).toHaveURL(/\/admin\/proofs\/pictures\/[\w-]{32}\.png$/);
   const full = await review.request.get(review.url());
@@ -268,14 +255,14 @@ test('a reviewer passes a proof with its pictures; a payer pays one withdrawal a
   await expect(pay.getByText('0012345678')).toHaveCount(0);
   await row.getByText('Recent ledger of this user').click();
   await expect(row.getByRole('cell', { name: `-${price}` }).first()).toBeVisible();
-  await checkPage(pay, testInfo, 'withdrawals');
+  await checkConsolePage(pay, testInfo, 'withdrawals', 'reviews');
   await pay.getByTestId(`pay-${first}`).click();
   await expect(pay.getByTestId('review-notice')).toHaveText('Paid: 1 withdrawal.');
   await pay.goto(`/admin/withdrawals/${second}`);
   await pay.getByTestId('reveal-card').click();
   await expect(pay.getByTestId('card-full')).toHaveText('0012345678');
   await pay.getByLabel('Why it is refused').fill('Account name does not match');
-  await checkPage(pay, testInfo, 'withdrawal');
+  await checkConsolePage(pay, testInfo, 'withdrawal', 'reviews');
   await pay.getByTestId('refuse-withdrawal').click();
   await expect(pay.getByTestId('review-notice')).toHaveText('Refused: 1 withdrawal.');
 

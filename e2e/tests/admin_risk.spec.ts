@@ -1,26 +1,9 @@
 // The risk page: signals explained and linked, an admin marks one reviewed; axe at both sizes.
-import type { Page, TestInfo } from '@playwright/test';
-import { expectNoSeriousA11y, signInToConsole } from '../fixtures/console';
+import { checkConsolePage, signInToConsole } from '../fixtures/console';
 import { phoneNumbers } from '../fixtures/journey';
 import { expect, test } from '../fixtures/vantoro';
 
 const newPhone = phoneNumbers('0915');
-const SIZES = [
-  { name: 'laptop', width: 1280, height: 800 },
-  { name: 'phone', width: 390, height: 844 },
-] as const;
-
-async function checkPage(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize({ width: size.width, height: size.height });
-    await expectNoSeriousA11y(page, `${name} at ${size.name} size`);
-    await page.screenshot({
-      path: testInfo.outputPath(`console-${name}-${size.width}x${size.height}.png`),
-      fullPage: true,
-    });
-  }
-  await page.setViewportSize({ width: SIZES[0].width, height: SIZES[0].height });
-}
 
 test('an admin reads the signals of two sign-ins from one address and marks one reviewed', async ({
   page,
@@ -39,7 +22,7 @@ test('an admin reads the signals of two sign-ins from one address and marks one 
     .first();
   await expect(signal).toContainText(/accounts signed in from/);
   await expect(signal.getByRole('link', { name: /^User #\d+$/ }).first()).toBeVisible();
-  await checkPage(page, testInfo, 'risk');
+  await checkConsolePage(page, testInfo, 'risk');
 
   const key = await signal.getAttribute('data-key');
   await signal.getByLabel('What you found').fill('Same office network, checked');
@@ -49,5 +32,5 @@ test('an admin reads the signals of two sign-ins from one address and marks one 
   await page.getByRole('button', { name: 'Filter' }).click();
   const reviewed = page.locator(`[data-key="${key}"]`);
   await expect(reviewed.getByTestId('risk-review')).toContainText('Same office network, checked');
-  await checkPage(page, testInfo, 'risk-reviewed');
+  await checkConsolePage(page, testInfo, 'risk-reviewed');
 });

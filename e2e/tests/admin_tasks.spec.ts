@@ -1,30 +1,11 @@
 // The console's tasks page with the app beside it: a new link task and a rewarded video reach
 // the app's list at its next load, the link task pays, and switching it off takes it away.
-import type { Page, TestInfo } from '@playwright/test';
-import { expectNoSeriousA11y, signInToConsole } from '../fixtures/console';
+import { checkConsolePage, signInToConsole } from '../fixtures/console';
 import { openTasks, phoneNumbers } from '../fixtures/journey';
 import { noisyPng } from '../fixtures/pictures';
 import { count, expect, test } from '../fixtures/vantoro';
 
 const newPhone = phoneNumbers('0913');
-
-const SIZES = [
-  { width: 1280, height: 800 },
-  { width: 390, height: 844 },
-] as const;
-
-/** axe and a full-page screenshot at both sizes; the page is left at the laptop's. */
-async function checkPage(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await expectNoSeriousA11y(page, `${name} at ${size.width}x${size.height}`);
-    await page.screenshot({
-      path: testInfo.outputPath(`console-${name}-${size.width}x${size.height}.png`),
-      fullPage: true,
-    });
-  }
-  await page.setViewportSize(SIZES[0]);
-}
 
 const picture = (name: string, seed: number) => ({
   name,
@@ -51,7 +32,7 @@ test('an admin adds a link task and a video, the app shows and pays them, switch
   const consolePage = await context.newPage();
   consolePage.on('dialog', (dialog) => void dialog.accept());
   await signInToConsole(consolePage, admin, '/admin/tasks');
-  await checkPage(consolePage, testInfo, 'tasks');
+  await checkConsolePage(consolePage, testInfo, 'tasks');
 
   const title = `Console link ${Date.now() % 100000}`;
   await consolePage.getByRole('link', { name: 'New task' }).click();
@@ -74,11 +55,11 @@ test('an admin adds a link task and a video, the app shows and pays them, switch
   await expect
     .poll(() => preview.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBe(48);
-  await checkPage(consolePage, testInfo, 'task-preview');
+  await checkConsolePage(consolePage, testInfo, 'task-preview');
   await consolePage.getByRole('button', { name: 'Create task' }).click();
   await expect(consolePage.getByRole('status')).toContainText('Task created');
   const linkId = Number(/\/admin\/tasks\/(\d+)/.exec(consolePage.url())![1]);
-  await checkPage(consolePage, testInfo, 'task');
+  await checkConsolePage(consolePage, testInfo, 'task');
 
   await consolePage.goto('/admin/tasks/new');
   await consolePage.getByLabel('Kind').selectOption('3');
@@ -147,5 +128,5 @@ test('an admin adds a link task and a video, the app shows and pays them, switch
   const switchRow = log.getByRole('row').filter({ hasText: 'task.switch_off' });
   await expect(switchRow).toContainText('"active":1');
   await expect(switchRow).toContainText('"active":0');
-  await checkPage(consolePage, testInfo, 'task-audit');
+  await checkConsolePage(consolePage, testInfo, 'task-audit');
 });

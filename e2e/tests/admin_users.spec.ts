@@ -1,29 +1,10 @@
 // The console's users and feedback pages with the app beside them: adjust, block, read feedback.
-import type { Page, TestInfo } from '@playwright/test';
-import { expectNoSeriousA11y, signInToConsole } from '../fixtures/console';
+import { checkConsolePage, signInToConsole } from '../fixtures/console';
 import { openTasks, phoneNumbers } from '../fixtures/journey';
 import { expect, storedPhone, test } from '../fixtures/vantoro';
 
 const newPhone = phoneNumbers('0914');
 const BLOCKED = 'This account has been blocked, please contact support';
-
-const SIZES = [
-  { width: 1280, height: 800 },
-  { width: 390, height: 844 },
-] as const;
-
-/** axe and a full-page screenshot at both sizes; the page is left at the laptop's. */
-async function checkPage(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await expectNoSeriousA11y(page, `${name} at ${size.width}x${size.height}`);
-    await page.screenshot({
-      path: testInfo.outputPath(`console-${name}-${size.width}x${size.height}.png`),
-      fullPage: true,
-    });
-  }
-  await page.setViewportSize(SIZES[0]);
-}
 
 /** "+66 91-412-3456": the stored number as an operator might type it. */
 function otherSpelling(phone: string): string {
@@ -62,7 +43,7 @@ test('an admin finds a user by phone, adjusts the balance, blocks them, and read
   });
   await signInToConsole(consolePage, admin, '/admin/users');
   await expect(consolePage.getByRole('heading', { name: 'Users', level: 1 })).toBeVisible();
-  await checkPage(consolePage, testInfo, 'users');
+  await checkConsolePage(consolePage, testInfo, 'users');
 
   await consolePage.getByLabel('Id, phone number or invitation code').fill(otherSpelling(phone));
   await consolePage.getByRole('button', { name: 'Search' }).click();
@@ -110,7 +91,7 @@ test('an admin finds a user by phone, adjusts the balance, blocks them, and read
   const withdrawals = consolePage.getByRole('region', { name: 'Withdrawals' });
   await expect(withdrawals.getByRole('cell', { name: /•+5678$/ })).toBeVisible();
   await expect(withdrawals.getByRole('cell', { name: 'pending' })).toBeVisible();
-  await checkPage(consolePage, testInfo, 'user');
+  await checkConsolePage(consolePage, testInfo, 'user');
 
   await consolePage.getByLabel('Reason', { exact: true }).fill('Chargeback fraud');
   await consolePage.getByRole('button', { name: 'Block user' }).click();
@@ -131,7 +112,7 @@ test('an admin finds a user by phone, adjusts the balance, blocks them, and read
   await expect(consolePage.getByRole('heading', { name: 'Feedback', level: 1 })).toBeVisible();
   await expect(consolePage.getByText(script, { exact: true })).toBeVisible();
   await expect(consolePage.getByRole('heading', { name: 'Coins <b>missing</b>' })).toBeVisible();
-  await checkPage(consolePage, testInfo, 'feedback');
+  await checkConsolePage(consolePage, testInfo, 'feedback');
   await consolePage
     .getByRole('article', { name: 'Coins <b>missing</b>' })
     .getByRole('button', { name: /^Mark read/ })
