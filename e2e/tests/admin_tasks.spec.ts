@@ -129,4 +129,9 @@ test('an admin adds a link task and a video, the app shows and pays them, switch
   await expect(switchRow).toContainText('"active":1');
   await expect(switchRow).toContainText('"active":0');
   await checkConsolePage(consolePage, testInfo, 'task-audit');
+
+  // the worker's server is shared: later journeys find the task list as the seed made it
+  await consolePage.goto(`/admin/tasks/${videoId}`);
+  await consolePage.getByRole('button', { name: 'Switch off' }).click();
+  await expect(consolePage.getByRole('status')).toContainText('switched off');
 });
