@@ -1,4 +1,5 @@
 // Proof forms as the app's HTTP client sends them, and the smallest pictures of each kind.
+import { readdirSync } from 'node:fs';
 import type { TestServer } from './helpers.js';
 
 export const PNG = Buffer.concat([
@@ -52,4 +53,13 @@ export async function acceptedProof(s: TestServer, phone: string) {
     body: { task_id: shop.id },
   });
   return { token, shop, ecId: (start.body.data as { id: number }).id };
+}
+
+/** The names in the server's upload folder, sorted; none before the folder exists. */
+export function storedUploads(s: TestServer): string[] {
+  try {
+    return readdirSync(s.config.uploadDir).sort();
+  } catch {
+    return [];
+  }
 }

@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { reviewProof } from '../src/repositories/ec.js';
 import { CLI_ACTOR } from '../src/repositories/audit.js';
 import { seedDemo } from '../src/seed/demo.js';
-import { acceptedProof, JPEG, multipart, png, PNG, WEBP, type Part } from './forms.js';
+import {
+  acceptedProof,
+  JPEG,
+  multipart,
+  png,
+  PNG,
+  WEBP,
+  type Part,
+  storedUploads,
+} from './forms.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 describe('e-commerce proofs: upload, read, review', () => {
@@ -17,13 +25,7 @@ describe('e-commerce proofs: upload, read, review', () => {
   after(async () => {
     await s.close();
   });
-  const stored = () => {
-    try {
-      return readdirSync(s.config.uploadDir).sort();
-    } catch {
-      return [];
-    }
-  };
+  const stored = () => storedUploads(s);
   let before0: string[];
   beforeEach(() => {
     before0 = stored();

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { seedDemo } from '../src/seed/demo.js';
-import { acceptedProof, multipart, png, PNG, type Part } from './forms.js';
+import { acceptedProof, multipart, png, PNG, type Part, storedUploads } from './forms.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { waitUntil } from './wait.js';
 
 const MB = 1024 * 1024;
 /** A picture the server must read in many chunks. */
@@ -28,20 +29,10 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
     await s.close();
   });
 
-  const stored = () => {
-    try {
-      return readdirSync(s.config.uploadDir).sort();
-    } catch {
-      return [];
-    }
-  };
+  const stored = () => storedUploads(s);
   const accepted = () => acceptedProof(s, `0818${String(100000 + phoneSeq++)}`);
   const status = async (id: number) =>
     (await s.get<{ status: number }>('SELECT status FROM task_ec WHERE id = ?', id))!.status;
-  /** Polls until `condition` holds (the server's progress is seen only on disk). */
-  async function until(condition: () => boolean) {
-    while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 
   /**
    * A form over a real connection: the headers announce the whole form, but only its bytes up
@@ -190,7 +181,7 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
           .filter((n) => n.endsWith('.part'))
           .map((n) => statSync(join(s.config.uploadDir, n)).size);
       // every byte up to the limit is on disk: the next one is the first over it
-      await until(() => written().includes(5 * MB));
+      await waitUntil(() => written().includes(5 * MB), 'the first 5 MB are written');
       sent.more(1);
       const answer = await sent.answer;
       assert.equal(answer.status, 413, answer.message);
@@ -228,20 +219,23 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
 
       // a temporary file in the upload folder: the server is reading that upload
       const first = held(a);
-      await until(() => stored().length === before0.length + 1);
+      await waitUntil(() => stored().length === before0.length + 1, 'a temporary file is on disk');
       const again = await inject(a);
       assert.equal(again.status, 409);
       assert.match(again.message, /previous upload is still being received/);
 
       const second = held(b);
-      await until(() => stored().length === before0.length + 2);
+      await waitUntil(
+        () => stored().length === before0.length + 2,
+        'two temporary files are on disk',
+      );
       const busy = await inject(c);
       assert.equal(busy.status, 503);
       assert.equal(busy.message, 'The server is busy, please try again in a moment');
       assert.equal(busy.headers['retry-after'], '5');
 
       second.abort();
-      await until(() => stored().length === before0.length + 1);
+      await waitUntil(() => stored().length === before0.length + 1, 'the aborted file is gone');
       assert.equal((await inject(c)).status, 200);
 
       first.rest();
