@@ -1,7 +1,6 @@
 import {
   Kysely,
   PostgresDialect,
-  SqliteDialect,
   sql,
   type PostgresPool,
   type PostgresPoolClient,
@@ -11,6 +10,7 @@ import type { DialectName } from './dialect.js';
 import { checkpointInBackground } from './checkpoints.js';
 import { migratePostgres, migrateSqlite, withSchemaLock } from './migrate.js';
 import { openSqliteFile } from './open_file.js';
+import { ImmediateSqliteDialect } from './sqlite_dialect.js';
 import { isConnectionLost } from './unavailable.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statement_cache.js';
@@ -44,7 +44,7 @@ export function openSqlite(path: string, opts: { background?: boolean } = {}): O
   const stopCheckpoints =
     opts.background && path !== ':memory:' ? checkpointInBackground(sqlite, path) : null;
   const cached = withStatementCache(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cached }) });
   return {
     db,
     dialect: 'sqlite',
