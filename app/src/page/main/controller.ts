@@ -3,9 +3,10 @@ import { getAdvertisingId } from '../../api/advertising_id';
 import { AppLinks, type AppLinkSource, type AppLinkSubscription } from '../../api/app_links';
 import { launchExternalUrl } from '../../api/url_launcher';
 import { SystemDao } from '../../dao/system';
-import { TaskDao } from '../../dao/task';
 import type { NoviceTaskModel } from '../../models/task/novice_task_model';
+import { t } from '../../i18n';
 import { NoviceTaskUtils } from '../../store/novice_task';
+import { RewardOutbox } from '../../store/reward_outbox';
 import { RouteNames } from '../../routes/names';
 import { ARGUMENT, Navigator } from '../../routes/navigator';
 import { isHttpError } from '../../services/http';
@@ -13,6 +14,7 @@ import { Controller } from '../../state/controller';
 import { followDeepLink, type DeepLink, type DeepLinkActions } from '../../utils/deep_link';
 import { log } from '../../utils/logger';
 import { AppTheme, type ColorScheme } from '../../values/theme';
+import { showToast } from '../../widgets/easy_loading';
 import { openActivityPop } from '../activity/view';
 import { openWebPage, type WebPageArgument } from '../web/controller';
 
@@ -63,6 +65,8 @@ export class MainPageController extends Controller {
 
   override onReady(): void {
     this.ready = Promise.all([
+      // Reports kept from an earlier visit go out now that a user is signed in.
+      RewardOutbox.shared().start(),
       this.initAppLink(),
       this.getNoviceTask(),
       this.getYeahMobiAdH5(),
@@ -149,13 +153,9 @@ export class MainPageController extends Controller {
     return followDeepLink(uri, this.linkActions);
   }
 
+  /** A link's completion report; one that does not get through is kept and sent again later. */
   async taskNotify(id: number): Promise<void> {
-    try {
-      await TaskDao.taskNotify(id);
-    } catch (e) {
-      if (isHttpError(e)) log('taskNotify err--->', e);
-      else throw e;
-    }
+    if ((await RewardOutbox.shared().report(id)) === 'kept') void showToast(t('reward_on_the_way'));
   }
 
   private get linkActions(): DeepLinkActions {
