@@ -27,9 +27,12 @@ export async function resetDevice(): Promise<void> {
   (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items.clear();
 }
 
-/** Runs `Global.init` against the current settings (a restart keeps the device's storage). */
-export async function bootApp(): Promise<HttpServices> {
-  HttpServices.fetch = nodeFetch;
+/**
+ * Runs `Global.init` against the current settings (a restart keeps the device's storage).
+ * `fetch`: the transport, Node's own unless a test stands between the app and the server.
+ */
+export async function bootApp(fetch: Fetch = nodeFetch): Promise<HttpServices> {
+  HttpServices.fetch = fetch;
   Registry.reset();
   resetNavigatorForTests();
   Routes.tracker.reset();

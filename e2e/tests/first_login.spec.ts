@@ -106,7 +106,7 @@ test.describe("a new user's first minutes", () => {
     await expect(pop).toHaveCount(0);
   });
 
-  test('backing out of a novice task returns to the main page; a completion brings the next entry, whose tap closes the pop-ups for good and shows the novice banner', async ({
+  test('backing out of a novice task returns to the main page; the pop-up shows once a visit, also after a completion; the next visit brings the next entry, whose tap closes the pop-ups for good and shows the novice banner', async ({
     page,
     api,
     signInViaApi,
@@ -115,6 +115,10 @@ test.describe("a new user's first minutes", () => {
     const token = await signInViaApi(newPhone());
     const novice = await api<string[]>('GET', '/api/v1/first_pop', undefined, token);
     expect(novice.body.data.length).toBeGreaterThanOrEqual(2);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/first_pop')) asked.push(r.url());
+    });
     await seedSignedIn(page, token);
     await page.goto('/');
     const pop = page.getByTestId('activity-page');
@@ -127,11 +131,10 @@ test.describe("a new user's first minutes", () => {
     await openTaskRow(page, 'Follow Vantoro');
     await page.getByTestId('task-details-back').click();
     await expect(page.getByTestId('main-page')).toBeVisible();
-    await page.waitForTimeout(800);
-    await expect(pop).toHaveCount(0);
     await expect(page.getByTestId('task-details-page')).toHaveCount(0);
 
-    // Done this time: leaving the details opens the next novice entry.
+    // Done this time, and the server has dropped it from its list before the user comes back:
+    // still no pop-up over the home in this visit.
     await openTaskRow(page, 'Follow Vantoro');
     await page.getByTestId('task-details-start').click();
     await expect(page.getByTestId('web-page')).toBeVisible();
@@ -143,10 +146,17 @@ test.describe("a new user's first minutes", () => {
       .toBe(novice.body.data.length - 1);
     await page.getByTestId('web-page-back').click();
     await page.getByTestId('task-details-back').click();
-    await expect(pop).toBeVisible();
-    await page.waitForTimeout(700);
+    // The balance's answer comes after any novice request sent on the way back would have.
+    await page.getByTestId('tab-balance').click();
+    await expect(page.getByTestId('balance-money')).toHaveText(/\d/);
+    await expect(pop).toHaveCount(0);
+    expect(asked).toHaveLength(1);
 
-    // Its picture: the novice pop-ups close for good, and the banner takes over.
+    // The next visit shows the next entry. Its picture: the novice pop-ups close for good, and
+    // the banner takes over.
+    await page.reload();
+    await expect(pop).toBeVisible({ timeout: 15_000 });
+    // The click waits for the picture's 3D turn to settle.
     await page.getByTestId('activity-picture').click();
     await expect(pop).toHaveCount(0);
     expect(await page.evaluate(() => window.localStorage.getItem('close_NoviceTask'))).toBe('true');

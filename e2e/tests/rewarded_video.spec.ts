@@ -89,6 +89,55 @@ test.describe('rewarded videos and the offer wall in the browser sandbox', () =>
     await page.screenshot({ path: testInfo.outputPath('balance-banner.png') });
   });
 
+  test('the report of a watched video is lost on the way: the app says the coins will come, and they arrive on the server and on the balance', async ({
+    page,
+    db,
+    api,
+    signInViaApi,
+    seedSignedIn,
+  }, testInfo) => {
+    const token = await signInViaApi(newPhone());
+    const userId = (await api<{ id: number }>('GET', '/api/v1/user', undefined, token)).body.data
+      .id;
+    const task = await videoTask(
+      api,
+      token,
+      (t) => t.video_type === 1 && !t.unit.startsWith('fail'),
+    );
+    // The first completion report never reaches the server, as on a network that drops.
+    let reports = 0;
+    await page.route('**/api/v1/task_finish/notify/*', (route) =>
+      ++reports === 1 ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openTasks(page, seedSignedIn, token);
+    await scrollToRow(page, task.id);
+    await page.getByTestId(`task-row-${task.id}`).click();
+    await page.getByTestId('task-details-start').click();
+    await expect(page.getByTestId('sandbox-video-countdown')).toHaveText('Reward granted', {
+      timeout: 10_000,
+    });
+    await expect(page.getByTestId('easy-loading-toast')).toHaveText(
+      'Your coins are on their way: they will be added as soon as the server can be reached',
+    );
+    await page.getByTestId('sandbox-video-close').click();
+    await page.screenshot({ path: testInfo.outputPath('reward-on-the-way.png') });
+    expect(reports).toBe(1);
+    expect(count(db(), 'task_completions', 'user_id = ? AND task_id = ?', userId, task.id)).toBe(0);
+
+    // Sent again a few seconds later: credited once.
+    await expect
+      .poll(() => count(db(), 'task_completions', 'user_id = ? AND task_id = ?', userId, task.id), {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    expect(reports).toBe(2);
+    expect(balanceOf(db(), userId)).toBe(task.money);
+    expect(await page.evaluate(() => window.localStorage.getItem('reward_outbox'))).toBeNull();
+    await page.getByTestId('task-details-back').click();
+    await page.getByTestId('tab-balance').click();
+    await expect(page.getByTestId('balance-money')).toHaveText(String(task.money));
+  });
+
   test('closing the video early pays nothing; a unit that does not fill shows the failure and retries', async ({
     page,
     db,

@@ -142,6 +142,47 @@ test.describe('task home', () => {
     expect(count(db(), 'task_completions', 'user_id = ? AND task_id = ?', userId, task.id)).toBe(1);
   });
 
+  test('a double tap on "DOWNLOAD" sends one report and opens one outside tab', async ({
+    page,
+    context,
+    db,
+    api,
+    signInViaApi,
+    seedSignedIn,
+  }) => {
+    const token = await signInViaApi(newPhone());
+    const userId = (await api<{ id: number }>('GET', '/api/v1/user', undefined, token)).body.data
+      .id;
+    const tasks = await api<
+      { id: number; type: number; url_target: number; content_type: string }[]
+    >('GET', '/api/v1/tasks?page=1&type=1', undefined, token);
+    const install = tasks.body.data.find(
+      (t) => t.content_type === 'task' && t.type === 2 && t.url_target === 1,
+    )!;
+    const reports: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/task_finish/notify/')) reports.push(r.url());
+    });
+    const tabs: string[] = [];
+    context.on('page', (p) => tabs.push(p.url()));
+    await openTasks(page, seedSignedIn, token);
+    const row = page.getByTestId(`task-row-${install.id}`);
+    await row.scrollIntoViewIfNeeded();
+    await row.click();
+    await expect(page.getByTestId('task-details-start')).toHaveText('DOWNLOAD');
+    const answered = page.waitForResponse((r) => r.url().includes('/api/v1/task_finish/notify/'));
+    await page.getByTestId('task-details-start').dblclick();
+    await expect
+      .poll(() =>
+        count(db(), 'task_completions', 'user_id = ? AND task_id = ?', userId, install.id),
+      )
+      .toBe(1);
+    // The answer is back, so a second tap's report and tab would have gone out by now.
+    await answered;
+    expect(reports).toHaveLength(1);
+    expect(tabs).toHaveLength(1);
+  });
+
   test('an e-commerce task is accepted on the server, then its submission page opens', async ({
     page,
     db,

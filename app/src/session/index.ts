@@ -6,7 +6,7 @@ import { ARGUMENT, Navigator } from '../routes/navigator';
 import { StorageService } from '../services/storage';
 import { Registry } from '../state';
 import { NoviceTaskUtils } from '../store/novice_task';
-import { IS_FIRST_OPEN, SystemStore } from '../store/system';
+import { IS_FIRST_OPEN, REWARD_OUTBOX, SystemStore } from '../store/system';
 import { log } from '../utils/logger';
 import { TextUtils } from '../utils/text';
 import { CustomEasyLoading, showToast } from '../widgets/easy_loading';
@@ -44,6 +44,8 @@ export const SystemUtils = {
       const removed = await store.clearToken();
       if (removed) {
         Registry.deleteAll();
+        // Kept completion reports would credit whoever signs in next.
+        await Registry.find(StorageService).remove(REWARD_OUTBOX);
         await Navigator.replaceAll(RouteNames.splash);
         if (loginExpired) await showToast(message || t('login_Expired'));
       } else {

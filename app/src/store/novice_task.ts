@@ -52,10 +52,11 @@ export const NoviceTaskUtils = {
   isLoad: true,
   listenStream: new NoviceListen(),
   /**
-   * Entries the automatic pop-up has opened in this session: a user who leaves one is not sent
-   * back to it; the next entry opens once a completion has removed this one.
+   * The automatic pop-up has shown in this visit of the home. It shows once: leaving a task's
+   * details afterwards neither asks the server again nor opens another entry, whether or not a
+   * report has removed the first one by then. The next visit (start, sign-in) shows the next.
    */
-  openedThisSession: new Set<string>(),
+  shownThisVisit: false,
 
   /** Reads the "closed for good" flag once the store is open. */
   init(): void {
@@ -100,6 +101,7 @@ export const NoviceTaskUtils = {
    * good; otherwise only while it has not. One request at a time.
    */
   async tocNoviceTaskPop(isOpenBanner = false): Promise<void> {
+    if (!isOpenBanner && NoviceTaskUtils.shownThisVisit) return;
     // Checked before the mask: a second tap must not leave a mask that nobody removes.
     if (!NoviceTaskUtils.isLoad) return;
     NoviceTaskUtils.isLoad = false;
@@ -115,11 +117,8 @@ export const NoviceTaskUtils = {
     const closed = NoviceTaskUtils.isCloseNoviceTask;
     const first = tasks[0];
     // The banner is the user's own request: it always opens the first entry.
-    const left =
-      !isOpenBanner && first !== undefined && NoviceTaskUtils.openedThisSession.has(first);
-    if (left) log('tocNoviceTaskPop: already opened this session--->', first.slice(0, 80));
-    if (first !== undefined && !left && (isOpenBanner ? closed : !closed)) {
-      if (!isOpenBanner) NoviceTaskUtils.openedThisSession.add(first);
+    if (first !== undefined && (isOpenBanner ? closed : !closed)) {
+      if (!isOpenBanner) NoviceTaskUtils.shownThisVisit = true;
       try {
         await openExternalUrl(first);
       } catch (e) {
@@ -133,9 +132,9 @@ export const NoviceTaskUtils = {
     return NoviceTaskUtils.listenStream.listen(onData, onError);
   },
 
-  /** A new session (another sign-in): every entry may open again. */
+  /** A new visit (another sign-in): the automatic pop-up may show again. */
   resetSession(): void {
-    NoviceTaskUtils.openedThisSession.clear();
+    NoviceTaskUtils.shownThisVisit = false;
   },
 
   dispose(): void {

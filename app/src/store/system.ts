@@ -7,6 +7,8 @@ export const ACCESS_TOKEN = 'access_token';
 export const INSTALL_ID = 'install_id';
 export const IS_FIRST_OPEN = 'isFirstOpen';
 export const CLOSE_NOVICE_TASK = 'close_NoviceTask';
+/** Completion reports the server has not answered yet (a JSON list of task ids). */
+export const REWARD_OUTBOX = 'reward_outbox';
 
 /** The session in memory, mirrored to the key-value store. Registered once, never discarded. */
 export class SystemStore extends Controller {

@@ -110,7 +110,10 @@ export async function followDeepLink(
     log('urlTarget---->', params.url_target);
     switch (route) {
       case DeepLinkRoute.taskDetails:
-        actions.openTaskDetails(idArg(params, 'id'));
+        // A link that names no task opens the details of id 0, which show the page's error view.
+        actions.openTaskDetails(
+          params.id === undefined || params.id === null ? 0 : idArg(params, 'id'),
+        );
         break;
       case DeepLinkRoute.webPage: {
         const url = httpUrlArg(params, 'url');

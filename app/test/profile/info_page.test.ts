@@ -106,9 +106,10 @@ describe('invite hub against the reference server', () => {
     ]);
     expect(c.meModel.inviteCode).toBe(inviter.inviteCode);
 
-    c.openStatistics(0);
-    c.openStatistics(1);
-    c.openMePage();
+    // One after the other: a tap while a page is open does nothing.
+    await c.openStatistics(0);
+    await c.openStatistics(1);
+    await c.openMePage();
     expect(pushed).toEqual([
       { name: RouteNames.inviteStatistics, params: { [ARGUMENT]: 0 } },
       { name: RouteNames.inviteStatistics, params: { [ARGUMENT]: 1 } },
@@ -139,8 +140,8 @@ describe('invite hub against the reference server', () => {
     await c.yeahMobiBanner();
     expect(c.campaignBanner).toBe(`${server.url}/web/img/campaign.svg`);
     expect(c.partnerIcon).toBe(`${server.url}/web/img/partner.svg`);
-    c.bannerOnTap();
-    c.partnerBannerTap();
+    await c.bannerOnTap();
+    await c.partnerBannerTap();
     expect(pushed).toEqual([
       {
         name: WEB_PAGE_ROUTE,

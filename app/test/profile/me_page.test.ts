@@ -112,8 +112,8 @@ describe('me page against the reference server', () => {
 
   test('tiles: 0 terms, 1 privacy, 2 nothing, 3 the invitation page', async () => {
     const c = await loaded();
-    for (const i of [0, 1, 2, 3, 4]) c.onTap(i);
-    await new Promise((r) => setTimeout(r, 0));
+    // One after the other: a tap while an entry's page is open does nothing.
+    for (const i of [0, 1, 2, 3, 4]) await c.onTap(i);
     expect(pushed).toEqual([
       { name: WEB_PAGE_ROUTE, params: { [ARGUMENT]: c.meModel.website } },
       { name: WEB_PAGE_ROUTE, params: { [ARGUMENT]: c.meModel.privacyPolicy } },

@@ -42,8 +42,13 @@ describe('deep-link grammar', () => {
       `vantoro://task_details?params=${linkParams({ id: 1 })}`,
       [],
     ],
-    ['task details without params has no id: dropped', `${BASE}/task_details`, []],
-    ['task details with an empty query has no id: dropped', `${BASE}/task_details?`, []],
+    ['task details without params opens id 0', `${BASE}/task_details`, [['taskDetails', 0]]],
+    ['task details with an empty query opens id 0', `${BASE}/task_details?`, [['taskDetails', 0]]],
+    [
+      'task details with params but no id opens id 0',
+      `${BASE}/task_details?params=${linkParams({ url: 'https://wall.test/' })}`,
+      [['taskDetails', 0]],
+    ],
     [
       'task details reads "id" from params',
       `${BASE}/task_details?params=${linkParams({ id: 42 })}`,
@@ -55,9 +60,9 @@ describe('deep-link grammar', () => {
       [['taskDetails', 5]],
     ],
     [
-      'params holding an empty text give no arguments, so no id: dropped',
+      'params holding an empty text give no arguments: id 0',
       `${BASE}/task_details?params=${encodeURIComponent(encrypt(''))}`,
-      [],
+      [['taskDetails', 0]],
     ],
     ['bad Base64 drops the link', `${BASE}/task_details?params=%%%not-base64`, []],
     ['Base64 of the wrong length drops the link', `${BASE}/task_details?params=abc`, []],

@@ -191,4 +191,31 @@ describe('main page against the reference server', () => {
     c.dispose();
     expect(cancelled).toBe(1);
   });
+  test('a link followed twice while its screen is open opens it once; another task opens beside it', async () => {
+    const calls: Call[] = [];
+    const closers = new Map<number, () => void>();
+    const c = new MainPageController({
+      ...deps(calls),
+      openTaskDetails: (id) => {
+        calls.push(['taskDetails', id]);
+        return new Promise<void>((resolve) => closers.set(id, resolve));
+      },
+    });
+    const link = (id: number) =>
+      `https://app.vantoro.test/task_details?params=${linkParams({ id }, server.aesKey, server.aesIv)}`;
+    // A double tap on a row: its link twice, before the details have closed.
+    await c.parserDeepLink(link(5));
+    await c.parserDeepLink(link(5));
+    await c.parserDeepLink(link(6));
+    expect(calls).toEqual([
+      ['taskDetails', 5],
+      ['taskDetails', 6],
+    ]);
+    closers.get(5)!();
+    await new Promise((r) => setImmediate(r));
+    await c.parserDeepLink(link(5));
+    expect(calls.at(-1)).toEqual(['taskDetails', 5]);
+    expect(calls).toHaveLength(3);
+    c.dispose();
+  });
 });

@@ -101,6 +101,22 @@ describe('task details against the reference server', () => {
     },
   );
 
+  test('a second tap while the first one works does nothing: one report, one outside tab', async () => {
+    const c = await open({ type: 2, url_target: 1, url: 'https://example.com/app', money: 9 });
+    const reports = () =>
+      log.lines.filter((l) => l.startsWith('执行URI->') && l.includes('/task_finish/notify/'));
+    const first = c.openTask();
+    const second = c.openTask();
+    await Promise.all([first, second]);
+    expect(reports()).toHaveLength(1);
+    expect(external).toEqual(['external:https://example.com/app']);
+    expect(credits(c.task.id!)).toBe(1);
+    // Its work has ended: the next tap acts again (and is not paid twice).
+    await c.openTask();
+    expect(reports()).toHaveLength(2);
+    expect(credits(c.task.id!)).toBe(1);
+  });
+
   test('an outside target that cannot be opened is logged; the report still goes out', async () => {
     const c = await open({ type: 1, url_target: 1, url: 'refuse://me', money: 5 });
     c.openTask();

@@ -256,34 +256,32 @@ describe('task home page against the reference server', () => {
     expect(NoviceTaskUtils.noviceTasks).toHaveLength(2);
   });
 
-  test('a novice entry the user left does not open again this session; a completion opens the next', async () => {
+  test('the automatic novice pop-up shows once a visit, also after a completion; the banner and the next visit still open it', async () => {
     const ids = insertTasks(server, [{ title: 'n1' }, { title: 'n2' }]);
     insertNovice(server, ids);
-    // The start of the session opens the first entry, an activity pop-up.
+    // The start of the visit opens the first entry, an activity pop-up.
     await NoviceTaskUtils.tocNoviceTaskPop();
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/\/activity_pop\?params=/);
-    // Leaving a task's details asks again: the entry just left stays closed.
+    const asked = requests(log, '/api/v1/first_pop').length;
+    // Leaving a task's details: the entry just left stays closed, and the server is not asked.
     await NoviceTaskUtils.tocNoviceTaskPop();
-    expect(opened).toHaveLength(1);
-    // The first novice task is done: the next entry opens, once.
+    // The first novice task is done before the user comes back: still nothing over the home.
     await TaskDao.taskNotify(ids[0]);
     await NoviceTaskUtils.completeNoviceTask();
     await NoviceTaskUtils.tocNoviceTaskPop();
-    await NoviceTaskUtils.tocNoviceTaskPop();
-    expect(opened).toHaveLength(2);
-    expect(opened[1]).not.toBe(opened[0]);
+    expect(opened).toHaveLength(1);
+    expect(requests(log, '/api/v1/first_pop')).toHaveLength(asked);
     // Closed for good: only the banner opens it, and the banner always can.
     await NoviceTaskUtils.setCloseNoviceTask(true);
-    await NoviceTaskUtils.tocNoviceTaskPop();
-    expect(opened).toHaveLength(2);
     await NoviceTaskUtils.tocNoviceTaskPop(true);
-    expect(opened).toEqual([opened[0], opened[1], opened[1]]);
-    // A new sign-in is a new session.
+    expect(opened).toHaveLength(2);
+    expect(opened[1]).not.toBe(opened[0]);
+    // A new sign-in is a new visit: the next entry shows.
     NoviceTaskUtils.resetSession();
     await NoviceTaskUtils.setCloseNoviceTask(false);
     await NoviceTaskUtils.tocNoviceTaskPop();
-    expect(opened).toHaveLength(4);
+    expect(opened).toEqual([opened[0], opened[1], opened[1]]);
   });
 
   test('server gone: a refresh keeps the rows and ends as failed; a first load or a tab change shows the error view; retry loads', async () => {

@@ -120,6 +120,8 @@ export const en = {
   basic_task: 'basic-task',
   submit_task: 'Submit task',
   submit_task_hint: 'Please accept the task before',
+  reward_on_the_way:
+    'Your coins are on their way: they will be added as soon as the server can be reached',
   check_status: 'check status',
   upload_img_hint: 'Note: upload up to 5 pictures',
   upload_success: 'Submitted successfully, waiting for review',

@@ -121,6 +121,8 @@ export const es: LanguageTable = {
   basic_task: 'Tareas básicas',
   submit_task: 'Enviar tarea',
   submit_task_hint: 'Acepta primero la tarea',
+  reward_on_the_way:
+    'Tus monedas están en camino: se añadirán en cuanto se pueda conectar con el servidor',
   check_status: 'Ver estado',
   upload_img_hint: 'Nota: sube hasta 5 imágenes',
   upload_success: 'Enviado correctamente, pendiente de revisión',

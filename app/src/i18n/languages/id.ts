@@ -116,6 +116,8 @@ export const id: LanguageTable = {
   basic_task: 'Tugas dasar',
   submit_task: 'Kirim tugas',
   submit_task_hint: 'Silakan terima tugasnya terlebih dahulu',
+  reward_on_the_way:
+    'Koinmu sedang dalam perjalanan: akan ditambahkan begitu server dapat dihubungi',
   check_status: 'Cek status',
   upload_img_hint: 'Catatan: unggah maksimal 5 gambar',
   upload_success: 'Berhasil dikirim, menunggu peninjauan',

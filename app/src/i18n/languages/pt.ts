@@ -121,6 +121,8 @@ export const pt: LanguageTable = {
   basic_task: 'Tarefas básicas',
   submit_task: 'Enviar tarefa',
   submit_task_hint: 'Aceite a tarefa primeiro',
+  reward_on_the_way:
+    'Suas moedas estão a caminho: serão adicionadas assim que o servidor puder ser alcançado',
   check_status: 'Ver status',
   upload_img_hint: 'Obs.: envie até 5 imagens',
   upload_success: 'Enviado com sucesso, aguardando análise',

@@ -119,6 +119,7 @@ export const th: LanguageTable = {
   basic_task: 'ภารกิจพื้นฐาน',
   submit_task: 'ส่งภารกิจ',
   submit_task_hint: 'กรุณารับภารกิจก่อน',
+  reward_on_the_way: 'เหรียญของคุณกำลังมา: จะถูกเพิ่มทันทีที่เชื่อมต่อเซิร์ฟเวอร์ได้',
   check_status: 'ตรวจสอบสถานะ',
   upload_img_hint: 'หมายเหตุ: อัปโหลดได้สูงสุด 5 รูป',
   upload_success: 'ส่งสำเร็จ รอการตรวจสอบ',

@@ -121,6 +121,7 @@ export const vi: LanguageTable = {
   basic_task: 'Nhiệm vụ cơ bản',
   submit_task: 'Nộp nhiệm vụ',
   submit_task_hint: 'Vui lòng nhận nhiệm vụ trước',
+  reward_on_the_way: 'Xu của bạn đang trên đường đến: sẽ được cộng ngay khi kết nối được máy chủ',
   check_status: 'Xem trạng thái',
   upload_img_hint: 'Lưu ý: tải lên tối đa 5 ảnh',
   upload_success: 'Gửi thành công, đang chờ duyệt',

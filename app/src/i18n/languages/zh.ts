@@ -82,6 +82,7 @@ export const zh: LanguageTable = {
   basic_task: '基础任务',
   submit_task: '提交任务',
   submit_task_hint: '请先领取任务',
+  reward_on_the_way: '金币正在路上：连接到服务器后将立即到账',
   check_status: '查看状态',
   upload_img_hint: '注意：最多上传 5 张图片',
   upload_success: '提交成功，等待审核',

@@ -3,6 +3,7 @@ import { BalanceDao } from '../../dao/balance';
 import { BalanceModel } from '../../models/balance';
 import { isHttpError } from '../../services/http';
 import { Controller } from '../../state';
+import { RewardOutbox, REWARDS_DELIVERED } from '../../store/reward_outbox';
 import { log } from '../../utils/logger';
 import { AppTheme } from '../../values/theme';
 import { EntranceAnimation } from '../../widgets/animations';
@@ -32,13 +33,21 @@ export class BalancePageController extends Controller {
   details: BalanceDetailsController[] = [];
   /** Only the answer to the latest summary request is shown. */
   private summarySeq = 0;
+  private stopHearingRewards: (() => void) | null = null;
 
   override onInit(): void {
     this.details = DETAIL_TYPES.map((type) => new BalanceDetailsController(type, this));
     this.details.forEach((d) => d.onInit());
+    // Coins of a report that got through late: the summary shows them when they arrive.
+    this.stopHearingRewards = RewardOutbox.shared().subscribe(
+      REWARDS_DELIVERED,
+      () =>
+        void this.loadBalanceDetails().catch((e: unknown) => log('loadBalanceDetails err--->', e)),
+    );
   }
 
   override onClose(): void {
+    this.stopHearingRewards?.();
     this.details.forEach((d) => d.dispose());
     this.pageController.dispose();
     for (const a of [

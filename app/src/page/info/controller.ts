@@ -5,7 +5,7 @@ import { MeModel } from '../../models/me';
 import { RouteNames } from '../../routes/names';
 import { ARGUMENT, Navigator } from '../../routes/navigator';
 import { isHttpError } from '../../services/http';
-import { Controller } from '../../state';
+import { Controller, oneAtATime } from '../../state';
 import { log } from '../../utils/logger';
 import { showToast } from '../../widgets/easy_loading';
 import { TextUtils } from '../../utils/text';
@@ -132,16 +132,19 @@ export class UserInfoPageViewController extends Controller {
     return TextUtils.getString(TextUtils.getDynamic(this.myBanner, 'data'), 'icon');
   }
 
+  /** Pages this hub opens: one at a time, until it has closed. */
+  private readonly opening = oneAtATime((open: () => unknown) => open());
+
   /** The campaign page with the app bar hidden; nothing while there is no campaign link. */
-  bannerOnTap(): void {
+  async bannerOnTap(): Promise<void> {
     if (Object.keys(this.fissionHome).length === 0) return;
     const url = TextUtils.getString(TextUtils.getDynamic(this.fissionHome, 'activity'), 'url');
-    if (url) void openWebPage({ url, isShow: false });
+    if (url) await this.opening(() => openWebPage({ url, isShow: false }));
   }
 
-  partnerBannerTap(): void {
+  async partnerBannerTap(): Promise<void> {
     const url = TextUtils.getString(TextUtils.getDynamic(this.myBanner, 'data'), 'url');
-    if (url) void openWebPage({ url, isShow: true });
+    if (url) await this.opening(() => openWebPage({ url, isShow: true }));
   }
 
   async inviteFriendsTap(): Promise<void> {
@@ -178,11 +181,11 @@ export class UserInfoPageViewController extends Controller {
     return Math.max(this.avatarX, 0);
   }
 
-  openStatistics(date: typeof ALL_INVITEES | typeof TODAY_INVITEES): void {
-    void Navigator.push(RouteNames.inviteStatistics, { [ARGUMENT]: date });
+  async openStatistics(date: typeof ALL_INVITEES | typeof TODAY_INVITEES): Promise<void> {
+    await this.opening(() => Navigator.push(RouteNames.inviteStatistics, { [ARGUMENT]: date }));
   }
 
-  openMePage(): void {
-    void Navigator.push(RouteNames.me);
+  async openMePage(): Promise<void> {
+    await this.opening(() => Navigator.push(RouteNames.me));
   }
 }

@@ -3,16 +3,19 @@ import { getAdvertisingId } from '../../api/advertising_id';
 import { AppLinks, type AppLinkSource, type AppLinkSubscription } from '../../api/app_links';
 import { launchExternalUrl } from '../../api/url_launcher';
 import { SystemDao } from '../../dao/system';
-import { TaskDao } from '../../dao/task';
 import type { NoviceTaskModel } from '../../models/task/novice_task_model';
+import { t } from '../../i18n';
 import { NoviceTaskUtils } from '../../store/novice_task';
+import { RewardOutbox } from '../../store/reward_outbox';
 import { RouteNames } from '../../routes/names';
 import { ARGUMENT, Navigator } from '../../routes/navigator';
 import { isHttpError } from '../../services/http';
 import { Controller } from '../../state/controller';
+import { oneAtATime } from '../../state/one_at_a_time';
 import { followDeepLink, type DeepLink, type DeepLinkActions } from '../../utils/deep_link';
 import { log } from '../../utils/logger';
 import { AppTheme, type ColorScheme } from '../../values/theme';
+import { showToast } from '../../widgets/easy_loading';
 import { openActivityPop } from '../activity/view';
 import { openWebPage, type WebPageArgument } from '../web/controller';
 
@@ -25,8 +28,9 @@ export type H5Ad = Record<string, unknown>;
 export interface MainPageDeps {
   advertisingId: () => Promise<string | null>;
   appLinks: AppLinkSource;
-  openTaskDetails: (id: number) => void;
-  openWebPage: (argument: WebPageArgument) => void;
+  /** Completes when the screen it opened has closed. */
+  openTaskDetails: (id: number) => unknown;
+  openWebPage: (argument: WebPageArgument) => unknown;
   openActivityPop: (model: NoviceTaskModel) => void;
   launchExternal: (url: string) => Promise<boolean>;
   prefetchImage: (url: string) => void;
@@ -36,8 +40,8 @@ export interface MainPageDeps {
 export const defaultMainPageDeps: MainPageDeps = {
   advertisingId: getAdvertisingId,
   appLinks: AppLinks,
-  openTaskDetails: (id) => void Navigator.push(RouteNames.taskDetails, { [ARGUMENT]: id }),
-  openWebPage: (argument) => void openWebPage(argument),
+  openTaskDetails: (id) => Navigator.push(RouteNames.taskDetails, { [ARGUMENT]: id }),
+  openWebPage: (argument) => openWebPage(argument),
   openActivityPop: (model) => void openActivityPop(model),
   launchExternal: launchExternalUrl,
   prefetchImage: (url) =>
@@ -63,6 +67,8 @@ export class MainPageController extends Controller {
 
   override onReady(): void {
     this.ready = Promise.all([
+      // Reports kept from an earlier visit go out now that a user is signed in.
+      RewardOutbox.shared().start(),
       this.initAppLink(),
       this.getNoviceTask(),
       this.getYeahMobiAdH5(),
@@ -87,12 +93,12 @@ export class MainPageController extends Controller {
   }
 
   /** The H5 ad button: the web page with the ad's address and the app bar. */
-  openH5Ad(): void {
+  openH5Ad = oneAtATime(() =>
     this.deps.openWebPage({
       url: typeof this.h5Ad.url === 'string' ? this.h5Ad.url : '',
       isShow: true,
-    });
-  }
+    }),
+  );
 
   async getNoviceTask(): Promise<void> {
     try {
@@ -145,23 +151,34 @@ export class MainPageController extends Controller {
     }
   }
 
-  parserDeepLink(uri: string): Promise<DeepLink | null> {
-    return followDeepLink(uri, this.linkActions);
-  }
+  /**
+   * Follows a link; the same link again while the first is being followed (a double tap on a
+   * row) does nothing.
+   */
+  parserDeepLink = oneAtATime(
+    (uri: string): Promise<DeepLink | null> => followDeepLink(uri, this.linkActions),
+    (uri) => uri,
+  );
 
+  /** A task's details or a web page opened by a link: once, until that screen has closed. */
+  private readonly openDetailsOnce = oneAtATime(
+    (id: number) => this.deps.openTaskDetails(id),
+    (id) => id,
+  );
+  private readonly openWebOnce = oneAtATime(
+    (url: string) => this.deps.openWebPage(url),
+    (url) => url,
+  );
+
+  /** A link's completion report; one that does not get through is kept and sent again later. */
   async taskNotify(id: number): Promise<void> {
-    try {
-      await TaskDao.taskNotify(id);
-    } catch (e) {
-      if (isHttpError(e)) log('taskNotify err--->', e);
-      else throw e;
-    }
+    if ((await RewardOutbox.shared().report(id)) === 'kept') void showToast(t('reward_on_the_way'));
   }
 
   private get linkActions(): DeepLinkActions {
     return {
-      openTaskDetails: (id) => this.deps.openTaskDetails(id),
-      openWebPage: (url) => this.deps.openWebPage(url),
+      openTaskDetails: (id) => void this.openDetailsOnce(id),
+      openWebPage: (url) => void this.openWebOnce(url),
       launchExternal: (url) => this.deps.launchExternal(url),
       openActivityPop: (model) => this.deps.openActivityPop(model),
       taskNotify: (id) => this.taskNotify(id),

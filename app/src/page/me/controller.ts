@@ -4,7 +4,7 @@ import { MeDao } from '../../dao/me';
 import { t } from '../../i18n';
 import { MeModel } from '../../models/me';
 import { isHttpError } from '../../services/http';
-import { Controller } from '../../state';
+import { Controller, oneAtATime } from '../../state';
 import { log } from '../../utils/logger';
 import { SystemUtils } from '../../session';
 import { AppTheme, type ColorScheme } from '../../values/theme';
@@ -85,21 +85,19 @@ export class MePageViewController extends Controller {
     return openInvitationCode(this.meModel, () => this.loadUserDetails());
   }
 
-  onTap(index: number): void {
+  /** A list entry; any entry's page open or its work running, further taps do nothing. */
+  onTap = oneAtATime((index: number): Promise<unknown> | undefined => {
     switch (index) {
       case 0:
-        void openWebPage(this.meModel.website);
-        break;
+        return openWebPage(this.meModel.website);
       case 1:
-        void openWebPage(this.meModel.privacyPolicy);
-        break;
+        return openWebPage(this.meModel.privacyPolicy);
       case 3:
-        void this.invitationCode();
-        break;
+        return this.invitationCode();
       default:
-        break;
+        return undefined;
     }
-  }
+  });
 
   /** The sender id the feedback page shows: the user's id as decimal text. */
   get senderId(): string {

@@ -24,6 +24,7 @@ import {
 import { openOffersWall } from './offers_wall';
 import { UrlHandler } from '../../api/url_handler';
 import { openWebPage } from '../web/controller';
+import { oneAtATime } from '../../state/one_at_a_time';
 
 export const ANIMATION_MS = 1000;
 
@@ -301,10 +302,8 @@ export class TaskPageController extends Controller {
     void UrlHandler.open(task.url ?? '');
   };
 
-  /** An advertising row opens its task wall in the in-app web page. */
-  advertisingTap = (task: Task): void => {
-    void openWebPage(task.url);
-  };
+  /** An advertising row opens its task wall in the in-app web page, once until it closes. */
+  advertisingTap = oneAtATime((task: Task) => openWebPage(task.url));
 
   // Daily sign-in
 

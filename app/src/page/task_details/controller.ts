@@ -5,9 +5,10 @@ import { TaskDao } from '../../dao/task';
 import { t } from '../../i18n';
 import { Task } from '../../models/task';
 import { NoviceTaskUtils } from '../../store/novice_task';
+import { RewardOutbox } from '../../store/reward_outbox';
 import { RoulaxAdPlugin, type RoulaxRewardVideoListener } from '../../plugins/roulax_ad_plugin';
 import { errorMessage, isHttpError } from '../../services/http';
-import { Controller } from '../../state';
+import { Controller, oneAtATime } from '../../state';
 import { ActivityRouter, TransitionType } from '../../routes/activity_router';
 import { log } from '../../utils/logger';
 import { AppTheme, type ColorScheme } from '../../values/theme';
@@ -111,16 +112,21 @@ export class TaskDetailsPageViewController extends Controller {
   /** A load this page asked for whose answer has not come yet. */
   private awaitingAd = false;
   private masked = false;
+  /** Settles when the mask goes: the video button's work has ended then. */
+  private maskGone: Promise<void> = Promise.resolve();
+  private removeMask: () => void = () => undefined;
   private userIdRequest: Promise<number | undefined> | null = null;
 
   private showMask(): void {
     this.masked = true;
+    this.maskGone = new Promise((resolve) => (this.removeMask = resolve));
     CustomEasyLoading.popLoadingWithMask();
   }
 
   private dismissMask(): void {
     if (!this.masked) return;
     this.masked = false;
+    this.removeMask();
     CustomEasyLoading.dismiss();
   }
 
@@ -224,27 +230,30 @@ export class TaskDetailsPageViewController extends Controller {
   }
 
   /** Kinds 1, 2, 4: open the target and report the task done, neither waiting for the other. */
-  taskFen(): void {
-    this.toTaskDetails().catch((e: unknown) => log('toTaskDetails err--->', e));
-    void this.taskNotify();
+  taskFen(): Promise<void> {
+    const opening = this.toTaskDetails().catch((e: unknown) => log('toTaskDetails err--->', e));
+    return Promise.all([opening, this.taskNotify()]).then(() => undefined);
   }
 
+  /**
+   * Reports the task done. A report that did not get through is kept and sent again later (the
+   * user is told the coins will come); the server's refusal is only logged.
+   */
   async taskNotify(): Promise<void> {
-    try {
-      await TaskDao.taskNotify(this.task.id ?? 0);
-    } catch (e) {
-      log('taskNotify err--->', isHttpError(e) ? errorMessage(e) || e.message : e);
-      return;
-    }
-    await NoviceTaskUtils.completeNoviceTask();
+    const result = await RewardOutbox.shared().report(this.task.id ?? 0);
+    if (result === 'kept') void showToast(t('reward_on_the_way'));
+    if (result === 'sent') await NoviceTaskUtils.completeNoviceTask();
   }
 
-  /** Kind 3: a rewarded video whose unit id is the task's url; the mask stays until the ad answers. */
-  taskVideo(): void {
+  /**
+   * Kind 3: a rewarded video whose unit id is the task's url; the mask stays until the ad answers.
+   * Completes when the mask has gone.
+   */
+  taskVideo(): Promise<void> {
     const unitId = this.task.url;
     if (unitId === undefined || unitId === '') {
       void showToast(t('error'));
-      return;
+      return Promise.resolve();
     }
     this.showMask();
     if (this.task.videoType === APPLOVIN_VIDEO) {
@@ -258,6 +267,7 @@ export class TaskDetailsPageViewController extends Controller {
         this.dismissMask();
       });
     }
+    return this.maskGone;
   }
 
   /** Kind 5: open the target, accept the task on the server, then show its new state. */
@@ -273,7 +283,7 @@ export class TaskDetailsPageViewController extends Controller {
   }
 
   /** Opens the proof submission of an accepted e-commerce task; reloads when it closes with a result. */
-  async ecTaskSubmit(): Promise<void> {
+  ecTaskSubmit = oneAtATime(async (): Promise<void> => {
     const ecId = this.task.ecId;
     if (ecId === undefined) {
       void showToast(t('submit_task_hint'));
@@ -285,25 +295,23 @@ export class TaskDetailsPageViewController extends Controller {
       TransitionType.slide,
     );
     if (result !== undefined && result !== null) await this.getTaskDetailsContent();
-  }
+  });
 
-  openTask = (): void => {
+  /** The main button; a tap while the previous one's work runs does nothing. */
+  openTask = oneAtATime((): Promise<void> | undefined => {
     switch (this.task.type) {
       case 1:
       case 2:
       case 4:
-        this.taskFen();
-        break;
+        return this.taskFen();
       case 3:
-        this.taskVideo();
-        break;
+        return this.taskVideo();
       case 5:
-        void this.startTask();
-        break;
+        return this.startTask();
       default:
-        break;
+        return undefined;
     }
-  };
+  });
 
   getButtonName(): string {
     const key =

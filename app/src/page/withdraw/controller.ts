@@ -3,7 +3,7 @@ import { WithdrawModel } from '../../models/withdraw';
 import { ARGUMENT, Navigator } from '../../routes/navigator';
 import { RouteNames } from '../../routes/names';
 import { isHttpError } from '../../services/http';
-import { Controller } from '../../state';
+import { Controller, oneAtATime } from '../../state';
 import { log } from '../../utils/logger';
 import { AppTheme } from '../../values/theme';
 import { viewState } from '../../widgets/page_view_status';
@@ -42,7 +42,7 @@ export class WithdrawPageController extends Controller {
   }
 
   /** An option out of reach shows the coin-shortage pop-up; any other opens the application. */
-  async onTap(index: number): Promise<void> {
+  onTap = oneAtATime(async (index: number): Promise<void> => {
     const option = this.withdrawModel.data?.[index];
     if (!option) return;
     if (!option.isOpen) {
@@ -52,11 +52,9 @@ export class WithdrawPageController extends Controller {
     await Navigator.push(RouteNames.applyWithdraw, { [ARGUMENT]: option.toJson() });
     // an application changes the balance, and with it the options in reach
     if (!this.isClosed) await this.loadWithdrawContent(true);
-  }
+  });
 
-  openRecords = (): void => {
-    void Navigator.push(RouteNames.annal);
-  };
+  openRecords = oneAtATime(() => Navigator.push(RouteNames.annal));
 
   retry = (): void => {
     void this.loadWithdrawContent();
