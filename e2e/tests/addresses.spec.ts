@@ -174,3 +174,46 @@ test.describe('every screen an address', () => {
     await expect(page.getByTestId('main-page')).toBeVisible();
   });
 });
+
+test.describe('the offline shell', () => {
+  test('with the server gone, a reload opens the app from its service worker (which keeps no API answer) and its own error view; retry works once it is back', async ({
+    page,
+    context,
+    signInViaApi,
+    seedSignedIn,
+  }, testInfo) => {
+    await closeNovicePopUp(page);
+    await seedSignedIn(page, await signInViaApi(phone()));
+    await page.goto('/me');
+    await expect(page.getByTestId('me-page')).toBeVisible({ timeout: 15_000 });
+    // the worker has kept the shell and controls the page
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // it keeps the page and the bundle, never an answer of the API
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls.map((url) => new URL(url).pathname);
+    });
+    expect(kept).toContain('/');
+    expect(kept.some((path) => /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(path))).toBe(
+      true,
+    );
+    expect(kept.filter((path) => path.startsWith('/api/'))).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('me-back').click({ timeout: 15_000 });
+    const status = page.getByTestId('task-list-status');
+    await expect(status.getByTestId('err-widget')).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: testInfo.outputPath('offline-reload.png') });
+
+    await context.setOffline(false);
+    await status.getByTestId('err-widget').click();
+    await expect(page.locator('[data-testid^="task-row-"]').first()).toBeVisible({
+      timeout: 10_000,
+    });
+  });
+});
