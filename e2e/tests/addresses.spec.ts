@@ -119,27 +119,32 @@ test.describe('every screen an address', () => {
     await expect(page.getByTestId('main-page')).toBeVisible();
   });
 
-  test("signed out, an address leads through the login (and the first login's invitation page) on to its screen", async ({
-    page,
-    readSmsCode,
-  }) => {
-    await closeNovicePopUp(page);
-    await page.goto('/me');
-    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-    const number = phone();
-    await page.getByTestId('login-phone').fill(number);
-    await page.getByTestId('login-continue').click();
-    await expect(page.getByTestId('code-page')).toBeVisible({ timeout: 6000 });
-    await page.getByTestId('code-input').focus();
-    await page.keyboard.type(await readSmsCode(number));
-    // the device's first login: its invitation page comes first
-    await page.getByTestId('invitation-skip').click();
-    await expect(page.getByTestId('me-page')).toBeVisible({ timeout: 10_000 });
-    await expect.poll(() => pathOf(page)).toBe('/me');
-    await page.goBack();
-    await expect(page.getByTestId('main-page')).toBeVisible();
-    await expect(page.getByTestId('me-page')).toHaveCount(0);
-  });
+  for (const firstOnDevice of [true, false]) {
+    test(`signed out, an address leads through the login ${firstOnDevice ? "and the first login's invitation page " : ''}on to its screen`, async ({
+      page,
+      readSmsCode,
+    }) => {
+      await closeNovicePopUp(page);
+      // a device that has seen a login before goes straight on to the home
+      if (!firstOnDevice)
+        await page.addInitScript(() => window.localStorage.setItem('isFirstOpen', '1'));
+      await page.goto('/me');
+      await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+      const number = phone();
+      await page.getByTestId('login-phone').fill(number);
+      await page.getByTestId('login-continue').click();
+      await expect(page.getByTestId('code-page')).toBeVisible({ timeout: 6000 });
+      await page.getByTestId('code-input').focus();
+      await page.keyboard.type(await readSmsCode(number));
+      if (firstOnDevice) await page.getByTestId('invitation-skip').click();
+      await expect(page.getByTestId('me-page')).toBeVisible({ timeout: 10_000 });
+      await expect.poll(() => pathOf(page)).toBe('/me');
+      await page.goBack();
+      await expect(page.getByTestId('main-page')).toBeVisible();
+      await expect(page.getByTestId('me-page')).toHaveCount(0);
+      await expect.poll(() => pathOf(page)).toBe('/');
+    });
+  }
 
   test("the first login's invitation page is not entered again: a reload goes home, and so does the browser's back", async ({
     page,
