@@ -109,8 +109,8 @@ const linking: LinkingOptions<ParamListBase> = {
 function backAtStart(): void {
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
-  const [only] = state?.routes ?? [];
-  if (state?.routes.length !== 1 || only.name === RouteNames.main) return;
+  if (state?.routes.length !== 1) return;
+  const [only] = state.routes;
   const screen = { name: only.name, params: only.params as RouteParams | undefined };
   if (screen.name === RouteNames.invitationCode && ownAddress(screen) === null) void openHome();
 }
