@@ -27,7 +27,7 @@ test.describe('every screen an address', () => {
     api,
     signInViaApi,
     seedSignedIn,
-  }) => {
+  }, testInfo) => {
     test.setTimeout(120_000);
     const token = await signInViaApi(phone());
     const task = (await api<TaskRow[]>('GET', '/api/v1/tasks?page=1&type=1', undefined, token)).body
@@ -64,6 +64,7 @@ test.describe('every screen an address', () => {
         await page.reload();
         await expect(page.getByTestId(testId)).toBeVisible({ timeout: 15_000 });
         expect(pathOf(page)).toBe(address);
+        await page.screenshot({ path: testInfo.outputPath(`${testId}-reloaded.png`) });
         // the home is under it
         await page.goBack();
         await expect(page.getByTestId(testId)).toHaveCount(0);
