@@ -4,8 +4,8 @@ import { AnnalController, payStatusKey, remarkLine } from '../../src/page/annal'
 import { ApplyWithdrawController } from '../../src/page/apply_withdraw';
 import { BalancePageController } from '../../src/page/balance';
 import { WithdrawPageController } from '../../src/page/withdraw';
-import { RouteNames } from '../../src/routes/names';
-import { ARGUMENT, Navigator, OVERLAY_ROUTE } from '../../src/routes/navigator';
+import { RouteNames } from '../../src/navigation/names';
+import { ARGUMENT, Navigator, OVERLAY_ROUTE } from '../../src/navigation/navigator';
 import { HttpServices } from '../../src/services/http';
 import { Registry } from '../../src/state';
 import { sheetStore } from '../../src/widgets/bottom_sheet';
@@ -179,6 +179,21 @@ describe('wallet controllers against the reference server', () => {
       await apply.loadBankCards();
       return apply;
     };
+
+    test.each([
+      ['an offered option: the page shows it', true, 0],
+      ['an option no longer offered: the page leaves', false, 1],
+    ])('opened from its address with %s', async (_what, offered, backs) => {
+      const page = Registry.put(new WithdrawPageController());
+      await page.loadWithdrawContent();
+      const option = page.withdrawModel.data![0];
+      const id = offered ? option.id! : 999_999;
+      const back = jest.spyOn(Navigator, 'back').mockImplementation(() => {});
+      const apply = Registry.put(new ApplyWithdrawController({ [ARGUMENT]: id }));
+      await apply.loadOption();
+      expect(back).toHaveBeenCalledTimes(backs);
+      if (backs === 0) expect(apply.withdraw.toJson()).toEqual(option.toJson());
+    });
 
     test('no card selected: a toast, nothing sent; two cards with one id: the later one', async () => {
       const apply = await open();

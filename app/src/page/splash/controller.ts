@@ -1,9 +1,10 @@
 import { FirebaseApi } from '../../api/firebase_api';
 import { GooglePlayInstallReferrerApi } from '../../api/google_install_referrer_api';
 import { SystemDao } from '../../dao/system';
-import { preloadLazyScreen, preloadLazyScreens } from '../../routes/lazy_screen';
-import { RouteNames } from '../../routes/names';
-import { Navigator } from '../../routes/navigator';
+import { preloadLazyScreen, preloadLazyScreens } from '../../navigation/lazy_screen';
+import { RouteNames } from '../../navigation/names';
+import { Navigator } from '../../navigation/navigator';
+import { openHome } from '../../navigation/start_screen';
 import { BootSplash } from '../../services/boot_splash';
 import { StorageService } from '../../services/storage';
 import { Registry } from '../../state';
@@ -81,7 +82,7 @@ export class SplashPageController extends Controller {
     if (this.isClosed) return;
     if (Registry.find(SystemStore).isAuthenticated()) {
       this.onUserAction();
-      await Navigator.replace(RouteNames.main);
+      await openHome();
     } else {
       await Navigator.replace(RouteNames.login);
     }
