@@ -147,6 +147,23 @@ test.describe('every screen an address', () => {
     });
   }
 
+  test("a user with novice tasks left who reloads on a screen sees that screen, not the home's novice pop-up over it", async ({
+    page,
+    signInViaApi,
+    seedSignedIn,
+  }) => {
+    const token = await signInViaApi(phone());
+    await seedSignedIn(page, token);
+    const asked = page.waitForResponse((r) => r.url().includes('/api/v1/first_pop'));
+    await page.goto('/me');
+    await expect(page.getByTestId('me-page')).toBeVisible({ timeout: 15_000 });
+    await asked;
+    // What is checked is that nothing opens: the pop-up opens within a moment of its answer.
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('activity-page')).toHaveCount(0);
+    await expect(page.getByTestId('me-page')).toBeVisible();
+  });
+
   test("the first login's invitation page is not entered again: a reload goes home, and so does the browser's back", async ({
     page,
     readSmsCode,

@@ -100,7 +100,8 @@ export const NoviceTaskUtils = {
    * Opens the first novice task. From the banner it opens only once the pop-up has been closed for
    * good; otherwise only while it has not. One request at a time.
    */
-  async tocNoviceTaskPop(isOpenBanner = false): Promise<void> {
+  /** `canShow` is asked once the list is in: the automatic pop-up keeps off a screen opened meanwhile. */
+  async tocNoviceTaskPop(isOpenBanner = false, canShow: () => boolean = () => true): Promise<void> {
     if (!isOpenBanner && NoviceTaskUtils.shownThisVisit) return;
     // Checked before the mask: a second tap must not leave a mask that nobody removes.
     if (!NoviceTaskUtils.isLoad) return;
@@ -117,7 +118,7 @@ export const NoviceTaskUtils = {
     const closed = NoviceTaskUtils.isCloseNoviceTask;
     const first = tasks[0];
     // The banner is the user's own request: it always opens the first entry.
-    if (first !== undefined && (isOpenBanner ? closed : !closed)) {
+    if (first !== undefined && (isOpenBanner ? closed : !closed && canShow())) {
       if (!isOpenBanner) NoviceTaskUtils.shownThisVisit = true;
       try {
         await openExternalUrl(first);

@@ -46,7 +46,9 @@ export const defaultMainPageDeps: MainPageDeps = {
   launchExternal: launchExternalUrl,
   prefetchImage: (url) =>
     void Image.prefetch(url).catch((e: unknown) => log('prefetch err--->', e)),
-  noviceTaskPop: () => NoviceTaskUtils.tocNoviceTaskPop(false),
+  // a screen restored from the address sits above the home: the pop-up must not cover it
+  noviceTaskPop: () =>
+    NoviceTaskUtils.tocNoviceTaskPop(false, () => Navigator.currentName() === RouteNames.main),
 };
 
 /** The signed-in home: four tab pages, the H5 ad button and the app-link listener. */
