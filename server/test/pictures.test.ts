@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { addOperator, signedIn } from './console_client.js';
 import { testDialect } from './database.js';
-import { acceptedProof, JPEG, multipart, PNG } from './forms.js';
+import { acceptedProof, JPEG, multipart, PNG, WEBP } from './forms.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { startObjectStore, type LocalObjectStore } from './object_store.js';
+import { postTaskForm } from './task_forms.js';
 import { startServerProcess, type ServerProcess } from './processes.js';
 import { reviewProof } from '../src/repositories/ec.js';
 import { CLI_ACTOR } from '../src/repositories/audit.js';
@@ -103,6 +104,34 @@ for (const store of stores) {
       const again = await submit(token, ecId, [PNG]);
       for (const path of paths) assert.equal((await fetch(other.url + path)).status, 404, path);
       assert.equal((await fetch(other.url + again[0])).status, 200);
+    });
+
+    test('a task icon uploaded in the console of one process is served by the other', async () => {
+      await addOperator(s, 'ada', 'admin');
+      const ada = await signedIn(s, 'ada');
+      await ada.get('/admin/tasks/new');
+      const fields = {
+        kind: '4',
+        category: '1',
+        title: 'Icon across processes',
+        url: 'https://example.com/visit',
+        url_target: '0',
+        money: '5',
+        sort: '0',
+      };
+      const created = await postTaskForm(s, ada, '/admin/tasks', fields, [
+        { name: 'icon_file', file: WEBP, filename: 'icon.webp', type: 'image/webp' },
+      ]);
+      assert.equal(created.status, 303, created.body);
+      const icon = await s.get<{ icon: string }>(
+        'SELECT icon FROM tasks WHERE title = ?',
+        'Icon across processes',
+      );
+      assert.match(icon!.icon, /^\/uploads\/[A-Za-z0-9_-]{32}\.webp$/);
+      const res = await fetch(other.url + icon!.icon);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), 'image/webp');
+      assert.deepEqual(Buffer.from(await res.arrayBuffer()), WEBP);
     });
 
     test('a name with nothing stored, or not a stored name, is not found', async () => {
