@@ -6,9 +6,11 @@ import { after, before, describe, test } from 'node:test';
 import { copySqliteToPostgres } from '../src/db/copy.js';
 import { openPostgres } from '../src/db/index.js';
 import { seedDemo } from '../src/seed/demo.js';
+import { loadConfig } from '../src/config.js';
 import { PNG } from './forms.js';
+import { startObjectStore } from './object_store.js';
 import { freshDatabase, testDialect, type FreshDatabase } from './database.js';
-import { rawQuery, startTestServer, type TestServer } from './helpers.js';
+import { AES_IV, AES_KEY, rawQuery, startTestServer, type TestServer } from './helpers.js';
 
 describe(
   'copying a SQLite database to PostgreSQL',
@@ -110,6 +112,37 @@ describe(
         copySqliteToPostgres(sourcePath, target.env.DATABASE_URL),
         /already holds data \(.*users/,
       );
+    });
+
+    test('with an object store set, the pictures go to its bucket instead of the table', async () => {
+      const objects = await startObjectStore();
+      const into = await freshDatabase(dir);
+      try {
+        const env = { ...objects.env, DATABASE_URL: into.env.DATABASE_URL };
+        const lines: string[] = [];
+        await copySqliteToPostgres(sourcePath, into.env.DATABASE_URL, (l) => lines.push(l), {
+          uploadDir: source.config.uploadDir,
+          s3: loadConfig({ VANTORO_AES_KEY: AES_KEY, VANTORO_AES_IV: AES_IV, ...env }).s3,
+        });
+        assert.ok(lines.includes(`pictures: 2 from ${source.config.uploadDir}`));
+        const moved = await startTestServer(env);
+        try {
+          assert.equal(
+            (await moved.get<{ n: number }>('SELECT count(*) AS n FROM pictures'))!.n,
+            0,
+          );
+          for (const name of pictureNames) {
+            const picture = await moved.app.inject({ url: `/uploads/${name}` });
+            assert.equal(picture.statusCode, 200, 'the pictures are served from the bucket');
+            assert.deepEqual(picture.rawPayload, PNG);
+          }
+        } finally {
+          await moved.close();
+        }
+      } finally {
+        await into.drop();
+        await objects.stop();
+      }
     });
   },
 );
