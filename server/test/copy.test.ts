@@ -6,8 +6,11 @@ import { after, before, describe, test } from 'node:test';
 import { copySqliteToPostgres } from '../src/db/copy.js';
 import { openPostgres } from '../src/db/index.js';
 import { seedDemo } from '../src/seed/demo.js';
+import { loadConfig } from '../src/config.js';
+import { PNG } from './forms.js';
+import { startObjectStore } from './object_store.js';
 import { freshDatabase, testDialect, type FreshDatabase } from './database.js';
-import { rawQuery, startTestServer, type TestServer } from './helpers.js';
+import { AES_IV, AES_KEY, rawQuery, startTestServer, type TestServer } from './helpers.js';
 
 describe(
   'copying a SQLite database to PostgreSQL',
@@ -18,12 +21,15 @@ describe(
     let sourcePath: string;
     let target: FreshDatabase;
     const tokens: Record<string, string> = {};
+    const pictureNames = [`${'a'.repeat(32)}.png`, `${'b'.repeat(32)}.png`];
 
     before(async () => {
       dir = mkdtempSync(join(tmpdir(), 'vantoro-copy-test-'));
       sourcePath = join(dir, 'source.db');
       source = await startTestServer({ VANTORO_DB: sourcePath, DATABASE_URL: '' });
       await seedDemo(source.app.ctx);
+      // pictures on the SQLite server's disk, one of them in no proof
+      for (const name of pictureNames) await source.app.ctx.pictures.put(name, PNG);
       // rows of every kind: users, sessions (one renewed), codes, ledger, completions, sign-ins
       tokens.ann = await source.login('0821000001');
       tokens.bob = await source.login('0821000002');
@@ -54,8 +60,11 @@ describe(
     test('every row of every table arrives, and the copy serves the same users', async () => {
       const lines: string[] = [];
       // the source server is still running: the copy reads a snapshot
-      const copied = await copySqliteToPostgres(sourcePath, target.env.DATABASE_URL, (l) =>
-        lines.push(l),
+      const copied = await copySqliteToPostgres(
+        sourcePath,
+        target.env.DATABASE_URL,
+        (l) => lines.push(l),
+        { uploadDir: source.config.uploadDir },
       );
       const tables = (
         await source.all<{ name: string }>(
@@ -66,10 +75,11 @@ describe(
         copied.map((c) => c.table),
         tables,
       );
-      assert.equal(lines.length, tables.length);
+      assert.deepEqual(lines.slice(tables.length), [`pictures: 2 from ${source.config.uploadDir}`]);
       const pg = await openPostgres(target.env.DATABASE_URL, { poolSize: 1 });
       try {
-        for (const table of tables) {
+        // SQLite servers keep their pictures on disk: that table is empty there
+        for (const table of tables.filter((t) => t !== 'pictures')) {
           const lite = await source.all(`SELECT * FROM ${table} ORDER BY 1`);
           const copy = (await rawQuery(pg.db, `SELECT * FROM ${table} ORDER BY 1`, [])).rows;
           assert.deepEqual(copy, lite, table);
@@ -85,6 +95,11 @@ describe(
       try {
         const me = await moved.call('GET', '/api/v1/user', { token: tokens.ann });
         assert.equal(me.status, 200, 'sessions keep working after the move');
+        for (const name of pictureNames) {
+          const picture = await moved.app.inject({ url: `/uploads/${name}` });
+          assert.equal(picture.statusCode, 200, 'the pictures are served from the database');
+          assert.deepEqual(picture.rawPayload, PNG);
+        }
         const before = (await moved.get<{ n: number }>('SELECT max(id) AS n FROM users'))!.n;
         await moved.login('0821000003');
         const after = (await moved.get<{ n: number }>('SELECT max(id) AS n FROM users'))!.n;
@@ -97,6 +112,37 @@ describe(
         copySqliteToPostgres(sourcePath, target.env.DATABASE_URL),
         /already holds data \(.*users/,
       );
+    });
+
+    test('with an object store set, the pictures go to its bucket instead of the table', async () => {
+      const objects = await startObjectStore();
+      const into = await freshDatabase(dir);
+      try {
+        const env = { ...objects.env, DATABASE_URL: into.env.DATABASE_URL };
+        const lines: string[] = [];
+        await copySqliteToPostgres(sourcePath, into.env.DATABASE_URL, (l) => lines.push(l), {
+          uploadDir: source.config.uploadDir,
+          s3: loadConfig({ VANTORO_AES_KEY: AES_KEY, VANTORO_AES_IV: AES_IV, ...env }).s3,
+        });
+        assert.ok(lines.includes(`pictures: 2 from ${source.config.uploadDir}`));
+        const moved = await startTestServer(env);
+        try {
+          assert.equal(
+            (await moved.get<{ n: number }>('SELECT count(*) AS n FROM pictures'))!.n,
+            0,
+          );
+          for (const name of pictureNames) {
+            const picture = await moved.app.inject({ url: `/uploads/${name}` });
+            assert.equal(picture.statusCode, 200, 'the pictures are served from the bucket');
+            assert.deepEqual(picture.rawPayload, PNG);
+          }
+        } finally {
+          await moved.close();
+        }
+      } finally {
+        await into.drop();
+        await objects.stop();
+      }
     });
   },
 );
