@@ -1,3 +1,4 @@
+import { AnnalRecord } from '../../src/models/annal';
 import { BalanceModel, balanceText } from '../../src/models/balance';
 import { BackCrad, WithdrawModel } from '../../src/models/withdraw';
 import { AnnalController, payStatusKey, remarkLine } from '../../src/page/annal';
@@ -262,19 +263,14 @@ describe('wallet controllers against the reference server', () => {
         addWithdrawal(server, userId, cardId, status, remark);
       const annal = Registry.put(new AnnalController());
       await annal.onRefresh();
-      expect(
-        annal.list.map((r) => [
-          payStatusKey((r as { pay_status: number }).pay_status),
-          remarkLine(r),
-        ]),
-      ).toEqual([
+      expect(annal.list.map((r) => [payStatusKey(r.payStatus), remarkLine(r)])).toEqual([
         ['rejected', 'hint：no hint'],
         ['rejected', 'hint：wrong name'],
         ['passed', null],
         ['pending_review', null],
       ]);
       // a state the server does not use yet reads as rejected, without the remark
-      const other = { pay_status: 4, pay_remark: 'not shown' };
+      const other = AnnalRecord.fromJson({ pay_status: 4, pay_remark: 'not shown' });
       expect([payStatusKey(4), remarkLine(other)]).toEqual(['rejected', null]);
       expect(payStatusKey(1)).toBe('pending_review');
     });
