@@ -7,6 +7,7 @@ import tseslint from 'typescript-eslint';
 // up (renew the session, log out) is handed to it at start-up instead of imported.
 const ABOVE_SERVICES = [
   'dao',
+  'navigation',
   'page',
   'plugins',
   'routes',

@@ -2,8 +2,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LoginDao } from '../src/dao/login';
 import { Global } from '../src/global';
-import { resetNavigatorForTests } from '../src/routes/navigator';
-import { Routes } from '../src/routes/observers';
+import { resetNavigatorForTests } from '../src/navigation/navigator';
+import { Routes } from '../src/navigation/observers';
 import { HttpServices, type Fetch } from '../src/services/http';
 import { Registry } from '../src/state';
 import { SystemStore } from '../src/store/system';

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { MyApp } from '../src/main';
-import { Routes } from '../src/routes/observers';
+import { Routes } from '../src/navigation/observers';
 import { HttpServices } from '../src/services/http';
 import { StorageService } from '../src/services/storage';
 import { Registry } from '../src/state';

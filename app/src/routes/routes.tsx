@@ -4,12 +4,9 @@ import { SplashPageView } from '../page/splash';
 import { WEB_PAGE_ROUTE } from '../page/web/route';
 import { galleryRoutes } from '../page/gallery/route';
 import { settings } from '../settings';
+import { lazyScreen } from '../navigation/lazy_screen';
+import { RouteNames } from '../navigation/names';
 import { laterScreens as later } from './later';
-import { lazyScreen } from './lazy_screen';
-import { RouteNames } from './names';
-
-export { Routes } from './observers';
-export { RouteNames } from './names';
 
 // Screens off the way to the first screen load when first needed (see lazy_screen), the main
 // screen too: a signed-out user sees the login screen first, a signed-in one fetches it during

@@ -1,8 +1,8 @@
 import { getAdvertisingId } from '../api/advertising_id';
 import { LoginDao } from '../dao/login';
 import { t } from '../i18n';
-import { RouteNames } from '../routes/names';
-import { ARGUMENT, Navigator } from '../routes/navigator';
+import { RouteNames } from '../navigation/names';
+import { ARGUMENT, Navigator } from '../navigation/navigator';
 import { StorageService } from '../services/storage';
 import { Registry } from '../state';
 import { NoviceTaskUtils } from '../store/novice_task';

@@ -1,5 +1,5 @@
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import { Navigator } from '../routes/navigator';
+import { Navigator } from '../navigation/navigator';
 import { BackIcon, type BackIconShape } from './back_icon';
 
 export interface BackButtonProps {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ProblemPageController } from '../../src/page/problem/controller';
 import { ProblemPage } from '../../src/page/problem/view';
-import { ARGUMENT } from '../../src/routes/navigator';
+import { ARGUMENT } from '../../src/navigation/navigator';
 import { captureLog, serverDb, signedInApp } from '../app';
 import { serverForSuite } from '../server';
 

@@ -1,4 +1,4 @@
-import { GUARD_STATE, installHistoryGuard } from '../../src/routes/browser_history.web';
+import { GUARD_STATE, installHistoryGuard } from '../../src/navigation/browser_history.web';
 
 /** A session history with one document: entries, a cursor, and popstate on every traversal. */
 function fakeWindow() {

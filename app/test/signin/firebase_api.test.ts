@@ -1,7 +1,7 @@
 // Push display rules on the phone build; only the Firebase and notifee native modules are replaced.
 import { Platform } from 'react-native';
 import { FirebaseApi } from '../../src/api/firebase_api';
-import { Navigator } from '../../src/routes/navigator';
+import { Navigator } from '../../src/navigation/navigator';
 import { captureLog } from '../app';
 
 jest.mock('@notifee/react-native', () => ({

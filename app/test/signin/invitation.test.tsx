@@ -1,8 +1,8 @@
 // The invitation-code page in both modes against the real reference server.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { InvitationCodePageViewController } from '../../src/page/invitation/controller';
-import { RouteNames } from '../../src/routes/names';
-import { Navigator } from '../../src/routes/navigator';
+import { RouteNames } from '../../src/navigation/names';
+import { Navigator } from '../../src/navigation/navigator';
 import { HttpServices } from '../../src/services/http';
 import { Registry } from '../../src/state';
 import { overlayStore } from '../../src/widgets/easy_loading';

@@ -8,8 +8,8 @@ import {
 } from '../../src/page/login/controller';
 import { CodePageViewController } from '../../src/page/login/code/controller';
 import { LoginDao } from '../../src/dao/login';
-import { RouteNames } from '../../src/routes/names';
-import { navigationRef } from '../../src/routes/navigator';
+import { RouteNames } from '../../src/navigation/names';
+import { navigationRef } from '../../src/navigation/navigator';
 import { StorageService } from '../../src/services/storage';
 import { Registry } from '../../src/state';
 import { SystemStore } from '../../src/store/system';

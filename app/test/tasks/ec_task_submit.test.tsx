@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { TaskDao } from '../../src/dao/task';
 import { EcTaskSubmitPageController } from '../../src/page/task_details/widget/ec_task_submit/controller';
 import { EcTaskSubmitPageView } from '../../src/page/task_details/widget/ec_task_submit';
-import { Navigator } from '../../src/routes/navigator';
+import { Navigator } from '../../src/navigation/navigator';
 import { Registry } from '../../src/state';
 import { overlayStore } from '../../src/widgets/easy_loading';
 import { serverDb, signedInApp } from '../app';

@@ -1,8 +1,8 @@
 import { TaskDetailsPageViewController } from '../../src/page/task_details/controller';
 import { UrlHandler } from '../../src/api/url_handler';
 import { NoviceTaskUtils } from '../../src/store/novice_task';
-import { Navigator } from '../../src/routes/navigator';
-import { ActivityRouter } from '../../src/routes/activity_router';
+import { Navigator } from '../../src/navigation/navigator';
+import { ActivityRouter } from '../../src/navigation/activity_router';
 import { viewState } from '../../src/widgets/page_view_status';
 import { TaskDao } from '../../src/dao/task';
 import { captureLog, signedInApp } from '../app';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AddBankPageView, CARD_ADDED } from '../../src/page/add_bank';
-import { Navigator } from '../../src/routes/navigator';
+import { Navigator } from '../../src/navigation/navigator';
 import { Registry } from '../../src/state';
 import { BottomSheetHost, sheetStore } from '../../src/widgets/bottom_sheet';
 import { serverDb, signedInApp } from '../app';

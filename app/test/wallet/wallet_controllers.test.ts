@@ -5,8 +5,8 @@ import { AnnalController, payStatusKey, remarkLine } from '../../src/page/annal'
 import { ApplyWithdrawController } from '../../src/page/apply_withdraw';
 import { BalancePageController } from '../../src/page/balance';
 import { WithdrawPageController } from '../../src/page/withdraw';
-import { RouteNames } from '../../src/routes/names';
-import { ARGUMENT, Navigator, OVERLAY_ROUTE } from '../../src/routes/navigator';
+import { RouteNames } from '../../src/navigation/names';
+import { ARGUMENT, Navigator, OVERLAY_ROUTE } from '../../src/navigation/navigator';
 import { HttpServices } from '../../src/services/http';
 import { Registry } from '../../src/state';
 import { sheetStore } from '../../src/widgets/bottom_sheet';

@@ -1,7 +1,7 @@
 import { launchExternalUrl } from '../../api/url_launcher';
 import type { NoviceTaskModel } from '../../models/task/novice_task_model';
 import { NoviceTaskUtils } from '../../store/novice_task';
-import { Navigator } from '../../routes/navigator';
+import { Navigator } from '../../navigation/navigator';
 import { log } from '../../utils/logger';
 
 /** Pop-up kinds: 0 finishes the novice pop-up here, 1 opens its address outside the app. */

@@ -2,7 +2,7 @@ import { createRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 import { WithdrawDao, type BankCardBody } from '../../dao/withdraw';
 import { t } from '../../i18n';
-import { Navigator } from '../../routes/navigator';
+import { Navigator } from '../../navigation/navigator';
 import { errorMessage, isHttpError } from '../../services/http';
 import { Controller } from '../../state';
 import { log } from '../../utils/logger';

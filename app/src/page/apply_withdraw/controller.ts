@@ -1,8 +1,8 @@
 import { WithdrawDao, type WithdrawBody } from '../../dao/withdraw';
 import { t } from '../../i18n';
 import { BackCrad, Withdraw } from '../../models/withdraw';
-import { RouteNames } from '../../routes/names';
-import { Navigator, type RouteParams } from '../../routes/navigator';
+import { RouteNames } from '../../navigation/names';
+import { Navigator, type RouteParams } from '../../navigation/navigator';
 import { errorMessage, isHttpError } from '../../services/http';
 import { Controller } from '../../state';
 import { log } from '../../utils/logger';

@@ -3,7 +3,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { useT } from '../../i18n';
-import type { RouteParams } from '../../routes/navigator';
+import type { RouteParams } from '../../navigation/navigator';
 import { useController, useUpdates } from '../../state';
 import { withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';

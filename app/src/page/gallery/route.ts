@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Navigator } from '../../routes/navigator';
+import { Navigator } from '../../navigation/navigator';
 
 export const GALLERY_ROUTE = '/GalleryPageView';
 

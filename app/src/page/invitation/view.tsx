@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT, type TranslationKey } from '../../i18n';
-import { Navigator, type RouteParams } from '../../routes/navigator';
+import { Navigator, type RouteParams } from '../../navigation/navigator';
 import { useController, useUpdates } from '../../state';
 import { Colors, argb, inputBorder, withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';

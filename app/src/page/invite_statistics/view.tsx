@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useT, type TranslationKey } from '../../i18n';
 import type { Datum } from '../../models/invite_records_model';
-import { Navigator, type RouteParams } from '../../routes/navigator';
+import { Navigator, type RouteParams } from '../../navigation/navigator';
 import { useController, useUpdates } from '../../state';
 import { Colors, argb, withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';

@@ -1,8 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 import { t } from '../../i18n';
 import type { MeModel } from '../../models/me';
-import { RouteNames } from '../../routes/names';
-import { Navigator } from '../../routes/navigator';
+import { RouteNames } from '../../navigation/names';
+import { Navigator } from '../../navigation/navigator';
 import { showToast } from '../../widgets/easy_loading';
 import { INVITE_SUCCESS } from '../invitation/controller';
 

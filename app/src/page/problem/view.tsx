@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../i18n';
-import { Navigator, type RouteParams } from '../../routes/navigator';
+import { Navigator, type RouteParams } from '../../navigation/navigator';
 import { useController } from '../../state';
 import { Colors, argb } from '../../values/theme';
 import { useUnits } from '../../values/units';

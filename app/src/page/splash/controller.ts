@@ -1,9 +1,9 @@
 import { FirebaseApi } from '../../api/firebase_api';
 import { GooglePlayInstallReferrerApi } from '../../api/google_install_referrer_api';
 import { SystemDao } from '../../dao/system';
-import { preloadLazyScreen, preloadLazyScreens } from '../../routes/lazy_screen';
-import { RouteNames } from '../../routes/names';
-import { Navigator } from '../../routes/navigator';
+import { preloadLazyScreen, preloadLazyScreens } from '../../navigation/lazy_screen';
+import { RouteNames } from '../../navigation/names';
+import { Navigator } from '../../navigation/navigator';
 import { BootSplash } from '../../services/boot_splash';
 import { StorageService } from '../../services/storage';
 import { Registry } from '../../state';

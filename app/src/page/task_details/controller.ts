@@ -8,7 +8,7 @@ import { NoviceTaskUtils } from '../../store/novice_task';
 import { RoulaxAdPlugin, type RoulaxRewardVideoListener } from '../../plugins/roulax_ad_plugin';
 import { errorMessage, isHttpError } from '../../services/http';
 import { Controller } from '../../state';
-import { ActivityRouter, TransitionType } from '../../routes/activity_router';
+import { ActivityRouter, TransitionType } from '../../navigation/activity_router';
 import { log } from '../../utils/logger';
 import { AppTheme, type ColorScheme } from '../../values/theme';
 import { CustomEasyLoading, showToast } from '../../widgets/easy_loading';

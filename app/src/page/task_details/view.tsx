@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import Markdown, { type RenderRules } from 'react-native-markdown-display';
 import { BackButton } from '../../widgets/back_button';
 import { useT } from '../../i18n';
-import { Navigator, type RouteParams } from '../../routes/navigator';
+import { Navigator, type RouteParams } from '../../navigation/navigator';
 import { useController, useUpdates } from '../../state';
 import { AppTheme, Colors, withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';

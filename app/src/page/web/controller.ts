@@ -4,7 +4,7 @@ import { Share } from 'react-native';
 import type { WebViewHandle } from '../../api/web_view_types';
 import { launchExternalUrl } from '../../api/url_launcher';
 import { t } from '../../i18n';
-import { ARGUMENT, Navigator } from '../../routes/navigator';
+import { ARGUMENT, Navigator } from '../../navigation/navigator';
 import { packageName } from '../../services/http/package_name';
 import { settings } from '../../settings';
 import { Registry } from '../../state';

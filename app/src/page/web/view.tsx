@@ -4,7 +4,7 @@ import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '../../widgets/back_button';
 import { AppWebView } from '../../api/web_view';
-import { Navigator, type RouteParams } from '../../routes/navigator';
+import { Navigator, type RouteParams } from '../../navigation/navigator';
 import { useController, useUpdates } from '../../state';
 import { AppTheme } from '../../values/theme';
 import { useUnits } from '../../values/units';

@@ -1,7 +1,7 @@
 import { WithdrawDao } from '../../dao/withdraw';
 import { WithdrawModel } from '../../models/withdraw';
-import { ARGUMENT, Navigator } from '../../routes/navigator';
-import { RouteNames } from '../../routes/names';
+import { ARGUMENT, Navigator } from '../../navigation/navigator';
+import { RouteNames } from '../../navigation/names';
 import { isHttpError } from '../../services/http';
 import { Controller } from '../../state';
 import { log } from '../../utils/logger';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image, type ImageSource } from 'expo-image';
 import { useT } from '../../i18n';
-import { Navigator } from '../../routes/navigator';
-import { ActivityRouter, TransitionType } from '../../routes/activity_router';
+import { Navigator } from '../../navigation/navigator';
+import { ActivityRouter, TransitionType } from '../../navigation/activity_router';
 import { useUnits } from '../../values/units';
 import { CustomButton } from '../custom_button';
 

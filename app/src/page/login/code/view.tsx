@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../../i18n';
-import { Navigator, type RouteParams } from '../../../routes/navigator';
+import { Navigator, type RouteParams } from '../../../navigation/navigator';
 import { useController, useUpdates } from '../../../state';
 import { AppTheme, Colors, argb, withOpacity } from '../../../values/theme';
 import { useUnits } from '../../../values/units';

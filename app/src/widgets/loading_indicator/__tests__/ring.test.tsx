@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { CustomLoadingIndicator } from '..';
-import { TransitionType, TURN_PERSPECTIVE, transitionStyle } from '../../../routes/activity_router';
+import { TransitionType, TURN_PERSPECTIVE, transitionStyle } from '../../../navigation/activity_router';
 import { arcPath, ringCurve, ringFrame, ringGeometry } from '../ring';
 
 const close = (a: number, b: number) => expect(a).toBeCloseTo(b, 10);

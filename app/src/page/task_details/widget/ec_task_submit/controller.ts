@@ -2,7 +2,7 @@ import { pickImages as pickFromLibrary, type PickedImage } from '../../../../api
 import { TaskDao } from '../../../../dao/task';
 import { t } from '../../../../i18n';
 import { EC_STATUS, EcTaskDetailsModel } from '../../../../models/task';
-import { Navigator } from '../../../../routes/navigator';
+import { Navigator } from '../../../../navigation/navigator';
 import { errorMessage, isHttpError } from '../../../../services/http';
 import { Controller } from '../../../../state';
 import { log } from '../../../../utils/logger';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useT } from '../../../../i18n';
-import { Navigator } from '../../../../routes/navigator';
+import { Navigator } from '../../../../navigation/navigator';
 import { useController, useUpdates } from '../../../../state';
 import { AppTheme, Colors, withOpacity } from '../../../../values/theme';
 import { useUnits } from '../../../../values/units';

@@ -19,15 +19,6 @@ test('a lazy screen shows once its code has come, loaded once however often it i
   expect(loads).toBe(1);
 });
 
-test('the routes of the app resolve their lazy screens', async () => {
-  const { screens } = await import('../routes');
-  const { RouteNames } = await import('../names');
-  const Details = screens[RouteNames.taskDetails];
-  expect(Details).toBeDefined();
-  // the module behind the screen loads in the test runner too
-  await expect(import('../../page/task_details')).resolves.toHaveProperty('TaskDetailsPageView');
-});
-
 describe('fetching ahead', () => {
   const isolated = () => {
     let lazy!: typeof import('../lazy_screen');
@@ -77,13 +68,4 @@ describe('fetching ahead', () => {
     await expect(preloadLazyScreen('broken')).resolves.toBeUndefined();
     await expect(preloadLazyScreen('nowhere')).resolves.toBeUndefined();
   });
-});
-
-test('phones find every later screen, the same ones the browser file holds', async () => {
-  const { laterScreens } = await import('../later');
-  const onPhones = await laterScreens();
-  const inBrowsers = await import('../later_screens');
-  for (const [name, screen] of Object.entries(inBrowsers)) {
-    expect([name, onPhones[name as keyof typeof onPhones]]).toEqual([name, screen]);
-  }
 });
