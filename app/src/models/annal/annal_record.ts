@@ -1,9 +1,27 @@
-import { TextUtils } from '../../utils/text';
 import type { JsonMap } from '../task/json';
 
+const member = (value: unknown, key: string): unknown =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as JsonMap)[key]
+    : undefined;
+
+/** A member as text: absent or null gives "", an object its JSON. */
+function text(value: unknown, key: string): string {
+  const v = member(value, key);
+  if (v === null || v === undefined) return '';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** A decimal integer, as a number or a text; anything else gives 0. */
+function int(value: unknown, key: string): number {
+  const digits = text(value, key).trim();
+  const n = /^[+-]?\d+$/.test(digits) ? Number.parseInt(digits, 10) : 0;
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
 /**
- * One withdrawal application with its review state. Read with the tolerant readers: a missing
- * or odd member gives 0 or an empty text instead of failing the page.
+ * One withdrawal application with its review state. Read leniently, as the records always were:
+ * a missing or odd member gives 0 or an empty text instead of failing the page.
  */
 export class AnnalRecord {
   /** The record's id: where the next page starts. */
@@ -22,12 +40,12 @@ export class AnnalRecord {
 
   static fromJson(value: unknown): AnnalRecord {
     return new AnnalRecord({
-      id: TextUtils.getInt(value, 'id'),
-      createdAt: TextUtils.getString(value, 'created_at'),
-      paperMoney: TextUtils.getString(value, 'paper_money'),
-      currency: TextUtils.getString(value, 'currency'),
-      payStatus: TextUtils.getInt(value, 'pay_status'),
-      payRemark: TextUtils.getString(value, 'pay_remark'),
+      id: int(value, 'id'),
+      createdAt: text(value, 'created_at'),
+      paperMoney: text(value, 'paper_money'),
+      currency: text(value, 'currency'),
+      payStatus: int(value, 'pay_status'),
+      payRemark: text(value, 'pay_remark'),
     });
   }
 
@@ -48,7 +66,7 @@ export class AnnalModel {
   constructor(readonly data: AnnalRecord[] = []) {}
 
   static fromJson(value: unknown): AnnalModel {
-    const data = TextUtils.getDynamic(value, 'data');
+    const data = member(value, 'data');
     return new AnnalModel(Array.isArray(data) ? data.map((r) => AnnalRecord.fromJson(r)) : []);
   }
 
