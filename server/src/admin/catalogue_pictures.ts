@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
-import { badForm } from '../admin/types.js';
-import { MAX_PICTURE_BYTES, pictureKind, STORED_NAME } from './uploads.js';
+import { badForm } from './types.js';
+import { MAX_PICTURE_BYTES, pictureKind, STORED_NAME } from '../services/uploads.js';
 
 /**
  * Pictures of the catalogue (task icons, banner pictures) uploaded through console forms. They
