@@ -11,8 +11,7 @@ import { layerRules } from './scripts/eslint-layers.mjs';
 // log out, a route left) is handed to it at start-up instead of imported.
 const APP_LAYERS = [
   ['main.tsx'],
-  ['global.ts'],
-  ['routes'],
+  ['global.ts', 'routes'],
   ['page'],
   ['session'],
   ['store'],
