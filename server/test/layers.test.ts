@@ -55,6 +55,12 @@ const CASES: { name: string; path: string; code: string; error: RegExp | null }[
     error: /state may not import i18n, which sits beside it/,
   },
   {
+    name: 'start-up reads the route table, which only the root view may',
+    path: 'app/src/global.ts',
+    code: "import { screens } from './routes/routes';\nvoid screens;\n",
+    error: /global may not import routes, which sits beside it/,
+  },
+  {
     name: 'a folder the layers do not know',
     path: 'app/src/helpers/x.ts',
     code: "import { log } from '../utils/logger';\nvoid log;\n",
