@@ -93,7 +93,7 @@ export class PagedScreen<T> {
     if (outcome === 'stale' || this.host.isClosed) return outcome;
     if (outcome === 'loaded') this.showRows();
     this.refreshController.finishLoad(
-      this.list.noMore && outcome !== 'busy' ? IndicatorResult.noMore : IndicatorResult.success,
+      this.list.noMore ? IndicatorResult.noMore : IndicatorResult.success,
     );
     return outcome;
   }
