@@ -16,6 +16,7 @@ import { dirname, join } from 'node:path';
 import { envPath, root } from './env.mjs';
 import { inlinePageArt } from './page-assets.mjs';
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 import { findPostgresBin, startThrowawayPostgres } from './test-postgres.mjs';
 
 export const appDir = join(root, 'app');
@@ -165,6 +166,7 @@ export async function exportWeb(outDir, env, { projectDir = appDir } = {}) {
   if (code !== 0) throw new Error(`expo export failed with exit code ${code}`);
   const outAbs = outDir.startsWith('/') ? outDir : join(projectDir, outDir);
   inlinePageArt(outAbs, projectDir);
+  if (existsSync(join(outAbs, 'sw.js'))) writeServiceWorker(outAbs);
   // last: the copies must match the files as they are served
   await precompress(outAbs);
   mkdirSync(dirname(stampPath(outDir)), { recursive: true });

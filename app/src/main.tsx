@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Global } from './global';
 import { AppNavigator } from './navigation/app_navigator';
 import { BrowserHistory } from './navigation/browser_history';
+import { OfflineShell } from './services/offline_shell';
 import { INITIAL_ROUTE, screens } from './routes/routes';
 import { log } from './utils/logger';
 import { AppTheme } from './values/theme';
@@ -74,6 +75,7 @@ export function Root() {
 /** Runs start-up, then shows the app. The root registers at once: native hosts expect it on load. */
 export function main(): void {
   BrowserHistory.install();
+  OfflineShell.install();
   void start();
   registerRootComponent(Root);
 }

@@ -89,9 +89,12 @@ test.describe('navigation shell', () => {
     );
     await expect(page.getByTestId('task-details-header')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('task-details-header').getByText(task.title)).toBeVisible();
-    // Followed once: the address is the app's home again, a reload does not replay the link.
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    // Followed once: the address is the screen's own now, without the link's "params", and a
+    // reload after leaving the details does not replay the link.
+    await expect.poll(() => new URL(page.url()).search).toBe(`?id=${task.id}`);
+    expect(new URL(page.url()).pathname).toBe('/task_details');
     await page.getByTestId('task-details-back').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await expect(page.getByTestId('main-page')).toBeVisible();
     await page.reload();
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });

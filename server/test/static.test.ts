@@ -80,6 +80,7 @@ describe('compressed copies and caching of the web build', () => {
   let s: TestServer;
   const bundle = `console.log(${JSON.stringify('bundle '.repeat(400))});`;
   const hashed = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const worker = `const BUILD = ${JSON.stringify({ files: [hashed] })};`;
   before(async () => {
     const root = mkdtempSync(join(tmpdir(), 'vantoro-web-'));
     mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
@@ -87,6 +88,7 @@ describe('compressed copies and caching of the web build', () => {
     for (const [path, text] of [
       [hashed, bundle],
       ['/index.html', shell],
+      ['/sw.js', worker],
     ]) {
       writeFileSync(join(root, path), text);
       writeFileSync(join(root, `${path}.br`), brotliCompressSync(text));
@@ -135,6 +137,16 @@ describe('compressed copies and caching of the web build', () => {
       assert.equal(r.headers['cache-control'], 'no-cache', url);
     }
     assert.equal((await get('/', 'br')).headers['content-encoding'], 'br');
+  });
+
+  test('the service worker is a script, revalidated on every load, compressed or not', async () => {
+    for (const accept of ['br', undefined]) {
+      const r = await get('/sw.js', accept);
+      assert.equal(r.statusCode, 200);
+      assert.match(String(r.headers['content-type']), /javascript/);
+      assert.equal(r.headers['cache-control'], 'no-cache');
+      assert.equal(r.headers['content-encoding'], accept);
+    }
   });
 });
 

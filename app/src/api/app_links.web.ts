@@ -1,3 +1,4 @@
+import { DeepLinkRoute } from '../utils/deep_link';
 import type { AppLinkSource, AppLinkSubscription } from './app_links_types';
 
 export type { AppLinkSource, AppLinkSubscription } from './app_links_types';
@@ -15,12 +16,17 @@ const startedSignedIn = (() => {
 let initialTaken = false;
 const listeners = new Set<(url: string) => void>();
 
-function isAppRoot(address: string): boolean {
+/**
+ * Whether the page was loaded on an app link: a link's route with its "params", or with no query
+ * at all. Other addresses (the app's own screens, "/task_details?id=...") are not links.
+ */
+function isAppLink(address: string): boolean {
   try {
-    const { pathname, search } = new URL(address);
-    return (pathname === '/' || pathname === '') && search === '';
+    const { pathname, search, searchParams } = new URL(address);
+    const routes: readonly string[] = Object.values(DeepLinkRoute);
+    return routes.includes(pathname.slice(1)) && (search === '' || searchParams.has('params'));
   } catch {
-    return true;
+    return false;
   }
 }
 
@@ -29,7 +35,7 @@ export const AppLinks: AppLinkSource = {
   async getInitialLink(): Promise<string | null> {
     if (initialTaken || typeof window === 'undefined') return null;
     initialTaken = true;
-    if (isAppRoot(startAddress)) return null;
+    if (!isAppLink(startAddress)) return null;
     // Followed once: a reload shows the app's home, not the link again.
     window.history.replaceState(window.history.state, '', '/');
     return startedSignedIn ? startAddress : null;

@@ -1,5 +1,16 @@
-import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+import type {
+  LinkingOptions,
+  NavigationState,
+  ParamListBase,
+  PartialState,
+} from '@react-navigation/native';
+import { Registry } from '../state';
+import { SystemStore } from '../store/system';
+import { addressOfStack, ownAddress, screenAt, type AddressedScreen } from './addresses';
 import type { BrowserHistoryApi } from './browser_history_types';
+import { RouteNames } from './names';
+import { navigationRef, type RouteParams } from './navigator';
+import { openHome, StartScreen } from './start_screen';
 
 /** Marks the history entry just below the app's first one. */
 export const GUARD_STATE = '__vantoroGuard';
@@ -11,7 +22,7 @@ type GuardWindow = Pick<Window, 'history' | 'location' | 'addEventListener'>;
  * into a forward step, so the browser's back never leaves the app. The listener runs in the
  * capture phase, before the navigator's own popstate listener, which never sees these steps.
  */
-export function installHistoryGuard(win: GuardWindow): void {
+export function installHistoryGuard(win: GuardWindow, onBackAtStart?: () => void): void {
   const { history } = win;
   history.replaceState({ [GUARD_STATE]: true }, '', win.location.href);
   history.pushState(null, '', win.location.href);
@@ -29,30 +40,80 @@ export function installHistoryGuard(win: GuardWindow): void {
       if (returning) {
         returning = false;
         event.stopImmediatePropagation();
+        onBackAtStart?.();
       }
     },
     { capture: true },
   );
 }
 
-/** The depth of the stack: an address per depth lets back find the entry of a screen below. */
-export function pathForDepth(depth: number): string {
-  return depth <= 1 ? '/' : `/?depth=${depth}`;
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+const screensOf = (state: AnyState): AddressedScreen[] =>
+  state.routes
+    .slice(0, (state.index ?? state.routes.length - 1) + 1)
+    .map((route) => ({ name: route.name, params: route.params as RouteParams | undefined }));
+
+/** The address of a stack: the splash keeps the one the page was loaded on while it works. */
+export function addressOfState(state: AnyState): string {
+  const screens = screensOf(state);
+  const top = screens[screens.length - 1];
+  if (top?.name === RouteNames.splash && StartScreen.address !== '') return StartScreen.address;
+  return addressOfStack(screens);
+}
+
+const signedIn = (): boolean => {
+  try {
+    return Registry.find(SystemStore).isAuthenticated();
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The stack an address stands for when the browser steps onto an entry React Navigation holds no
+ * state for (one written before a reload): the home with the screen on top.
+ */
+export function stateForAddress(address: string): PartialState<NavigationState> {
+  if (!signedIn()) return { index: 0, routes: [{ name: RouteNames.login }] };
+  // the home on screen stays as it is
+  const bottom = navigationRef.isReady() ? navigationRef.getRootState()?.routes[0] : undefined;
+  const home =
+    bottom?.name === RouteNames.main
+      ? { name: bottom.name, key: bottom.key, params: bottom.params }
+      : { name: RouteNames.main };
+  const screen = screenAt(address);
+  const routes = screen ? [home, { name: screen.name, params: screen.params }] : [home];
+  return { index: routes.length - 1, routes };
 }
 
 /**
- * Every screen is a browser history entry at the app's root. Screens hold arguments that an
- * address cannot carry, so a fresh load always starts at the first screen; back and forward
- * restore the screens React Navigation recorded with each entry.
+ * Every screen is a browser history entry with an address that names it (see addresses.ts). A
+ * fresh load starts at the splash, which runs the start-up steps and then opens the screen of the
+ * address over the home; back and forward restore the screens React Navigation recorded with each
+ * entry, or those the address names.
  */
 const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
-  getStateFromPath: () => undefined,
-  getPathFromState: (state) => {
-    const count = state.routes?.length ?? 1;
-    return pathForDepth((state.index ?? count - 1) + 1);
+  getStateFromPath: (address) => {
+    if (!navigationRef.isReady()) {
+      StartScreen.remember(address);
+      return undefined;
+    }
+    return stateForAddress(address);
   },
+  getPathFromState: (state) => addressOfState(state),
 };
+
+/** The browser's back on the first entry: a screen shown once is left for the home. */
+function backAtStart(): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  if (state?.routes.length !== 1) return;
+  const [only] = state.routes;
+  const screen = { name: only.name, params: only.params as RouteParams | undefined };
+  if (screen.name === RouteNames.invitationCode && ownAddress(screen) === null) void openHome();
+}
 
 let installed = false;
 
@@ -61,6 +122,6 @@ export const BrowserHistory: BrowserHistoryApi = {
   install() {
     if (installed || typeof window === 'undefined' || !window.history) return;
     installed = true;
-    installHistoryGuard(window);
+    installHistoryGuard(window, backAtStart);
   },
 };

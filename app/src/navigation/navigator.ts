@@ -27,6 +27,7 @@ const results = new Map<string, unknown>();
 let nextId = 1;
 let resetSerial = 1;
 let queued: (() => void)[] = [];
+let afterState: (() => void)[] = [];
 
 function withResultId(params: RouteParams | undefined): { params: RouteParams; id: string } {
   const id = String(nextId++);
@@ -55,6 +56,7 @@ export function observedRoutes(state: AnyState | undefined): ObservedRoute[] {
 /** Tests: forget queued actions and waiting results. */
 export function resetNavigatorForTests(): void {
   queued = [];
+  afterState = [];
   pending.clear();
   results.clear();
 }
@@ -69,6 +71,12 @@ export function onNavigationState(state: AnyState | undefined): void {
     pending.delete(id);
     results.delete(id);
     resolve?.(result);
+  }
+  if (afterState.length > 0) {
+    const due = afterState;
+    afterState = [];
+    // A task later: the browser history takes the state first (React Navigation's own listener).
+    setTimeout(() => due.forEach((action) => action()), 0);
   }
 }
 
@@ -125,6 +133,11 @@ export const Navigator = {
     const id = (route?.params as RouteParams | undefined)?.[RESULT_ID];
     if (id !== undefined && result !== undefined) results.set(String(id), result);
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  },
+
+  /** Runs `action` once the next navigation state has been taken in. */
+  afterNextState(action: () => void): void {
+    afterState.push(action);
   },
 
   /** The single navigation argument a screen was opened with, or undefined. */

@@ -3,6 +3,7 @@ import { LoginDao } from '../dao/login';
 import { t } from '../i18n';
 import { RouteNames } from '../navigation/names';
 import { ARGUMENT, Navigator } from '../navigation/navigator';
+import { openHome } from '../navigation/start_screen';
 import { StorageService } from '../services/storage';
 import { Registry } from '../state';
 import { NoviceTaskUtils } from '../store/novice_task';
@@ -21,7 +22,7 @@ export const SystemUtils = {
     NoviceTaskUtils.resetSession();
     await store.setToken(accessToken);
     await store.setOpenApp(accessToken);
-    if (openedBefore) await Navigator.replaceAll(RouteNames.main);
+    if (openedBefore) await openHome('replaceAll');
     // First login on this device: the invitation-code page in its first-login mode.
     else await Navigator.replaceAll(RouteNames.invitationCode, { [ARGUMENT]: false });
   },

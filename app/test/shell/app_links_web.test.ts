@@ -46,10 +46,20 @@ describe('browser app links', () => {
     expect(replaced).toEqual(['/']);
   });
 
-  test('the app root is no link', async () => {
-    const { links, replaced } = loadWith('http://127.0.0.1:8787/', 'Bearer t');
+  test.each([
+    ['the app root', '/'],
+    ["a screen's own address", '/task_details?id=7'],
+    ['another screen', '/apply_withdraw?id=2'],
+    ['a path no link names', '/ab'],
+  ])('%s is no link: %s', async (_what, path) => {
+    const { links, replaced } = loadWith(`http://127.0.0.1:8787${path}`, 'Bearer t');
     await expect(links.getInitialLink()).resolves.toBeNull();
     expect(replaced).toEqual([]);
+  });
+
+  test("a link's route without any query is a link (its arguments are empty)", async () => {
+    const { links } = loadWith('http://127.0.0.1:8787/task_details', 'Bearer t');
+    await expect(links.getInitialLink()).resolves.toBe('http://127.0.0.1:8787/task_details');
   });
 
   test('later links come from the app itself, until cancelled; history steps bring none', () => {

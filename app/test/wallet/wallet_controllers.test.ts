@@ -161,6 +161,21 @@ describe('wallet controllers against the reference server', () => {
       return apply;
     };
 
+    test.each([
+      ['an offered option: the page shows it', true, 0],
+      ['an option no longer offered: the page leaves', false, 1],
+    ])('opened from its address with %s', async (_what, offered, backs) => {
+      const page = Registry.put(new WithdrawPageController());
+      await page.loadWithdrawContent();
+      const option = page.withdrawModel.data![0];
+      const id = offered ? option.id! : 999_999;
+      const back = jest.spyOn(Navigator, 'back').mockImplementation(() => {});
+      const apply = Registry.put(new ApplyWithdrawController({ [ARGUMENT]: id }));
+      await apply.loadOption();
+      expect(back).toHaveBeenCalledTimes(backs);
+      if (backs === 0) expect(apply.withdraw.toJson()).toEqual(option.toJson());
+    });
+
     test('no card selected: a toast, nothing sent; two cards with one id: the later one', async () => {
       const apply = await open();
       await apply.confirm();

@@ -16,8 +16,14 @@ function servedName(path: string): string {
   return basename(path).replace(/\.(br|gz)$/, '');
 }
 
+/** The app's service worker: a browser checks it for a new build on every load. */
+export const SERVICE_WORKER = 'sw.js';
+
 export function cacheControlFor(path: string): string {
-  return HASHED.test(servedName(path)) ? IMMUTABLE : REVALIDATE;
+  const name = servedName(path);
+  // the worker's name stays, its content changes with every build
+  if (name === SERVICE_WORKER) return REVALIDATE;
+  return HASHED.test(name) ? IMMUTABLE : REVALIDATE;
 }
 
 function setHeaders(res: SetHeadersResponse, path: string): void {
@@ -27,7 +33,8 @@ function setHeaders(res: SetHeadersResponse, path: string): void {
 
 /**
  * The app's web build at "/": the brotli or gzip copy written beside a file at build time goes
- * out when the browser takes it, hashed files are cached as immutable, the rest revalidated.
+ * out when the browser takes it, hashed files are cached as immutable, the rest (the page and its
+ * service worker among them) revalidated.
  */
 export async function registerWebBuild(app: FastifyInstance, webRoot: string): Promise<void> {
   await app.register(fastifyStatic, {

@@ -44,11 +44,35 @@ export class ApplyWithdrawController extends Controller {
 
   override onInit(): void {
     const argument = Navigator.argument(this.params);
-    if (argument !== undefined) this.withdraw = optionOf(argument);
+    // an option's id alone: the page was opened from its address
+    if (typeof argument === 'number') this.withdraw = new Withdraw({ id: argument });
+    else if (argument !== undefined) this.withdraw = optionOf(argument);
   }
 
   override onReady(): void {
     void this.loadBankCards();
+    if (this.withdraw.id !== undefined && this.withdraw.money === undefined) void this.loadOption();
+  }
+
+  /** The option of the id the page has, from the server's list; one no longer offered leaves. */
+  async loadOption(): Promise<void> {
+    const { id } = this.withdraw;
+    let options: Withdraw[];
+    try {
+      options = (await WithdrawDao.loadCashExchange()).data ?? [];
+    } catch (e) {
+      if (!isHttpError(e)) throw e;
+      log('loadOption', ' ', e.message);
+      return;
+    }
+    if (this.isClosed) return;
+    const option = options.find((o) => o.id === id);
+    if (!option) {
+      Navigator.back();
+      return;
+    }
+    this.withdraw = option;
+    this.update();
   }
 
   override onClose(): void {

@@ -2,8 +2,8 @@ import { createRef } from 'react';
 import { Animated, Easing, type TextInput } from 'react-native';
 import { MeDao } from '../../dao/me';
 import { t } from '../../i18n';
-import { RouteNames } from '../../navigation/names';
 import { Navigator } from '../../navigation/navigator';
+import { openHome } from '../../navigation/start_screen';
 import { errorMessage, isHttpError } from '../../services/http';
 import { Controller } from '../../state/controller';
 import { log } from '../../utils/logger';
@@ -97,7 +97,7 @@ export class InvitationCodePageViewController extends Controller {
       await MeDao.userInvite(code);
       CustomEasyLoading.dismiss();
       if (this.returnWithResult) Navigator.back(INVITE_SUCCESS);
-      else await Navigator.replace(RouteNames.main);
+      else await openHome();
     } catch (e) {
       CustomEasyLoading.dismiss();
       log('userInvite err--->', isHttpError(e) ? e.message : e);
@@ -107,7 +107,7 @@ export class InvitationCodePageViewController extends Controller {
 
   /** First-login mode only: on to the main page without a code. */
   async skip(): Promise<void> {
-    await Navigator.replace(RouteNames.main);
+    await openHome();
   }
 }
 

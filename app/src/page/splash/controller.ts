@@ -4,6 +4,7 @@ import { SystemDao } from '../../dao/system';
 import { preloadLazyScreen, preloadLazyScreens } from '../../navigation/lazy_screen';
 import { RouteNames } from '../../navigation/names';
 import { Navigator } from '../../navigation/navigator';
+import { openHome } from '../../navigation/start_screen';
 import { BootSplash } from '../../services/boot_splash';
 import { StorageService } from '../../services/storage';
 import { Registry } from '../../state';
@@ -81,7 +82,7 @@ export class SplashPageController extends Controller {
     if (this.isClosed) return;
     if (Registry.find(SystemStore).isAuthenticated()) {
       this.onUserAction();
-      await Navigator.replace(RouteNames.main);
+      await openHome();
     } else {
       await Navigator.replace(RouteNames.login);
     }
