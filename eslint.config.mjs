@@ -3,34 +3,46 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The app's layers: a folder may import only the ones below it. What a low layer must call higher
-// up (renew the session, log out) is handed to it at start-up instead of imported.
-const ABOVE_SERVICES = [
-  'dao',
-  'navigation',
-  'page',
-  'plugins',
-  'routes',
-  'session',
-  'widgets',
-  'store/novice_task',
+import { layerRules } from './scripts/eslint-layers.mjs';
+
+// The layers of docs/architecture.md, top to bottom. A file may import its own folder and any
+// row below its own; folders side by side in a row may not import each other, except those in
+// one inner list, which are one layer. What a low layer must call higher up (renew the session,
+// log out, a route left) is handed to it at start-up instead of imported.
+const APP_LAYERS = [
+  ['main.tsx'],
+  ['global.ts', 'routes'],
+  ['page'],
+  ['session'],
+  ['store'],
+  [['api', 'plugins']],
+  ['widgets'],
+  ['navigation'],
+  ['dao'],
+  ['services'],
+  ['state', 'i18n', 'values'],
+  [['utils', 'settings.ts']],
+  ['models'],
 ];
-const layerRule = (folders, forbidden) => ({
-  files: folders.map((f) => `app/src/${f}/**/*.{ts,tsx}`),
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            group: forbidden.flatMap((f) => [`../**/${f}`, `**/${f}/**`]),
-            message: 'Imports go down the layers only: see docs/architecture.md.',
-          },
-        ],
-      },
-    ],
-  },
-});
+
+const SERVER_LAYERS = [
+  ['server.ts'],
+  ['primary.ts', 'start_args.ts'],
+  ['cli'],
+  ['app.ts'],
+  ['startup.ts'],
+  ['admin', 'routes'],
+  ['plugins'],
+  ['http'],
+  ['schemas'],
+  ['services', 'seed'],
+  ['repositories'],
+  ['context.ts'],
+  ['storage'],
+  ['db', 'utils'],
+  ['crypto'],
+  ['config.ts'],
+];
 
 export default tseslint.config(
   {
@@ -62,7 +74,6 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  layerRule(['services', 'utils'], [...ABOVE_SERVICES, 'api']),
-  layerRule(['dao'], ABOVE_SERVICES),
-  layerRule(['state', 'models', 'values', 'i18n'], [...ABOVE_SERVICES, 'api', 'services', 'store']),
+  layerRules('app/src', APP_LAYERS),
+  layerRules('server/src', SERVER_LAYERS),
 );

@@ -11,6 +11,7 @@ import { RoulaxAdPlugin } from './plugins/roulax_ad_plugin';
 import { YouMiAdPlugin } from './plugins/youmi_ad_plugin';
 import { blockedMessage, HttpServices } from './services/http';
 import { StorageService } from './services/storage';
+import { Routes } from './navigation/observers';
 import { SystemUtils } from './session';
 import { settings } from './settings';
 import { Registry } from './state';
@@ -43,16 +44,20 @@ export const Global = {
     void Global.initYouMiPlugin();
     Registry.put(
       new HttpServices({
-        renew: () => SystemDao.authorizationsCurrent(),
+        renew: async () => {
+          await Registry.find(SystemStore).setToken(await SystemDao.authorizationsCurrent());
+        },
         // a blocked account says so instead of "login expired"
         renewalRefused: (error) =>
           SystemUtils.userLogout({ loginExpired: true, message: blockedMessage(error) }),
+        token: () => Registry.tryFind(SystemStore)?.token ?? '',
       }),
       { permanent: true },
     );
     await Global.initStorage();
     Registry.put(new SystemStore('Bearer '), { permanent: true });
     NoviceTaskUtils.init();
+    Routes.observer.onTaskDetailsLeft = () => NoviceTaskUtils.taskDetailsLeft();
   },
 
   async lockPortrait(): Promise<void> {

@@ -9,6 +9,8 @@ import { AppNavigator } from './navigation/app_navigator';
 import { BrowserHistory } from './navigation/browser_history';
 import { OfflineShell } from './services/offline_shell';
 import { INITIAL_ROUTE, screens } from './routes/routes';
+import { Registry } from './state';
+import { SystemStore } from './store/system';
 import { log } from './utils/logger';
 import { AppTheme } from './values/theme';
 import { MAX_APP_WIDTH } from './values/units';
@@ -72,9 +74,18 @@ export function Root() {
   return ready ? <MyApp /> : <View style={[styles.fill, styles.booting]} />;
 }
 
+/** Whether a session is held; false until start-up has opened the store. */
+function signedIn(): boolean {
+  try {
+    return Registry.find(SystemStore).isAuthenticated();
+  } catch {
+    return false;
+  }
+}
+
 /** Runs start-up, then shows the app. The root registers at once: native hosts expect it on load. */
 export function main(): void {
-  BrowserHistory.install();
+  BrowserHistory.install({ signedIn });
   OfflineShell.install();
   void start();
   registerRootComponent(Root);

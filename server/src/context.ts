@@ -3,9 +3,29 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config.js';
 import type { Cipher } from './crypto/envelope.js';
 import type { Db, OpenDb } from './db/index.js';
-import type { PushSender } from './services/push_sender.js';
 import type { PictureStore } from './storage/pictures.js';
-import type { SmsSender } from './services/sms.js';
+
+/** Sends push messages (services/push_sender.ts), or logs them. */
+export interface PushMessage {
+  title: string;
+  body: string;
+  /** FCM data values are texts. */
+  data: Record<string, string>;
+}
+
+export interface PushSender {
+  /** Never rejects: every failure is logged. */
+  send(token: string, message: PushMessage, userId: number): Promise<void>;
+  /** Counts a job (that never rejects) as in flight until it ends. */
+  track(job: Promise<void>): Promise<void>;
+  /** Waits for the jobs in flight (before the database closes). */
+  idle(): Promise<void>;
+}
+
+/** Delivers sign-in codes (services/sms.ts). */
+export interface SmsSender {
+  send(phone: string, code: string, at: Date): void;
+}
 
 /** What every route plugin gets: one instance per built app, no module-level state. */
 export interface AppContext {

@@ -9,10 +9,9 @@ import {
   recentLedger,
   revealCard,
 } from '../src/repositories/console_withdrawals.js';
-import { reviewProof } from '../src/repositories/ec.js';
 import { decideEach } from '../src/repositories/review_filters.js';
 import { blockUser, unblockUser } from '../src/repositories/user_blocks.js';
-import { reviewWithdraw } from '../src/repositories/withdraws.js';
+import { reviewProof, reviewWithdraw } from '../src/services/reviews.js';
 import { csvCell, toCsv } from '../src/services/csv.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { reviewWorld } from './review_world.js';

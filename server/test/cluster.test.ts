@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
-import { normalizePhone } from '../src/services/phone.js';
+import { normalizePhone } from '../src/utils/phone.js';
 import { freshDatabase, testDialect, type FreshDatabase } from './database.js';
 import { callApi, loginOver, startServerProcess, type ServerProcess } from './processes.js';
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { copySqliteToPostgres } from '../src/db/copy.js';
+import { copySqliteToPostgres } from '../src/cli/copy_database.js';
 import { openPostgres } from '../src/db/index.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { loadConfig } from '../src/config.js';

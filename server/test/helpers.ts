@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { createCipher } from '../src/crypto/envelope.js';
-import { normalizePhone } from '../src/services/phone.js';
+import { normalizePhone } from '../src/utils/phone.js';
 import { Value } from '@sinclair/typebox/value';
 import type { TSchema } from '@sinclair/typebox';
 import { isPostgres } from '../src/db/dialect.js';

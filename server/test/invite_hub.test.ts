@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { dayStartIso } from '../src/services/calendar.js';
+import { dayStartIso } from '../src/utils/calendar.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { startTestServer, type TestServer } from './helpers.js';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.js';
-import { normalizePhone } from '../src/services/phone.js';
+import { normalizePhone } from '../src/utils/phone.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const login = (phone: string, code: string) => ({

@@ -12,7 +12,7 @@ import { startTestServer, type TestServer } from './helpers.js';
 import { startObjectStore, type LocalObjectStore } from './object_store.js';
 import { postTaskForm } from './task_forms.js';
 import { startServerProcess, type ServerProcess } from './processes.js';
-import { reviewProof } from '../src/repositories/ec.js';
+import { reviewProof } from '../src/services/reviews.js';
 import { CLI_ACTOR } from '../src/repositories/audit.js';
 import { seedDemo } from '../src/seed/demo.js';
 

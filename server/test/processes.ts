@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCipher } from '../src/crypto/envelope.js';
-import { normalizePhone } from '../src/services/phone.js';
+import { normalizePhone } from '../src/utils/phone.js';
 import { AES_IV, AES_KEY } from './helpers.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { reviewProof } from '../src/repositories/ec.js';
+import { reviewProof } from '../src/services/reviews.js';
 import { CLI_ACTOR } from '../src/repositories/audit.js';
 import { seedDemo } from '../src/seed/demo.js';
 import {

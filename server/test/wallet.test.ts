@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { applyCoins } from '../src/repositories/ledger.js';
 import { CLI_ACTOR } from '../src/repositories/audit.js';
-import { reviewWithdraw } from '../src/repositories/withdraws.js';
+import { reviewWithdraw } from '../src/services/reviews.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { startTestServer } from './helpers.js';
 

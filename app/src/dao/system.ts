@@ -1,6 +1,5 @@
 import { HttpServices, type HttpResponse } from '../services/http';
 import { Registry } from '../state';
-import { SystemStore } from '../store/system';
 import { TextUtils } from '../utils/text';
 
 const http = (): HttpServices => Registry.find(HttpServices);
@@ -36,9 +35,9 @@ export class SystemDao {
     return http().post('/api/v1/user/comments', { params: body });
   }
 
-  /** Renews the session and stores the new token. */
-  static async authorizationsCurrent(): Promise<void> {
+  /** Renews the session; the new access token, for the caller to store. */
+  static async authorizationsCurrent(): Promise<string> {
     const response = await http().put();
-    await Registry.find(SystemStore).setToken(TextUtils.getString(response.data, 'access_token'));
+    return TextUtils.getString(response.data, 'access_token');
   }
 }

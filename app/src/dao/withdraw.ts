@@ -1,3 +1,4 @@
+import { AnnalModel, type AnnalRecord } from '../models/annal';
 import { BackCradModel, WithdrawModel } from '../models/withdraw';
 import { HttpServices, type HttpResponse } from '../services/http';
 import { Registry } from '../state';
@@ -30,12 +31,12 @@ export class WithdrawDao {
     return http().post('/api/v1/user_withdraws', { params: body });
   }
 
-  /** One page of the user's withdrawal records (the raw objects), after the record `lastId`. */
-  static async loadAnnalData(page: number, lastId?: number): Promise<unknown> {
+  /** One page of the user's withdrawal records, after the record `lastId`. */
+  static async loadAnnalData(page: number, lastId?: number): Promise<AnnalRecord[]> {
     const response = await http().get('/api/v1/user_withdraws', {
       params: { page, last_id: lastId },
     });
-    return TextUtils.getDynamic(response.data, 'data');
+    return AnnalModel.fromJson(response.data).data;
   }
 
   static async loadBackCard(): Promise<BackCradModel> {

@@ -4,8 +4,6 @@ import type {
   ParamListBase,
   PartialState,
 } from '@react-navigation/native';
-import { Registry } from '../state';
-import { SystemStore } from '../store/system';
 import { addressOfStack, ownAddress, screenAt, type AddressedScreen } from './addresses';
 import type { BrowserHistoryApi } from './browser_history_types';
 import { RouteNames } from './names';
@@ -62,20 +60,18 @@ export function addressOfState(state: AnyState): string {
   return addressOfStack(screens);
 }
 
-const signedIn = (): boolean => {
-  try {
-    return Registry.find(SystemStore).isAuthenticated();
-  } catch {
-    return false;
-  }
-};
+/** Whether a session is held: handed in by start-up, the session store sits above navigation. */
+let signedIn: () => boolean = () => false;
 
 /**
  * The stack an address stands for when the browser steps onto an entry React Navigation holds no
  * state for (one written before a reload): the home with the screen on top.
  */
-export function stateForAddress(address: string): PartialState<NavigationState> {
-  if (!signedIn()) return { index: 0, routes: [{ name: RouteNames.login }] };
+export function stateForAddress(
+  address: string,
+  session: boolean = signedIn(),
+): PartialState<NavigationState> {
+  if (!session) return { index: 0, routes: [{ name: RouteNames.login }] };
   // the home on screen stays as it is
   const bottom = navigationRef.isReady() ? navigationRef.getRootState()?.routes[0] : undefined;
   const home =
@@ -119,7 +115,8 @@ let installed = false;
 
 export const BrowserHistory: BrowserHistoryApi = {
   linking,
-  install() {
+  install(session) {
+    signedIn = session.signedIn;
     if (installed || typeof window === 'undefined' || !window.history) return;
     installed = true;
     installHistoryGuard(window, backAtStart);

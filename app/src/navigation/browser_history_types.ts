@@ -4,6 +4,6 @@ import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 export interface BrowserHistoryApi {
   /** Navigation options for the container; undefined where screens are not history entries. */
   linking: LinkingOptions<ParamListBase> | undefined;
-  /** Called once before the navigator mounts. */
-  install(): void;
+  /** Called once before the navigator mounts; `signedIn` tells whether a session is held. */
+  install(session: { signedIn(): boolean }): void;
 }

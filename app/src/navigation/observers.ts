@@ -1,4 +1,3 @@
-import { NoviceTaskUtils } from '../store/novice_task';
 import { log } from '../utils/logger';
 import { RouteNames } from './names';
 
@@ -12,9 +11,16 @@ export interface ObservedRoute {
   resultId?: string;
 }
 
-/** Keeps `Routes.history` and opens the novice-task pop-up when the task details screen is left. */
+/** Keeps `Routes.history` and says when the task details screen is left by going back. */
 export class RouteObservers {
-  constructor(private readonly history: string[]) {}
+  /**
+   * `onTaskDetailsLeft`: what leaving the task details screen starts (the novice-task pop-up,
+   * handed in at start-up: it sits above navigation).
+   */
+  constructor(
+    private readonly history: string[],
+    public onTaskDetailsLeft: () => void = () => {},
+  ) {}
 
   didPush(route: ObservedRoute): void {
     if (route.name !== '') this.history.push(route.name);
@@ -24,9 +30,7 @@ export class RouteObservers {
   didPop(route: ObservedRoute): void {
     this.removeName(route.name);
     log('didPop--->', route.name, ' ', this.history);
-    if (!NoviceTaskUtils.isCloseNoviceTask && route.name === TASK_DETAILS_ROUTE) {
-      void NoviceTaskUtils.tocNoviceTaskPop();
-    }
+    if (route.name === TASK_DETAILS_ROUTE) this.onTaskDetailsLeft();
   }
 
   didReplace(newRoute: ObservedRoute, oldRoute: ObservedRoute | undefined): void {

@@ -27,11 +27,8 @@ export interface PagedListOptions<T> {
  * dropped, so a tab switch or a pull in the middle of a load never mixes two
  * lists or skips a page.
  *
- * Every list controller keeps one of these and maps the outcomes to its views:
- *
- *   readonly list = new PagedList({ pageSize: 15, load: (page) => Dao.records(page, this.type) });
- *   async onRefresh() { if ((await this.list.refresh()) !== 'stale') this.update('update_list'); }
- *   async onLoading() { const o = await this.list.loadMore(); ... }
+ * List screens keep one through a `PagedScreen`, which maps the outcomes to the refresh indicator
+ * and the view state.
  *
  * A failed `load` rejects `refresh()`/`loadMore()` with its error when it is still the latest
  * request; the rows and the next page then stay as they were.

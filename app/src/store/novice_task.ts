@@ -129,6 +129,11 @@ export const NoviceTaskUtils = {
     NoviceTaskUtils.isLoad = true;
   },
 
+  /** Back from a task's details: the pop-up opens again unless it was closed for good. */
+  taskDetailsLeft(): void {
+    if (!NoviceTaskUtils.isCloseNoviceTask) void NoviceTaskUtils.tocNoviceTaskPop();
+  },
+
   noviceTaskListen(onData: OnData, onError?: OnError): () => void {
     return NoviceTaskUtils.listenStream.listen(onData, onError);
   },

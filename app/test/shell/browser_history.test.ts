@@ -6,8 +6,6 @@ import {
 } from '../../src/navigation/browser_history.web';
 import { RouteNames } from '../../src/navigation/names';
 import { StartScreen } from '../../src/navigation/start_screen';
-import { Registry } from '../../src/state';
-import { SystemStore } from '../../src/store/system';
 
 /** A session history with one document: entries, a cursor, and popstate on every traversal. */
 function fakeWindow() {
@@ -120,10 +118,7 @@ describe('addresses in the browser history', () => {
   ])(
     'an entry without a recorded state (signed in: %s) at %s is %j',
     (signedIn, address, names) => {
-      jest
-        .spyOn(Registry, 'find')
-        .mockReturnValue({ isAuthenticated: () => signedIn } as unknown as SystemStore);
-      const state = stateForAddress(address);
+      const state = stateForAddress(address, signedIn);
       expect(state.routes.map((r) => r.name)).toEqual(names);
       expect(state.index).toBe(names.length - 1);
     },

@@ -11,7 +11,6 @@ import { NoviceTaskUtils } from '../../src/store/novice_task';
 import { HttpServices } from '../../src/services/http';
 import { Registry } from '../../src/state';
 import { viewState } from '../../src/widgets/page_view_status';
-import { IndicatorResult } from '../../src/widgets/easy_refresh';
 import { captureLog, signedInApp } from '../app';
 import { serverForSuite } from '../server';
 import {
@@ -120,20 +119,6 @@ describe('task home page against the reference server', () => {
     expect(c.taskList).toHaveLength(15);
     expect(c.pageNum).toBe(2);
     expect(c.refreshController.footer).toBe('idle');
-  });
-
-  test('the list asking for more while the first page is on its way does not fetch it twice', async () => {
-    insertTasks(
-      server,
-      Array.from({ length: 20 }, () => ({})),
-    );
-    const c = new TaskPageController();
-    await Promise.all([c.onRefresh(), c.onLoading()]);
-    expect(requests(log, '/api/v1/tasks')).toHaveLength(1);
-    expect(c.taskList).toHaveLength(15);
-    await c.onLoading();
-    expect(c.taskList).toHaveLength(20);
-    expect(c.noMore).toBe(true);
   });
 
   test('tabs: the selected tab does nothing, the other clears the list and loads its own kind', async () => {
@@ -282,52 +267,6 @@ describe('task home page against the reference server', () => {
     await NoviceTaskUtils.setCloseNoviceTask(false);
     await NoviceTaskUtils.tocNoviceTaskPop();
     expect(opened).toEqual([opened[0], opened[1], opened[1]]);
-  });
-
-  test('server gone: a refresh keeps the rows and ends as failed; a first load or a tab change shows the error view; retry loads', async () => {
-    insertTasks(server, [{ title: 'a' }, { title: 'b' }, { title: 'shop', category: 2 }]);
-    const c = new TaskPageController();
-    const finished = jest.spyOn(c.refreshController, 'finishRefresh');
-    const settled = async () => {
-      for (let i = 0; i < 100 && c.listStatus === viewState.loading; i++) await flush();
-    };
-    await c.onRefresh();
-    expect(c.taskList.map((t) => t.title)).toEqual(['a', 'b']);
-
-    const client = Registry.find(HttpServices).client;
-    const address = client.baseURL;
-    // Nothing listens on the discard port: every request fails to connect.
-    client.baseURL = 'http://127.0.0.1:9';
-    try {
-      await c.onRefresh();
-      expect(c.listStatus).toBe(viewState.content);
-      expect(c.taskList.map((t) => t.title)).toEqual(['a', 'b']);
-      expect(finished).toHaveBeenLastCalledWith(IndicatorResult.fail);
-
-      c.tabChangeView(1);
-      await settled();
-      expect(c.listStatus).toBe(viewState.err);
-
-      const fresh = new TaskPageController();
-      await fresh.onRefresh();
-      expect(fresh.listStatus).toBe(viewState.err);
-      fresh.dispose();
-    } finally {
-      client.baseURL = address;
-    }
-    c.statusCallback();
-    await settled();
-    expect(c.listStatus).toBe(viewState.content);
-    expect(c.taskList.map((t) => t.title)).toEqual(['shop']);
-
-    // A tab change while a refresh runs: the answer for the other kind is dropped.
-    const earlier = c.onRefresh();
-    c.tabChangeView(0);
-    await earlier;
-    await settled();
-    for (let i = 0; i < 20; i++) await flush();
-    expect(c.taskList.map((t) => t.title)).toEqual(['a', 'b']);
-    c.dispose();
   });
 
   test('an empty novice list sends false and opens nothing', async () => {

@@ -67,7 +67,7 @@ const CASES: Case[] = [
       return {
         onRefresh: () => annal.onRefresh(),
         onLoading: () => annal.onLoading(),
-        ids: () => annal.list.map((r) => (r as { id: number }).id),
+        ids: () => annal.list.map((r) => r.id),
       };
     },
     arrive(server, userId) {

@@ -2,7 +2,8 @@
 import { buildApp } from '../app.js';
 import { ConfigError, loadConfig } from '../config.js';
 import type { AppContext } from '../context.js';
-import { EC_SUBMITTED, proofPictures, reviewProof } from '../repositories/ec.js';
+import { EC_SUBMITTED, proofPictures } from '../repositories/ec.js';
+import { reviewProof } from '../services/reviews.js';
 import { listFeedback } from '../repositories/feedback.js';
 import { adjustBalance, adjustRefusal } from '../repositories/adjustments.js';
 import { CLI_ACTOR } from '../repositories/audit.js';

@@ -6,7 +6,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { readEnv, repoRoot, s3Settings } from '../config.js';
-import { copySqliteToPostgres } from '../db/copy.js';
+import { copySqliteToPostgres } from './copy_database.js';
 
 try {
   const { values } = parseArgs({

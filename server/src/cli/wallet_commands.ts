@@ -7,7 +7,8 @@ import {
   setCashExchangeActive,
 } from '../repositories/cash_exchanges.js';
 import { CLI_ACTOR } from '../repositories/audit.js';
-import { reviewWithdraw, withdrawalsForReview } from '../repositories/withdraws.js';
+import { withdrawalsForReview } from '../repositories/withdraws.js';
+import { reviewWithdraw } from '../services/reviews.js';
 
 type Command = { usage: string; run(ctx: AppContext, args: string[]): Promise<void> };
 

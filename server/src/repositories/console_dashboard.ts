@@ -1,7 +1,7 @@
 // The dashboard's figures: read from the ledger and the review tables each time, never kept.
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/index.js';
-import { daysBefore, startOfDay } from '../services/calendar.js';
+import { daysBefore, startOfDay } from '../utils/calendar.js';
 import { EC_SUBMITTED } from './ec.js';
 import type { LedgerKind } from './ledger.js';
 import { dayKey } from './signin.js';

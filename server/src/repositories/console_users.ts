@@ -1,7 +1,7 @@
 // What the console shows of app users: search and the user page.
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
-import { normalizePhone } from '../services/phone.js';
+import { normalizePhone } from '../utils/phone.js';
 
 export const LEDGER_PAGE = 25;
 const SECTION_ROWS = 20;

@@ -2,7 +2,6 @@ import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { TaskEcTable } from '../db/schema.js';
 import { creditTask } from './completions.js';
-import { notifyOutcome } from '../services/push.js';
 import { recordAudit, type Actor } from './audit.js';
 
 export const EC_ACCEPTED = 0;
@@ -15,6 +14,9 @@ export type ProofRow = Selectable<TaskEcTable>;
 export type ReviewResult =
   | { ok: true; status: number; credited: boolean }
   | { ok: false; reason: 'missing' | 'not-submitted' | 'reviewed' };
+
+/** A review's result and the user it concerns (0 when refused), whom the caller may tell. */
+export type ProofReview = { result: ReviewResult; userId: number };
 
 /** The stored picture names of a proof (a JSON list in the row). */
 export function proofPictures(row: Pick<ProofRow, 'imgs'>): string[] {
@@ -72,29 +74,14 @@ export async function submitProof(
  * rejecting lets the user submit again. The update is conditional on "submitted", so of two
  * operators deciding at once one wins and the other is told it was already reviewed.
  */
-export async function reviewProof(
+export function decideProof(
   ctx: AppContext,
   actor: Actor,
   id: number,
   decision: { pass: boolean; remark: string },
-): Promise<ReviewResult> {
-  const { result, userId } = await decideProof(ctx, actor, id, decision);
-  // told only once the decision has committed; never waited for, never failing the review
-  if (result.ok)
-    void notifyOutcome(ctx, userId, decision.pass ? 'proof_passed' : 'proof_rejected', { id });
-  return result;
-}
-
-type Decided = { result: ReviewResult; userId: number };
-
-function decideProof(
-  ctx: AppContext,
-  actor: Actor,
-  id: number,
-  decision: { pass: boolean; remark: string },
-): Promise<Decided> {
-  return ctx.db.transaction().execute(async (trx): Promise<Decided> => {
-    const refused = (reason: Extract<ReviewResult, { ok: false }>['reason']): Decided => ({
+): Promise<ProofReview> {
+  return ctx.db.transaction().execute(async (trx): Promise<ProofReview> => {
+    const refused = (reason: Extract<ReviewResult, { ok: false }>['reason']): ProofReview => ({
       result: { ok: false, reason },
       userId: 0,
     });

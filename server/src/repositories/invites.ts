@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { lockKey } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
-import { dayStartIso } from '../services/calendar.js';
+import { dayStartIso } from '../utils/calendar.js';
 import { applyCoins, ledgerTotal } from './ledger.js';
 import { pageOffset, type PageStart } from './paging.js';
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
-import { daysBefore, isoInZone, startOfDay } from '../services/calendar.js';
+import { daysBefore, isoInZone, startOfDay } from '../utils/calendar.js';
 import type { LedgerKind } from './ledger.js';
 import { pageOffset, type PageStart } from './paging.js';
 import { dayKey } from './signin.js';

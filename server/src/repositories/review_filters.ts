@@ -1,5 +1,5 @@
 // Filters shared by the console's review queues: a state and a range of calendar days.
-import { daysBefore, startOfDay } from '../services/calendar.js';
+import { daysBefore, startOfDay } from '../utils/calendar.js';
 
 export interface DayRange {
   /** First day (YYYY-MM-DD in the operator's time zone), inclusive. */

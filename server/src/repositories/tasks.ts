@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
 import { precompiled } from '../db/precompiled.js';
 import type { TasksTable } from '../db/schema.js';
-import { absoluteUrl, taskDetailsLink } from '../services/links.js';
+import { absoluteUrl, taskDetailsLink } from '../utils/links.js';
 
 export const PAGE_SIZE = 15;
 

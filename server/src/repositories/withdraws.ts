@@ -1,7 +1,6 @@
 import type { AppContext } from '../context.js';
-import { isoInZone } from '../services/calendar.js';
+import { isoInZone } from '../utils/calendar.js';
 import { applyCoins, InsufficientCoins } from './ledger.js';
-import { notifyOutcome } from '../services/push.js';
 import { recordAudit, type Actor } from './audit.js';
 import { pageOffset, type PageStart } from './paging.js';
 import { assertPayable, UserBlockedError } from './users.js';
@@ -92,29 +91,28 @@ export type ReviewResult =
 
 export type WithdrawDecision = { pay: true } | { pay: false; remark: string };
 
+/** A review's result and the user it concerns (0 when refused), whom the caller may tell. */
+export type WithdrawReview = { result: ReviewResult; userId: number };
+
 /**
  * The operator's decision, taken once and audited: paid (never while the user is blocked), or
  * refused with the coins refunded in the same transaction. The conditional update makes a
  * second review, from any process, a no-op.
  */
-export async function reviewWithdraw(
+export async function decideWithdrawal(
   ctx: AppContext,
   actor: Actor,
   id: number,
   decision: WithdrawDecision,
-): Promise<ReviewResult> {
+): Promise<WithdrawReview> {
   try {
-    const result = await decideWithdraw(ctx, actor, id, decision);
-    // told only once the decision has committed; never waited for, never failing the review
-    if (result.ok)
-      void notifyOutcome(ctx, result.userId, decision.pay ? 'withdraw_paid' : 'withdraw_refused', {
-        id,
-      });
-    return result.ok
-      ? { ok: true, id, pay_status: result.pay_status, refunded: result.refunded }
-      : result;
+    const decided = await decideWithdraw(ctx, actor, id, decision);
+    if (!decided.ok) return { result: decided, userId: 0 };
+    const { pay_status, refunded } = decided;
+    return { result: { ok: true, id, pay_status, refunded }, userId: decided.userId };
   } catch (e) {
-    if (e instanceof UserBlockedError) return { ok: false, reason: 'blocked' };
+    if (e instanceof UserBlockedError)
+      return { result: { ok: false, reason: 'blocked' }, userId: 0 };
     throw e;
   }
 }

@@ -9,7 +9,7 @@ import { issueCode, MAX_WRONG_TRIES, type CodeRequest } from '../repositories/co
 import { loginWithCode } from '../repositories/logins.js';
 import { endSession, renewSession, tokenOfBlockedUser } from '../repositories/sessions.js';
 import * as schema from '../schemas/auth.js';
-import { normalizePhone } from '../services/phone.js';
+import { normalizePhone } from '../utils/phone.js';
 
 const DAY_LOCKED = 'Too many wrong codes for this number today, please try again tomorrow';
 

@@ -6,7 +6,7 @@ import { publicOrigin } from '../http/origin.js';
 import { inviteRecords, inviteStatistics } from '../repositories/invites.js';
 import { activePromo } from '../repositories/promos.js';
 import * as schema from '../schemas/invite_hub.js';
-import { absoluteUrl } from '../services/links.js';
+import { absoluteUrl } from '../utils/links.js';
 
 /** "Nothing to show": an empty body, which the app reads as no picture. */
 const nothing = (reply: FastifyReply) =>

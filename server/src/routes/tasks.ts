@@ -19,7 +19,7 @@ import {
   type TaskRow,
 } from '../repositories/tasks.js';
 import * as schema from '../schemas/tasks.js';
-import { absoluteUrl, novicePopLink, taskDetailsLink, webPageLink } from '../services/links.js';
+import { absoluteUrl, novicePopLink, taskDetailsLink, webPageLink } from '../utils/links.js';
 
 const E_COMMERCE = 5;
 

@@ -7,7 +7,7 @@ import { recordUserAction } from '../repositories/attribution.js';
 import { getUser, inviteCodeOf } from '../repositories/users.js';
 import { userAction } from '../schemas/attribution.js';
 import * as schema from '../schemas/user.js';
-import { absoluteUrl } from '../services/links.js';
+import { absoluteUrl } from '../utils/links.js';
 
 /** The signed-in user's profile and the actions the app reports for them. */
 export const userRoutes: RoutePlugin = async (app, { ctx }) => {

@@ -2,23 +2,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { createSign } from 'node:crypto';
 import type { FcmSettings } from '../config.js';
+import type { PushMessage, PushSender } from '../context.js';
 import { sha256 } from '../crypto/tokens.js';
-
-export interface PushMessage {
-  title: string;
-  body: string;
-  /** FCM data values are texts. */
-  data: Record<string, string>;
-}
-
-export interface PushSender {
-  /** Never rejects: every failure is logged. */
-  send(token: string, message: PushMessage, userId: number): Promise<void>;
-  /** Counts a job (that never rejects) as in flight until it ends. */
-  track(job: Promise<void>): Promise<void>;
-  /** Waits for the jobs in flight (before the database closes). */
-  idle(): Promise<void>;
-}
 
 /** The Android channel the app shows pushes on. */
 export const PUSH_CHANNEL_ID = 'high_importance_channel';

@@ -1,10 +1,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { SmsSink } from '../config.js';
-
-export interface SmsSender {
-  send(phone: string, code: string, at: Date): void;
-}
+import type { SmsSender } from '../context.js';
 
 function masked(phone: string): string {
   return phone.length <= 4 ? '****' : `${'*'.repeat(phone.length - 4)}${phone.slice(-4)}`;

@@ -3,21 +3,13 @@ import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import { join } from 'node:path';
+import { PICTURE_TYPES, STORED_NAME, type PictureKind } from '../storage/names.js';
 import type { PictureStore } from '../storage/pictures.js';
+
+export { PICTURE_TYPES, STORED_NAME, type PictureKind };
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const MAX_PICTURES = 5;
-
-export type PictureKind = 'jpg' | 'png' | 'webp';
-
-export const PICTURE_TYPES: Record<PictureKind, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-};
-
-/** Stored names: random, with the extension of the detected kind; nothing else is ever served. */
-export const STORED_NAME = /^[A-Za-z0-9_-]{32}\.(jpg|png|webp)$/;
 
 /** The picture kind by its first bytes; names and declared types are not trusted. */
 export function pictureKind(bytes: Buffer): PictureKind | null {

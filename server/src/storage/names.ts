@@ -1,4 +1,13 @@
-import { STORED_NAME } from '../services/uploads.js';
+export type PictureKind = 'jpg' | 'png' | 'webp';
+
+export const PICTURE_TYPES: Record<PictureKind, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+/** Stored names: random, with the extension of the detected kind; nothing else is ever served. */
+export const STORED_NAME = /^[A-Za-z0-9_-]{32}\.(jpg|png|webp)$/;
 
 export function isStoredName(name: string): boolean {
   return STORED_NAME.test(name);

@@ -7,8 +7,7 @@ import {
 } from '@aws-sdk/client-s3';
 import { readFile, rm } from 'node:fs/promises';
 import type { S3Settings } from '../config.js';
-import { PICTURE_TYPES, type PictureKind } from '../services/uploads.js';
-import { checkedName, isStoredName } from './names.js';
+import { PICTURE_TYPES, checkedName, isStoredName, type PictureKind } from './names.js';
 import type { PictureStore } from './pictures.js';
 
 const kindOf = (name: string) => name.slice(name.lastIndexOf('.') + 1) as PictureKind;

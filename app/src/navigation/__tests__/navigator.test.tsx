@@ -37,6 +37,8 @@ beforeEach(() => {
   Routes.tracker.reset();
   Routes.history.length = 0;
   NoviceTaskUtils.isCloseNoviceTask = false;
+  // as start-up wires it
+  Routes.observer.onTaskDetailsLeft = () => NoviceTaskUtils.taskDetailsLeft();
   pop = jest.spyOn(NoviceTaskUtils, 'tocNoviceTaskPop').mockImplementation(async () => undefined);
 });
 afterEach(() => pop.mockRestore());

@@ -42,7 +42,7 @@ describe('RouteObservers and the history', () => {
   });
 
   test('popping the task details screen opens the novice-task pop-up, unless closed for good', () => {
-    const observer = new RouteObservers([]);
+    const observer = new RouteObservers([], () => NoviceTaskUtils.taskDetailsLeft());
     observer.didPop(r('/LoginPageView'));
     expect(pop).not.toHaveBeenCalled();
     observer.didPop(r('/TaskDetailsPageView'));

@@ -1,11 +1,7 @@
 import { WithdrawDao } from '../../dao/withdraw';
 import type { TranslationKey } from '../../i18n';
-import { isHttpError } from '../../services/http';
-import { Controller, PagedList, type PageOutcome } from '../../state';
-import { log } from '../../utils/logger';
-import { TextUtils } from '../../utils/text';
-import { EasyRefreshController, IndicatorResult } from '../../widgets/easy_refresh';
-import { viewState } from '../../widgets/page_view_status';
+import type { AnnalRecord } from '../../models/annal';
+import { Controller, PagedScreen, type PagedScreenOutcome, type viewState } from '../../state';
 
 export const ANNAL_PAGE_SIZE = 10;
 /** A refused withdrawal whose remark is shown. */
@@ -19,27 +15,26 @@ export function payStatusKey(payStatus: number): TranslationKey {
 }
 
 /** The remark line of a record, or null when its state shows none. */
-export function remarkLine(record: unknown): string | null {
-  if (TextUtils.getInt(record, 'pay_status') !== PAY_REFUSED_WITH_REMARK) return null;
-  const remark = TextUtils.getString(record, 'pay_remark');
-  return `hint：${remark === '' ? 'no hint' : remark}`;
+export function remarkLine(record: AnnalRecord): string | null {
+  if (record.payStatus !== PAY_REFUSED_WITH_REMARK) return null;
+  return `hint：${record.payRemark === '' ? 'no hint' : record.payRemark}`;
 }
 
 /** The withdrawal records: the user's applications with their review state, 10 a page. */
 export class AnnalController extends Controller {
-  status: viewState = viewState.loading;
-  readonly refreshController = new EasyRefreshController();
-  /** Raw records; answers overtaken by a refresh are dropped. */
-  readonly records = new PagedList<unknown>({
+  readonly records = new PagedScreen<AnnalRecord>(this, {
     pageSize: ANNAL_PAGE_SIZE,
-    load: async (page, after) => {
-      const lastId = after === undefined ? undefined : TextUtils.getInt(after, 'id') || undefined;
-      const data = await WithdrawDao.loadAnnalData(page, lastId);
-      return Array.isArray(data) ? data : [];
-    },
+    onFailure: 'showError',
+    logName: 'loadData',
+    load: (page, after) => WithdrawDao.loadAnnalData(page, after?.id || undefined),
   });
+  readonly refreshController = this.records.refreshController;
 
-  get list(): readonly unknown[] {
+  get status(): viewState {
+    return this.records.status;
+  }
+
+  get list(): readonly AnnalRecord[] {
     return this.records.rows;
   }
 
@@ -56,52 +51,21 @@ export class AnnalController extends Controller {
   }
 
   override onClose(): void {
-    this.refreshController.dispose();
+    this.records.dispose();
   }
 
   /** Loads the next page, or the first on a refresh. */
-  async loadData(isRefresh = false): Promise<PageOutcome | 'failed'> {
-    let outcome: PageOutcome;
-    try {
-      outcome = await (isRefresh ? this.records.refresh() : this.records.loadMore());
-    } catch (e) {
-      if (!isHttpError(e)) throw e;
-      log('loadData', ' ', e.message);
-      this.refreshController.finishLoad(IndicatorResult.fail);
-      this.status = viewState.err;
-      this.update();
-      return 'failed';
-    }
-    if (outcome !== 'loaded' || this.isClosed) return outcome;
-    this.status = this.list.length === 0 ? viewState.empty : viewState.content;
-    this.update();
-    return outcome;
+  loadData(isRefresh = false): Promise<PagedScreenOutcome> {
+    return isRefresh ? this.records.refresh() : this.records.loadMore();
   }
 
   async onRefresh(): Promise<void> {
-    this.refreshController.resetFooter();
-    const outcome = await this.loadData(true);
-    if (outcome === 'stale') return;
-    this.refreshController.finishRefresh(
-      outcome === 'failed' ? IndicatorResult.fail : IndicatorResult.success,
-    );
+    await this.records.refresh();
   }
 
   async onLoading(): Promise<void> {
-    if (this.noMore) {
-      this.refreshController.finishLoad(IndicatorResult.noMore);
-      return;
-    }
-    const outcome = await this.loadData();
-    if (outcome === 'stale' || outcome === 'failed') return;
-    this.refreshController.finishLoad(
-      this.noMore ? IndicatorResult.noMore : IndicatorResult.success,
-    );
+    await this.records.loadMore();
   }
 
-  statusCallback = (): void => {
-    this.status = viewState.loading;
-    this.update();
-    void this.onRefresh();
-  };
+  statusCallback = (): Promise<void> => this.records.retry();
 }

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useT } from '../../i18n';
+import type { AnnalRecord } from '../../models/annal';
 import { useController, useUpdates } from '../../state';
-import { TextUtils } from '../../utils/text';
 import { readableTimeText } from '../../utils/time_text';
 import { useUnits } from '../../values/units';
 import { ErrorFrame } from '../../widgets/animations';
@@ -13,10 +13,10 @@ import { AnnalController, payStatusKey, remarkLine } from './controller';
 
 const HINT_RED = '#CC3232';
 
-function RecordCard({ record, index }: { record: unknown; index: number }) {
+function RecordCard({ record, index }: { record: AnnalRecord; index: number }) {
   const t = useT();
   const u = useUnits();
-  const status = TextUtils.getInt(record, 'pay_status');
+  const status = record.payStatus;
   const remark = remarkLine(record);
   const cell = [styles.cell, { fontSize: u.sp(38) }];
   return (
@@ -33,10 +33,8 @@ function RecordCard({ record, index }: { record: unknown; index: number }) {
       ]}
     >
       <View style={styles.row}>
-        <Text style={cell}>{readableTimeText(TextUtils.getString(record, 'created_at'))}</Text>
-        <Text style={[cell, styles.amount]}>
-          {`${TextUtils.getString(record, 'paper_money')}${TextUtils.getString(record, 'currency')}`}
-        </Text>
+        <Text style={cell}>{readableTimeText(record.createdAt)}</Text>
+        <Text style={[cell, styles.amount]}>{`${record.paperMoney}${record.currency}`}</Text>
         <Text testID={`annal-status-${index}`} style={[cell, status === 2 && styles.passed]}>
           {t(payStatusKey(status))}
         </Text>
@@ -60,7 +58,9 @@ export function AnnalPageView() {
   const t = useT();
   const u = useUnits();
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<unknown>) => <RecordCard record={item} index={index} />,
+    ({ item, index }: ListRenderItemInfo<AnnalRecord>) => (
+      <RecordCard record={item} index={index} />
+    ),
     [],
   );
   return (
@@ -80,7 +80,7 @@ export function AnnalPageView() {
             />
           }
           statusBuilder={() => (
-            <CustomEasyRefresh<unknown>
+            <CustomEasyRefresh<AnnalRecord>
               controller={c.refreshController}
               onRefresh={() => c.onRefresh()}
               onLoad={() => c.onLoading()}

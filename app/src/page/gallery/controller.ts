@@ -1,6 +1,4 @@
-import { Controller, PagedList } from '../../state';
-import { EasyRefreshController, IndicatorResult } from '../../widgets/easy_refresh';
-import { viewState } from '../../widgets/page_view_status';
+import { Controller, PagedScreen, viewState } from '../../state';
 import { TextEditingController } from '../../widgets/form';
 import { FormKey } from '../../widgets/form';
 
@@ -10,16 +8,18 @@ export const GALLERY_TOTAL = 37;
 
 /** The development gallery: a fake paged source that behaves like the list pages. */
 export class GalleryPageController extends Controller {
-  readonly refresh = new EasyRefreshController();
   readonly form = new FormKey();
   readonly nameController = new TextEditingController();
   readonly feedbackController = new TextEditingController();
-  readonly list = new PagedList<string>({
+  readonly paged = new PagedScreen<string>(this, {
     pageSize: GALLERY_PAGE_SIZE,
+    onFailure: 'keepRows',
+    updateId: 'gallery_list',
+    logName: 'gallery',
     load: (page) => this.fetch(page),
   });
+  readonly refresh = this.paged.refreshController;
   refreshCount = 0;
-  state: viewState = viewState.loading;
   demoState: viewState = viewState.empty;
   /** Loading shown with the ring instead of the parcel. */
   demoRing = false;
@@ -32,7 +32,7 @@ export class GalleryPageController extends Controller {
 
   onClose(): void {
     this.timers.forEach(clearTimeout);
-    this.refresh.dispose();
+    this.paged.dispose();
     this.nameController.dispose();
     this.feedbackController.dispose();
   }
@@ -51,22 +51,20 @@ export class GalleryPageController extends Controller {
   }
 
   get rows(): readonly string[] {
-    return this.list.rows;
+    return this.paged.rows;
+  }
+
+  get state(): viewState {
+    return this.paged.status;
   }
 
   async loadPage(refresh = false): Promise<boolean> {
-    const outcome = await (refresh ? this.list.refresh() : this.list.loadMore());
-    if (outcome !== 'loaded' || this.isClosed) return false;
-    this.state = this.rows.length === 0 ? viewState.empty : viewState.content;
-    this.refresh.finishLoad(this.list.noMore ? IndicatorResult.noMore : IndicatorResult.success);
-    this.update('gallery_list');
-    return true;
+    return (await (refresh ? this.paged.refresh() : this.paged.loadMore())) === 'loaded';
   }
 
   onRefresh = async (): Promise<void> => {
     this.refreshCount += 1;
-    this.refresh.resetFooter();
-    if (await this.loadPage(true)) this.refresh.finishRefresh(IndicatorResult.success);
+    await this.loadPage(true);
   };
 
   onLoad = async (): Promise<void> => {

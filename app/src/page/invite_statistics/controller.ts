@@ -1,29 +1,30 @@
 import { MeDao } from '../../dao/me';
 import type { Datum } from '../../models/invite_records_model';
-import { isHttpError } from '../../services/http';
-import { Controller, PagedList } from '../../state';
-import { log } from '../../utils/logger';
+import { Controller, PagedScreen, type viewState } from '../../state';
 import { AppTheme, type ColorScheme } from '../../values/theme';
-import { EasyRefreshController, IndicatorResult } from '../../widgets/easy_refresh';
-import { viewState } from '../../widgets/page_view_status';
 
 export const PAGE_SIZE = 15;
 
 /** The invitees of the signed-in user, page by page; the argument filters them (0 all, 1 today). */
 export class InviteStatisticsController extends Controller {
   colorScheme: ColorScheme = AppTheme.theme.colorScheme;
-  readonly refreshController = new EasyRefreshController();
-  viewState: viewState = viewState.loading;
   readonly date: number;
-  private readonly records = new PagedList<Datum>({
+  private readonly records = new PagedScreen<Datum>(this, {
     pageSize: PAGE_SIZE,
+    onFailure: 'showError',
+    logName: 'loadInviteRecords',
     load: async (page, after) =>
       (await MeDao.loadInviteRecords({ page, date: this.date }, after?.id)).data ?? [],
   });
+  readonly refreshController = this.records.refreshController;
 
   constructor(argument?: unknown) {
     super();
     this.date = argument === 1 ? 1 : 0;
+  }
+
+  get viewState(): viewState {
+    return this.records.status;
   }
 
   get list(): readonly Datum[] {
@@ -44,58 +45,25 @@ export class InviteStatisticsController extends Controller {
   }
 
   override onClose(): void {
-    this.refreshController.dispose();
+    this.records.dispose();
   }
 
   /** Loads the next page, or the first one again when `isRefresh`; false when nothing came. */
   async loadInviteRecords(isRefresh = false): Promise<boolean> {
-    let outcome;
-    try {
-      outcome = await (isRefresh ? this.records.refresh() : this.records.loadMore());
-    } catch (e) {
-      if (!isHttpError(e)) throw e;
-      this.refreshController.finishLoad(IndicatorResult.fail);
-      this.viewState = viewState.err;
-      log(e.message);
-      this.update();
-      throw e;
-    }
-    if (outcome !== 'loaded') return false;
-    this.viewState = this.list.length === 0 ? viewState.empty : viewState.content;
-    this.update();
-    return true;
+    const outcome = await (isRefresh ? this.records.refresh() : this.records.loadMore());
+    return outcome === 'loaded';
   }
 
   async onRefresh(): Promise<void> {
-    try {
-      await this.loadInviteRecords(true);
-      this.refreshController.finishRefresh(
-        this.noMore ? IndicatorResult.noMore : IndicatorResult.success,
-      );
-    } catch {
-      this.refreshController.finishRefresh(IndicatorResult.fail);
-    }
+    await this.records.refresh();
   }
 
   async onLoading(): Promise<void> {
-    if (this.noMore) {
-      this.refreshController.finishLoad(IndicatorResult.noMore);
-      return;
-    }
-    try {
-      await this.loadInviteRecords();
-      this.refreshController.finishLoad(
-        this.noMore ? IndicatorResult.noMore : IndicatorResult.success,
-      );
-    } catch {
-      this.refreshController.finishLoad(IndicatorResult.fail);
-    }
+    await this.records.loadMore();
   }
 
   /** The placeholders' tap: show loading and start over. */
-  statusCallback(): void {
-    this.viewState = viewState.loading;
-    this.update();
-    void this.onRefresh();
+  statusCallback(): Promise<void> {
+    return this.records.retry();
   }
 }

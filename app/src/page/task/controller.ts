@@ -5,11 +5,9 @@ import { SignInModel } from '../../models/sign_in';
 import { Task } from '../../models/task';
 import { NoviceTaskUtils } from '../../store/novice_task';
 import { isHttpError, errorMessage } from '../../services/http';
-import { Controller, PagedList, type PageOutcome } from '../../state';
+import { Controller, PagedScreen, type PagedScreenOutcome, viewState } from '../../state';
 import { log } from '../../utils/logger';
 import { CustomEasyLoading, showToast } from '../../widgets/easy_loading';
-import { EasyRefreshController, IndicatorResult } from '../../widgets/easy_refresh';
-import { viewState } from '../../widgets/page_view_status';
 import {
   BANNER_HEIGHT,
   BASIC_TYPE,
@@ -89,13 +87,19 @@ export class AnimationDriver {
 export class TaskPageController extends Controller {
   tabIndex = 0;
   type = BASIC_TYPE;
-  /** The rows of the selected tab; answers that come after a tab switch or a refresh are dropped. */
-  readonly tasks = new PagedList<Task>({
+  /**
+   * The rows of the selected tab; answers that come after a tab switch or a refresh are dropped.
+   * Rows already shown stay when a request fails.
+   */
+  readonly tasks = new PagedScreen<Task>(this, {
     pageSize: PAGE_SIZE,
+    onFailure: 'keepRows',
+    updateId: UPDATE_TASK_LIST,
+    logName: 'loadTask',
     load: async (page) => (await TaskDao.loadTaskList(page, this.type)).data ?? [],
   });
+  readonly refreshController = this.tasks.refreshController;
   bannerList: Task[] = [];
-  listStatus: viewState = viewState.loading;
   userDetails: UserDetails = {};
   showNoviceBanner = false;
   appNameFontSize = 67;
@@ -105,7 +109,6 @@ export class TaskPageController extends Controller {
   signInStatus: viewState = viewState.loading;
   readonly days = [1, 2, 3, 4, 5, 6, 7];
 
-  readonly refreshController = new EasyRefreshController();
   readonly taskDetailsAnimationController = new AnimationDriver();
   readonly tipsAnimationController = new AnimationDriver();
   readonly appNameAnimationController = new AnimationDriver();
@@ -130,10 +133,14 @@ export class TaskPageController extends Controller {
     this.taskDetailsAnimationController.dispose();
     this.tipsAnimationController.dispose();
     this.appNameAnimationController.dispose();
-    this.refreshController.dispose();
+    this.tasks.dispose();
     this.cancelNoviceListen?.();
     this.cancelNoviceListen = null;
     NoviceTaskUtils.dispose();
+  }
+
+  get listStatus(): viewState {
+    return this.tasks.status;
   }
 
   get taskList(): readonly Task[] {
@@ -149,27 +156,9 @@ export class TaskPageController extends Controller {
     return this.tasks.noMore;
   }
 
-  /**
-   * Loads the next page (or the first, on refresh) of the current kind. Rows already shown stay
-   * until a new first page replaces them; when none are shown, a failure brings the error view
-   * with its retry.
-   */
-  async loadTasks(isRefresh = false): Promise<PageOutcome | 'failed'> {
-    let outcome: PageOutcome;
-    try {
-      outcome = await (isRefresh ? this.tasks.reload() : this.tasks.loadMore());
-    } catch (e) {
-      if (!isHttpError(e)) throw e;
-      log('loadTask', ' ', e.message);
-      if (this.isClosed) return 'failed';
-      if (this.listStatus !== viewState.content) this.listStatus = viewState.err;
-      this.update(UPDATE_TASK_LIST);
-      return 'failed';
-    }
-    if (outcome !== 'loaded' || this.isClosed) return outcome;
-    this.listStatus = this.taskList.length === 0 ? viewState.empty : viewState.content;
-    this.update(UPDATE_TASK_LIST);
-    return outcome;
+  /** Loads the next page, or the first on a refresh, of the current kind. */
+  loadTasks(isRefresh = false): Promise<PagedScreenOutcome> {
+    return isRefresh ? this.tasks.refresh() : this.tasks.loadMore();
   }
 
   async loadBanner(): Promise<void> {
@@ -192,46 +181,11 @@ export class TaskPageController extends Controller {
 
   async onRefresh(): Promise<void> {
     this.loadBanner().catch((e: unknown) => log('loadBanner err--->', e));
-    this.refreshController.resetFooter();
-    try {
-      // A refresh overtaken by a newer one leaves the indicator to that one.
-      const outcome = await this.loadTasks(true);
-      if (outcome === 'stale') return;
-      this.refreshController.finishRefresh(
-        outcome === 'failed' ? IndicatorResult.fail : IndicatorResult.success,
-      );
-    } catch (e) {
-      log('onRefresh err--->', e);
-      this.refreshController.finishRefresh(IndicatorResult.fail);
-    }
+    await this.tasks.refresh();
   }
 
   async onLoading(): Promise<void> {
-    if (this.noMore) {
-      this.refreshController.finishLoad(IndicatorResult.noMore);
-      return;
-    }
-    // Before a first page is shown, that page is the refresh's (or the retry's) to load.
-    if (this.listStatus !== viewState.content) {
-      this.refreshController.finishLoad(IndicatorResult.success);
-      return;
-    }
-    try {
-      // The list asks for more as soon as its end shows, also while the first page is on its
-      // way ('busy'): nothing is asked twice, and the footer is freed.
-      const outcome = await this.loadTasks();
-      if (outcome === 'stale') return;
-      this.refreshController.finishLoad(
-        outcome === 'noMore'
-          ? IndicatorResult.noMore
-          : outcome === 'failed'
-            ? IndicatorResult.fail
-            : IndicatorResult.success,
-      );
-    } catch (e) {
-      log('onLoading err--->', e);
-      this.refreshController.finishLoad(IndicatorResult.fail);
-    }
+    await this.tasks.loadMore();
   }
 
   tabChangeView(index: number): void {
@@ -240,16 +194,10 @@ export class TaskPageController extends Controller {
     this.type = index + 1;
     // The other kind's rows go, and so do the answers still on their way for it.
     this.tasks.reset();
-    this.listStatus = viewState.loading;
-    this.update(UPDATE_TASK_LIST);
     void this.onRefresh();
   }
 
-  statusCallback = (): void => {
-    this.listStatus = viewState.loading;
-    this.update(UPDATE_TASK_LIST);
-    void this.onRefresh();
-  };
+  statusCallback = (): Promise<void> => this.tasks.retry(() => this.onRefresh());
 
   /** Folds the sign-in panel away or brings it back; the name and carousel resize with it. */
   tipsOnTap = (): void => {

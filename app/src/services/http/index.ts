@@ -1,7 +1,5 @@
 import { settings } from '../../settings';
-import { Registry } from '../../state';
 import { Controller } from '../../state/controller';
-import { SystemStore } from '../../store/system';
 import { EncryptUtils } from '../../utils/encrypt';
 import { log } from '../../utils/logger';
 import { packageName } from './package_name';
@@ -135,7 +133,7 @@ export class HttpServices extends Controller {
   /** Headers for one request: the package name, and the session token unless `needLogin` is false. */
   getHeaders(needLogin = true): Record<string, string> {
     const headers: Record<string, string> = { 'X-Requested-With': packageName() };
-    if (needLogin) headers.Authorization = Registry.tryFind(SystemStore)?.token ?? '';
+    if (needLogin) headers.Authorization = this.session.token();
     return headers;
   }
 

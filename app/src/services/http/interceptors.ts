@@ -1,5 +1,3 @@
-import { Registry } from '../../state';
-import { SystemStore } from '../../store/system';
 import { log } from '../../utils/logger';
 import { RENEW_PATH } from './paths';
 import { isHttpError, type HttpResponse, type RequestConfig } from './types';
@@ -10,6 +8,8 @@ export interface SessionHandlers {
   renew(): Promise<void>;
   /** The server refused a renewal (500): the session is over; `error` is the refusal. */
   renewalRefused(error: unknown): Promise<void>;
+  /** The session token requests carry: "Bearer " and the token, or "" when signed out. */
+  token(): string;
 }
 
 /** Renews the session on 401 and repeats the request once; a refused renewal logs the user out. */
@@ -33,12 +33,12 @@ export class RequestInterceptors {
 
     if (status === 401 && path !== RENEW_PATH && !config.retried) {
       log('401登陆过期刷新token');
-      const store = Registry.tryFind(SystemStore);
+      const token = this.session.token();
       const sentToken = config.headers.Authorization ?? '';
-      if (!store || store.token === '') throw error;
+      if (token === '') throw error;
       try {
         // A token already renewed since this request left needs no second renewal.
-        if (store.token === sentToken) await this.renew();
+        if (token === sentToken) await this.renew();
         return await this.repeat({
           ...config,
           retried: true,

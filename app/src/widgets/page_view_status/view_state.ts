@@ -1,10 +1,4 @@
-/** A page's load state. */
-export enum viewState {
-  loading = 'viewState.loading',
-  err = 'viewState.err',
-  empty = 'viewState.empty',
-  content = 'viewState.content',
-}
+export { viewState } from '../../state/view_state';
 
 /** Placeholder heights as a share of the screen height. */
 export enum CustomWidgetSize {

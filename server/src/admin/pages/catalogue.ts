@@ -16,7 +16,7 @@ import {
   chosenFile,
   discardCataloguePictures,
   storeCataloguePicture,
-} from '../../services/catalogue_pictures.js';
+} from '../catalogue_pictures.js';
 import { actorOf, requireRole } from '../auth.js';
 import {
   COINS_MAX,

@@ -1,5 +1,6 @@
 import { findProof, listProofs, type ProofState } from '../../repositories/console_proofs.js';
-import { reviewProof, type ReviewResult } from '../../repositories/ec.js';
+import type { ReviewResult } from '../../repositories/ec.js';
+import { reviewProof } from '../../services/reviews.js';
 import { decideEach } from '../../repositories/review_filters.js';
 import * as schema from '../../schemas/admin_reviews.js';
 import { PICTURE_TYPES, STORED_NAME, type PictureKind } from '../../services/uploads.js';

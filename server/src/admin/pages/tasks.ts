@@ -18,7 +18,7 @@ import {
   chosenFile,
   discardCataloguePictures,
   storeCataloguePicture,
-} from '../../services/catalogue_pictures.js';
+} from '../catalogue_pictures.js';
 import { renderTaskMarkdown } from '../../services/task_markdown.js';
 import { actorOf, requireRole } from '../auth.js';
 import { auditHistory } from '../history.js';

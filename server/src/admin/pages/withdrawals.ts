@@ -9,7 +9,8 @@ import {
 } from '../../repositories/console_withdrawals.js';
 import { decideEach } from '../../repositories/review_filters.js';
 import { signalsForWithdrawal, signalsForWithdrawals } from '../../repositories/risk_signals.js';
-import { reviewWithdraw, type WithdrawDecision } from '../../repositories/withdraws.js';
+import type { WithdrawDecision } from '../../repositories/withdraws.js';
+import { reviewWithdraw } from '../../services/reviews.js';
 import * as schema from '../../schemas/admin_reviews.js';
 import { actorOf, requireRole } from '../auth.js';
 import { auditHistory } from '../history.js';

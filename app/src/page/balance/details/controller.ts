@@ -1,10 +1,7 @@
 import { BalanceDao } from '../../../dao/balance';
 import type { Datum } from '../../../models/balance_details_model';
-import { isHttpError } from '../../../services/http';
-import { Controller, PagedList, type PageOutcome } from '../../../state';
+import { Controller, PagedScreen, type PagedScreenOutcome, type viewState } from '../../../state';
 import { log } from '../../../utils/logger';
-import { EasyRefreshController, IndicatorResult } from '../../../widgets/easy_refresh';
-import { viewState } from '../../../widgets/page_view_status';
 
 export const DETAILS_PAGE_SIZE = 15;
 
@@ -13,21 +10,17 @@ export interface BalanceSummary {
   loadBalanceDetails(): Promise<void>;
 }
 
-/** How a load of the list ended: a page outcome, or a failed request. */
-export type DetailsOutcome = PageOutcome | 'failed';
-
 /** One list of money records: type 0 today, any other type the last seven days. */
 export class BalanceDetailsController extends Controller {
-  status: viewState = viewState.loading;
-  readonly refreshController = new EasyRefreshController();
-  /** The pages asked so far; answers overtaken by a refresh are dropped. */
-  readonly records = new PagedList<Datum>({
+  /** A failed refresh keeps the records already shown. */
+  readonly records = new PagedScreen<Datum>(this, {
     pageSize: DETAILS_PAGE_SIZE,
+    onFailure: 'keepRows',
+    logName: 'loadBalanceDetailsContent',
     load: async (page, after) =>
       (await BalanceDao.loadBalanceDetailsContent(this.date, page, after?.id)).data,
   });
-  /** The rows on screen: they change only when an answer is in, so a failed refresh keeps them. */
-  list: readonly Datum[] = [];
+  readonly refreshController = this.records.refreshController;
   private ready = false;
 
   /** `balance`: the balance page's controller, whose summary every refresh reloads. */
@@ -40,6 +33,14 @@ export class BalanceDetailsController extends Controller {
 
   get date(): number {
     return this.type === 0 ? 1 : 7;
+  }
+
+  get status(): viewState {
+    return this.records.status;
+  }
+
+  get list(): readonly Datum[] {
+    return this.records.rows;
   }
 
   get pageNum(): number {
@@ -58,60 +59,23 @@ export class BalanceDetailsController extends Controller {
   }
 
   override onClose(): void {
-    this.refreshController.dispose();
+    this.records.dispose();
   }
 
   /** Loads the next page, or the first on a refresh. */
-  async loadBalanceDetailsContent(isRefresh = false): Promise<DetailsOutcome> {
-    let outcome: PageOutcome;
-    try {
-      outcome = await (isRefresh ? this.records.refresh() : this.records.loadMore());
-    } catch (e) {
-      if (!isHttpError(e)) throw e;
-      log('loadBalanceDetailsContent', ' ', e.message);
-      // a first load that fails offers its retry instead of loading forever
-      if (this.status === viewState.loading) this.status = viewState.err;
-      this.update();
-      return 'failed';
-    }
-    if (outcome !== 'loaded' || this.isClosed) return outcome;
-    this.list = this.records.rows;
-    this.status = this.list.length === 0 ? viewState.empty : viewState.content;
-    this.update();
-    return outcome;
+  loadBalanceDetailsContent(isRefresh = false): Promise<PagedScreenOutcome> {
+    return isRefresh ? this.records.refresh() : this.records.loadMore();
   }
 
   async onRefresh(): Promise<void> {
     this.balance.loadBalanceDetails().catch((e: unknown) => log('loadBalanceDetails err--->', e));
-    this.refreshController.resetFooter();
-    const outcome = await this.loadBalanceDetailsContent(true);
-    // a refresh overtaken by a newer one leaves the indicator to that one
-    if (outcome === 'stale') return;
-    this.refreshController.finishRefresh(
-      outcome === 'failed' ? IndicatorResult.fail : IndicatorResult.success,
-    );
+    await this.records.refresh();
   }
 
   async onLoading(): Promise<void> {
-    if (this.noMore) {
-      this.refreshController.finishLoad(IndicatorResult.noMore);
-      return;
-    }
-    const outcome = await this.loadBalanceDetailsContent();
-    if (outcome === 'stale') return;
-    this.refreshController.finishLoad(
-      outcome === 'failed'
-        ? IndicatorResult.fail
-        : this.noMore
-          ? IndicatorResult.noMore
-          : IndicatorResult.success,
-    );
+    await this.records.loadMore();
   }
 
   /** Retry from the empty or error view. */
-  statusCallback = (): void => {
-    this.status = viewState.loading;
-    this.update();
-    void this.onRefresh();
-  };
+  statusCallback = (): Promise<void> => this.records.retry(() => this.onRefresh());
 }

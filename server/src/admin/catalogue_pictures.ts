@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
-import { badForm } from '../admin/types.js';
+import { badForm } from './types.js';
 import type { PictureStore } from '../storage/pictures.js';
-import { MAX_PICTURE_BYTES, pictureKind, STORED_NAME } from './uploads.js';
+import { MAX_PICTURE_BYTES, pictureKind, STORED_NAME } from '../services/uploads.js';
 
 /**
  * Pictures of the catalogue (task icons, banner pictures) uploaded through console forms. They

@@ -5,11 +5,11 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { S3Settings } from '../config.js';
-import { STORED_NAME } from '../services/uploads.js';
+import { STORED_NAME } from '../storage/names.js';
 import { postgresPictures } from '../storage/postgres_pictures.js';
 import type { PictureStore } from '../storage/pictures.js';
 import { s3Pictures } from '../storage/s3_pictures.js';
-import { openPostgres, openSqlite, type Db } from './index.js';
+import { openPostgres, openSqlite, type Db } from '../db/index.js';
 
 export interface TableCopy {
   table: string;

@@ -1,0 +1,1 @@
+export { AnnalModel, AnnalRecord } from './annal_record';
