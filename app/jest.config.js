@@ -5,7 +5,7 @@ module.exports = {
   testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lottie-react-native|react-native-markdown-display|@notifee/.*|@react-native-firebase/.*|react-native-fbsdk-next|@react-native-google-signin/.*|react-native-applovin-max|react-native-play-install-referrer|react-native-webview|@noble/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lottie-react-native|react-native-markdown-display|@notifee/.*|@react-native-firebase/.*|react-native-fbsdk-next|@react-native-google-signin/.*|react-native-applovin-max|react-native-play-install-referrer|react-native-webview))',
   ],
   testTimeout: 30000,
 };
