@@ -82,9 +82,9 @@ describe('invite statistics against the reference server', () => {
       client.baseURL = server.url;
     }
     insertInvitees(server, me, 1);
-    c.statusCallback();
+    const retried = c.statusCallback();
     expect(c.viewState).toBe(viewState.loading);
-    await new Promise((r) => setTimeout(r, 300));
+    await retried;
     expect(c.viewState).toBe(viewState.content);
     expect(requests()).toHaveLength(2);
   });

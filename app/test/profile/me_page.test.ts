@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { createCipheriv } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
@@ -113,12 +114,13 @@ describe('me page against the reference server', () => {
   test('tiles: 0 terms, 1 privacy, 2 nothing, 3 the invitation page', async () => {
     const c = await loaded();
     for (const i of [0, 1, 2, 3, 4]) c.onTap(i);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(pushed).toEqual([
-      { name: WEB_PAGE_ROUTE, params: { [ARGUMENT]: c.meModel.website } },
-      { name: WEB_PAGE_ROUTE, params: { [ARGUMENT]: c.meModel.privacyPolicy } },
-      { name: RouteNames.invitationCode, params: undefined },
-    ]);
+    await waitFor(() =>
+      expect(pushed).toEqual([
+        { name: WEB_PAGE_ROUTE, params: { [ARGUMENT]: c.meModel.website } },
+        { name: WEB_PAGE_ROUTE, params: { [ARGUMENT]: c.meModel.privacyPolicy } },
+        { name: RouteNames.invitationCode, params: undefined },
+      ]),
+    );
   });
 
   /** What the server answers the old token now: the profile, and a renewal. */

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { TaskDao } from '../../src/dao/task';
 import { TaskPageController } from '../../src/page/task/controller';
 import {
@@ -317,8 +318,7 @@ describe('task home page against the reference server', () => {
     } finally {
       client.baseURL = address;
     }
-    c.statusCallback();
-    await settled();
+    await c.statusCallback();
     expect(c.listStatus).toBe(viewState.content);
     expect(c.taskList.map((t) => t.title)).toEqual(['shop']);
 
@@ -326,9 +326,7 @@ describe('task home page against the reference server', () => {
     const earlier = c.onRefresh();
     c.tabChangeView(0);
     await earlier;
-    await settled();
-    for (let i = 0; i < 20; i++) await flush();
-    expect(c.taskList.map((t) => t.title)).toEqual(['a', 'b']);
+    await waitFor(() => expect(c.taskList.map((t) => t.title)).toEqual(['a', 'b']));
     c.dispose();
   });
 

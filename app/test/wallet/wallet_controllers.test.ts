@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { BalanceModel, balanceText } from '../../src/models/balance';
 import { BackCrad, WithdrawModel } from '../../src/models/withdraw';
 import { AnnalController, payStatusKey, remarkLine } from '../../src/page/annal';
@@ -89,7 +90,8 @@ describe('wallet controllers against the reference server', () => {
 
       credit(server, userId, 7, 'bonus');
       await week.onRefresh();
-      await new Promise((r) => setTimeout(r, 50));
+      // the page's balance reloads beside the list
+      await waitFor(() => expect(page.balanceModel.money).toBe(7));
       expect(sentTo(log, '/api/v1/user/money')).toBe(1);
       expect(page.balanceModel.money).toBe(7);
       expect(week.list.map((r) => [r.title, r.money])).toEqual([['bonus', 7]]);
@@ -130,9 +132,9 @@ describe('wallet controllers against the reference server', () => {
       expect(finished).toHaveBeenLastCalledWith(IndicatorResult.fail);
       expect([today.status, today.list.map((r) => r.title)]).toEqual([viewState.content, ['kept']]);
       expect(week.status).toBe(viewState.err);
-      week.statusCallback();
+      const retried = week.statusCallback();
       expect(week.status).toBe(viewState.loading);
-      await new Promise((r) => setTimeout(r, 100));
+      await retried;
       expect(week.status).toBe(viewState.content);
     });
   });
@@ -224,8 +226,7 @@ describe('wallet controllers against the reference server', () => {
 
       push.mockResolvedValueOnce(undefined);
       const back = apply.toAddBackCardPage();
-      await new Promise((r) => setTimeout(r, 100));
-      expect(sheetStore.get()).toHaveLength(1);
+      await waitFor(() => expect(sheetStore.get()).toHaveLength(1));
       sheetStore.reset();
       await back;
       expect(apply.selected.id).toBeUndefined();

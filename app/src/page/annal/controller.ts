@@ -99,9 +99,9 @@ export class AnnalController extends Controller {
     );
   }
 
-  statusCallback = (): void => {
+  statusCallback = (): Promise<void> => {
     this.status = viewState.loading;
     this.update();
-    void this.onRefresh();
+    return this.onRefresh();
   };
 }

@@ -93,9 +93,9 @@ export class InviteStatisticsController extends Controller {
   }
 
   /** The placeholders' tap: show loading and start over. */
-  statusCallback(): void {
+  statusCallback(): Promise<void> {
     this.viewState = viewState.loading;
     this.update();
-    void this.onRefresh();
+    return this.onRefresh();
   }
 }

@@ -244,10 +244,10 @@ export class TaskPageController extends Controller {
     void this.onRefresh();
   }
 
-  statusCallback = (): void => {
+  statusCallback = (): Promise<void> => {
     this.listStatus = viewState.loading;
     this.update(UPDATE_TASK_LIST);
-    void this.onRefresh();
+    return this.onRefresh();
   };
 
   /** Folds the sign-in panel away or brings it back; the name and carousel resize with it. */

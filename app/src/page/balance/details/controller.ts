@@ -109,9 +109,9 @@ export class BalanceDetailsController extends Controller {
   }
 
   /** Retry from the empty or error view. */
-  statusCallback = (): void => {
+  statusCallback = (): Promise<void> => {
     this.status = viewState.loading;
     this.update();
-    void this.onRefresh();
+    return this.onRefresh();
   };
 }
