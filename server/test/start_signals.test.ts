@@ -7,12 +7,24 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { testDialect } from './database.js';
 import { AES_IV, AES_KEY } from './helpers.js';
 import { waitUntil } from './wait.js';
 
 const fixture = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'serve_like_start.mjs');
 const dir = mkdtempSync(join(tmpdir(), 'vantoro-start-signals-'));
-after(() => rmSync(dir, { recursive: true, force: true }));
+/** Each case's process group: whatever a failed case leaves running goes at the end. */
+const groups: number[] = [];
+after(() => {
+  for (const group of groups) {
+    try {
+      process.kill(-group, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const listening = (url: string) =>
   fetch(`${url}/healthz`).then(
@@ -32,35 +44,48 @@ async function start(name: string, underShell: boolean) {
     VANTORO_DB: join(dir, `${name}.db`),
     DATABASE_URL: '',
   };
+  // a group of its own, so that the clean-up reaches the server under tsx too
+  const options = { env, stdio: 'pipe', detached: true } as const;
   const child = underShell
-    ? spawn('sh', ['-c', `"${process.execPath}" "${fixture}"`], { env, stdio: 'pipe' })
-    : spawn(process.execPath, [fixture], { env, stdio: 'pipe' });
+    ? spawn('sh', ['-c', `"${process.execPath}" "${fixture}"`], options)
+    : spawn(process.execPath, [fixture], options);
+  groups.push(child.pid!);
   let out = '';
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   let err = '';
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  await waitUntil(() => /serving \S+ from \d+/.test(out) || child.exitCode !== null, 'it serves');
+  // a busy machine takes its time to start tsx
+  await waitUntil(
+    () => /serving \S+ from \d+/.test(out) || child.exitCode !== null,
+    'it serves',
+    60_000,
+  );
   const m = /serving (\S+) from (\d+)/.exec(out);
   assert.ok(m, `the fixture did not start:\n${out}\n${err}`);
   return { child, exited, url: m[1] };
 }
 
-describe('stopping what npm start runs', { concurrency: true }, () => {
-  const cases: [string, NodeJS.Signals, boolean][] = [
-    ['Ctrl+C', 'SIGINT', false],
-    ['SIGTERM', 'SIGTERM', false],
-    ['SIGHUP (a closed terminal)', 'SIGHUP', false],
-    ['SIGTERM to the shell npm runs it in', 'SIGTERM', true],
-  ];
-  for (const [name, signal, underShell] of cases) {
-    test(`${name} stops the server and frees its port`, async () => {
-      const { child, exited, url } = await start(signal + String(underShell), underShell);
-      assert.ok(await listening(url));
-      child.kill(signal);
-      await exited;
-      // under sh the script outlives the shell a moment: it notices its parent is gone
-      await waitUntil(async () => !(await listening(url)), 'the port is free');
-    });
-  }
-});
+describe(
+  'stopping what npm start runs',
+  // the script's signals do not depend on the database: once, in the SQLite pass
+  { concurrency: true, skip: testDialect === 'postgres' && 'run in the SQLite pass' },
+  () => {
+    const cases: [string, NodeJS.Signals, boolean][] = [
+      ['Ctrl+C', 'SIGINT', false],
+      ['SIGTERM', 'SIGTERM', false],
+      ['SIGHUP (a closed terminal)', 'SIGHUP', false],
+      ['SIGTERM to the shell npm runs it in', 'SIGTERM', true],
+    ];
+    for (const [name, signal, underShell] of cases) {
+      test(`${name} stops the server and frees its port`, async () => {
+        const { child, exited, url } = await start(signal + String(underShell), underShell);
+        assert.ok(await listening(url));
+        child.kill(signal);
+        await exited;
+        // under sh the script outlives the shell a moment: it notices its parent is gone
+        await waitUntil(async () => !(await listening(url)), 'the port is free');
+      });
+    }
+  },
+);
