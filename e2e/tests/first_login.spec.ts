@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures/vantoro';
-import { holdAppCode, phoneNumbers } from '../fixtures/journey';
+import { holdAppCode, phoneNumbers, untilStill } from '../fixtures/journey';
 
 const newPhone = phoneNumbers('0917');
 
@@ -57,7 +57,7 @@ test.describe("a new user's first minutes", () => {
     // The first novice entry: a picture over the main page that the user can close.
     const pop = page.getByTestId('activity-page');
     await expect(pop).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(700); // the 3D turn
+    await untilStill(page); // the 3D turn
     await page.screenshot({ path: testInfo.outputPath('novice-pop.png') });
     await page.getByTestId('activity-close').click();
     await expect(pop).toHaveCount(0);
@@ -85,7 +85,7 @@ test.describe("a new user's first minutes", () => {
     const label = (await page.getByTestId('task-tab-0').getByText('basic-task').boundingBox())!;
     expect(Math.abs(indicator.width - label.width)).toBeLessThan(1);
     expect(Math.abs(indicator.x - label.x)).toBeLessThan(1);
-    await page.waitForTimeout(1200); // entrance animations
+    await untilStill(page); // entrance animations
     await page.screenshot({ path: testInfo.outputPath('main-first-login.png') });
 
     // The browser's back: the main page is the first screen now; nothing behind it leaves the app.
@@ -101,7 +101,8 @@ test.describe("a new user's first minutes", () => {
     await expect(page.getByTestId('main-page')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('main-page')).toBeVisible();
-    // Leaving the details does not bring back the pop-up the user already closed.
+    // Leaving the details does not bring back the pop-up the user already closed: what is tested
+    // is that nothing comes within the time the pop-up takes to come.
     await page.waitForTimeout(800);
     await expect(pop).toHaveCount(0);
   });
@@ -127,6 +128,7 @@ test.describe("a new user's first minutes", () => {
     await openTaskRow(page, 'Follow Vantoro');
     await page.getByTestId('task-details-back').click();
     await expect(page.getByTestId('main-page')).toBeVisible();
+    // what is tested is that no pop-up comes within the time it takes to come
     await page.waitForTimeout(800);
     await expect(pop).toHaveCount(0);
     await expect(page.getByTestId('task-details-page')).toHaveCount(0);
@@ -144,7 +146,6 @@ test.describe("a new user's first minutes", () => {
     await page.getByTestId('web-page-back').click();
     await page.getByTestId('task-details-back').click();
     await expect(pop).toBeVisible();
-    await page.waitForTimeout(700);
 
     // Its picture: the novice pop-ups close for good, and the banner takes over.
     await page.getByTestId('activity-picture').click();
