@@ -159,8 +159,7 @@ describe('task home page against the reference server', () => {
     expect(c.type).toBe(2);
     expect(updates[0]).toBe(viewState.loading);
     expect(c.taskList).toEqual([]);
-    for (let i = 0; i < 100 && c.listStatus !== viewState.content; i++)
-      await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => expect(c.listStatus).toBe(viewState.content));
     expect(c.taskList.map((t) => t.title)).toEqual(['shop 0', 'shop 1']);
     expect(requests(log, '/api/v1/tasks').slice(-1)[0]).toContain('"page":1,"type":2');
   });
@@ -184,8 +183,7 @@ describe('task home page against the reference server', () => {
       const c = new TaskPageController();
       const first = c.onRefresh();
       c.tabChangeView(1);
-      for (let i = 0; i < 100 && c.listStatus !== viewState.content; i++)
-        await new Promise((r) => setTimeout(r, 20));
+      await waitFor(() => expect(c.listStatus).toBe(viewState.content));
       release();
       await first;
       expect(c.taskList.map((t) => t.title)).toEqual(['shop 0']);
@@ -249,8 +247,7 @@ describe('task home page against the reference server', () => {
     const banner = TaskPageController.noviceBanner('en');
     c.bannerTap(banner);
     c.bannerTap(banner);
-    for (let i = 0; i < 100 && !NoviceTaskUtils.isLoad; i++)
-      await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => expect(NoviceTaskUtils.isLoad).toBe(true));
     expect(requests(log, '/api/v1/first_pop')).toHaveLength(1);
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/\/activity_pop\?params=/);
