@@ -37,14 +37,32 @@ function track(child) {
   return child;
 }
 
-/** Passes SIGINT/SIGTERM/SIGHUP on to every running child; `onSignal` runs once per signal. */
+/**
+ * Passes SIGINT/SIGTERM/SIGHUP on to every running child; `onSignal` runs once per signal.
+ * A SIGHUP goes on as SIGTERM: tsx (the server's runner) passes only SIGINT and SIGTERM on to
+ * the server, and dies of a SIGHUP leaving it running. Returns the same stop for other causes.
+ */
 export function forwardSignals(onSignal) {
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    process.on(signal, () => {
-      for (const child of running) child.kill(signal);
-      onSignal?.(signal);
-    });
-  }
+  const stop = (signal) => {
+    for (const child of running) child.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal);
+    onSignal?.(signal);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+  return stop;
+}
+
+/**
+ * Calls `onGone` once when the process that started this one has ended. `npm start` runs a
+ * script under sh, which dies of npm's SIGTERM without passing it on.
+ */
+export function whenParentGone(onGone, everyMs = 250) {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(timer);
+    onGone();
+  }, everyMs);
+  timer.unref();
 }
 
 /** Runs a command; resolves with its exit code. `onLine` sees each output line (output still shown). */
@@ -145,7 +163,7 @@ export function webBuildStale(outDir, env) {
  * would keep the previous build's key and API address, and builds running side by side must
  * not clear each other's cache.
  */
-export async function exportWeb(outDir, env, { projectDir = appDir } = {}) {
+export async function exportWeb(outDir, env, { projectDir = appDir, quiet = false } = {}) {
   const cacheDir = mkdtempSync(join(tmpdir(), 'vantoro-metro-'));
   const buildEnv = {
     ...env,
@@ -157,13 +175,20 @@ export async function exportWeb(outDir, env, { projectDir = appDir } = {}) {
   const args = ['export', '-p', 'web', '--output-dir', outDir];
   rmSync(stampPath(outDir), { force: true });
   const [cmd, cmdArgs] = tool('expo', args);
+  // quiet: the listing is kept and shown only when the build fails
+  const listing = [];
   let code;
   try {
-    code = await run(cmd, cmdArgs, { cwd: projectDir, env: buildEnv });
+    code = await run(cmd, cmdArgs, {
+      cwd: projectDir,
+      env: buildEnv,
+      ...(quiet ? { quiet: true, onLine: (line) => listing.push(line) } : {}),
+    });
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
-  if (code !== 0) throw new Error(`expo export failed with exit code ${code}`);
+  if (code !== 0)
+    throw new Error([...listing, `expo export failed with exit code ${code}`].join('\n'));
   const outAbs = outDir.startsWith('/') ? outDir : join(projectDir, outDir);
   inlinePageArt(outAbs, projectDir);
   if (existsSync(join(outAbs, 'sw.js'))) writeServiceWorker(outAbs);

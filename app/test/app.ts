@@ -76,6 +76,44 @@ export function serverDb(server: TestServer): {
   };
 }
 
-/** Waits for `ms` of real time (the splash wait). Token expiry uses `advanceServerClock`. */
-export const sleep = (ms: number): Promise<void> =>
-  new Promise((resolve) => setTimeout(resolve, ms));
+/** One turn of the event loop: work the app queued (a timer of 0, a request about to go) runs. */
+export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * Watches the app's requests from now on: `paths` of those sent, and `settled()`, which resolves
+ * once every request sent has been answered and the app has had a turn to act on the answers
+ * (and sent nothing new meanwhile). Call after `bootApp`.
+ */
+export function watchRequests(): {
+  paths: string[];
+  settled(): Promise<void>;
+  stop(): void;
+} {
+  const client = Registry.find(HttpServices).client;
+  const request = client.request;
+  const paths: string[] = [];
+  const inFlight = new Set<Promise<unknown>>();
+  // the whole request, its body read and decoded, not only the transport's headers
+  client.request = (config) => {
+    paths.push(config.url);
+    const answer = request.call(client, config);
+    const tracked: Promise<unknown> = answer
+      .catch(() => undefined)
+      .finally(() => inFlight.delete(tracked));
+    inFlight.add(tracked);
+    return answer;
+  };
+  return {
+    paths,
+    async settled() {
+      await nextTurn();
+      while (inFlight.size > 0) {
+        await Promise.all([...inFlight]);
+        await nextTurn();
+      }
+    },
+    stop: () => {
+      client.request = request;
+    },
+  };
+}

@@ -43,10 +43,11 @@ describe('a blocked account', () => {
         pending -= 1;
       }
     };
-    render(<MyApp />);
+    const app = render(<MyApp />);
     expect(await screen.findByTestId('main-page', {}, { timeout: AFTER_SPLASH_MS })).toBeTruthy();
     await waitFor(() => expect(pending).toBe(0));
-    await blockUser(server, phone);
+    // the main page's spinners and carousel go on meanwhile
+    await act(() => blockUser(server, phone));
 
     const log = captureLog();
     let failure: unknown;
@@ -64,6 +65,7 @@ describe('a blocked account', () => {
     expect(log.lines.filter((l) => l.includes('/api/v1/authorizations/current'))).toHaveLength(1);
 
     // signing in again is refused with the same words, and no renewal is tried
+    app.unmount();
     advanceServerClock(server, 61); // one code a minute per number
     const retry = captureLog();
     await LoginDao.verificationCode(phone);

@@ -73,7 +73,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   });
   let output = '';
   const url = await new Promise<string>((resolveUrl, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20000);
+    const timer = setTimeout(() => {
+      // a server that comes up after the suite gave up on it must not stay behind
+      child.kill('SIGTERM');
+      reject(new Error(`server did not start:\n${output}`));
+    }, 20000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const m = /Vantoro server listening on (http:\/\/\S+)/.exec(output);

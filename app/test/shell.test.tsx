@@ -6,7 +6,7 @@ import { StorageService } from '../src/services/storage';
 import { Registry } from '../src/state';
 import { SystemStore } from '../src/store/system';
 import { SystemUtils } from '../src/session';
-import { bootApp, captureLog, resetDevice, serverDb, signedInApp, sleep } from './app';
+import { bootApp, captureLog, resetDevice, serverDb, signedInApp } from './app';
 import { advanceServerClock, serverForSuite, type TestServer } from './server';
 
 /** The splash's own second plus the next screen's first render, which a busy machine stretches. */
@@ -50,10 +50,11 @@ describe('splash flow', () => {
     expect(await screen.findByTestId('login-page', {}, { timeout: AFTER_SPLASH_MS })).toBeTruthy();
     expect(Date.now() - started).toBeGreaterThanOrEqual(950);
     expect(Routes.history).toEqual(['/LoginPageView']);
-    await act(() => sleep(100));
-    const after = counts(server);
-    expect(after.appFirst - before.appFirst).toBe(1);
-    expect(after.installs - before.installs).toBe(1);
+    await waitFor(() => {
+      const after = counts(server);
+      expect(after.appFirst - before.appFirst).toBe(1);
+      expect(after.installs - before.installs).toBe(1);
+    });
     const db = serverDb(server);
     const install = db.all<{ id: number; referrer: string }>(
       'SELECT id, referrer FROM app_installs ORDER BY id DESC',
@@ -69,10 +70,11 @@ describe('splash flow', () => {
     const before = counts(server);
     render(<MyApp />);
     expect(await screen.findByTestId('main-page', {}, { timeout: AFTER_SPLASH_MS })).toBeTruthy();
-    await act(() => sleep(100));
+    await waitFor(() => {
+      expect(counts(server).opens - before.opens).toBe(1);
+      expect(counts(server).appFirst - before.appFirst).toBe(1);
+    });
     const opened = counts(server);
-    expect(opened.opens - before.opens).toBe(1);
-    expect(opened.appFirst - before.appFirst).toBe(1);
     // A login has completed on this device: no second install report.
     expect(opened.installs).toBe(before.installs);
 
@@ -85,9 +87,8 @@ describe('splash flow', () => {
     expect(log.lines).toEqual(
       expect.arrayContaining(['didReplace--->/SplashPageView ["/SplashPageView"]']),
     );
-    await act(() => sleep(100));
+    await waitFor(() => expect(counts(server).appFirst - opened.appFirst).toBe(1));
     const after = counts(server);
-    expect(after.appFirst - opened.appFirst).toBe(1);
     expect(after.installs).toBe(before.installs);
     expect(after.opens).toBe(opened.opens);
   });

@@ -1,5 +1,5 @@
 import { balanceOf, closeNovicePopUp, count, expect, test } from '../fixtures/vantoro';
-import { admin, phoneNumbers } from '../fixtures/journey';
+import { admin, phoneNumbers, untilStill } from '../fixtures/journey';
 import { noisyPng } from '../fixtures/pictures';
 
 const newPhone = phoneNumbers('0917');
@@ -50,7 +50,7 @@ test('a person proves an e-commerce task with 2 pictures, the operator passes it
   await expect(page.getByTestId('ec-image-1')).toBeVisible();
   await expect(page.getByTestId('ec-image-remove-0')).toBeVisible();
   await page.getByTestId('ec-remark').fill('Order 1024, paid by card');
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: testInfo.outputPath('ec-submit-sheet.png') });
 
   // A slow uplink, so the upload's progress can be seen.

@@ -1,3 +1,4 @@
+import { untilStill } from '../fixtures/journey';
 import { expect, test } from '../fixtures/vantoro';
 import type { Page } from '@playwright/test';
 
@@ -75,7 +76,8 @@ test.describe('widget gallery', () => {
     await page.getByTestId('gallery-select-bank').click();
     await expect(sheet.getByText('+ Add bank card')).toHaveCount(0);
     await page.getByTestId('wheel-picker-item-2').click();
-    await page.waitForTimeout(300);
+    // the wheel turns to the row; it answers with the row it has come to rest on
+    await untilStill(page);
     await sheet.getByText('Confirm').click();
     await expect(result).toHaveText('result: 2');
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { closeNovicePopUp, expect, storedPhone, test } from '../fixtures/vantoro';
-import { admin, phoneNumbers } from '../fixtures/journey';
+import { admin, phoneNumbers, untilStill } from '../fixtures/journey';
 
 const newPhone = phoneNumbers('0917');
 
@@ -116,7 +116,7 @@ test.describe('invitations', () => {
     await expect(pageB.getByTestId('me-inviter')).toHaveText(
       `ALREADY ADDED INVITATION CODE:${a.invite_code}`,
     );
-    await pageB.waitForTimeout(1300);
+    await untilStill(pageB);
     await pageB.screenshot({ path: testInfo.outputPath('me-with-inviter.png') });
     await deviceB.close();
 
@@ -130,7 +130,7 @@ test.describe('invitations', () => {
     await expect(page.getByTestId('hub-total-count')).toHaveText('1');
     await expect(page.getByTestId('hub-today-count')).toHaveText('1');
     await expect(page.getByTestId('hub-money-count')).toHaveText(String(total));
-    await page.waitForTimeout(1200);
+    await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('invite-hub.png') });
     // Scrolling carries the avatar across the header and grows it.
     const avatar = page.getByTestId('hub-avatar');
@@ -140,7 +140,7 @@ test.describe('invitations', () => {
     await expect
       .poll(async () => (await avatar.boundingBox())!.width)
       .toBeGreaterThan(resting.width);
-    await page.waitForTimeout(700);
+    await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('invite-hub-scrolled.png') });
     await hub.getByTestId('easy-refresh-list').evaluate((el) => (el.scrollTop = 0));
 
@@ -159,7 +159,7 @@ test.describe('invitations', () => {
     await page.getByTestId('hub-avatar').click();
     await expect(page.getByTestId('me-page')).toBeVisible();
     await expect(page.getByTestId('me-code')).toHaveText(a.invite_code);
-    await page.waitForTimeout(1300);
+    await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('me.png') });
     await page.getByTestId('me-feedback').click();
     await expect(page.getByTestId('problem-page')).toBeVisible();

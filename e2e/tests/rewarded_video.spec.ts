@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { balanceOf, count, expect, test, type VantoroFixtures } from '../fixtures/vantoro';
-import { openTasks, phoneNumbers } from '../fixtures/journey';
+import { openTasks, phoneNumbers, untilStill } from '../fixtures/journey';
 
 const newPhone = phoneNumbers('0916');
 
@@ -18,8 +18,16 @@ async function scrollToRow(page: Page, taskId: number): Promise<void> {
   const row = page.getByTestId(`task-row-${taskId}`);
   const list = page.getByTestId('easy-refresh-list');
   for (let i = 0; i < 20 && !(await row.isVisible()); i++) {
+    const rows = await page.locator('[data-testid^="task-row-"]').count();
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForTimeout(300);
+    // the row is there, or the next page has come
+    await expect
+      .poll(
+        async () =>
+          (await row.isVisible()) ||
+          (await page.locator('[data-testid^="task-row-"]').count()) > rows,
+      )
+      .toBe(true);
   }
   await row.scrollIntoViewIfNeeded();
 }
@@ -85,7 +93,7 @@ test.describe('rewarded videos and the offer wall in the browser sandbox', () =>
     // The balance page's Roulax banner is the sandbox's.
     const banner = page.frameLocator('[data-testid="roulax-banner-frame"]');
     await expect(banner.getByTestId('sandbox-banner')).toBeVisible();
-    await page.waitForTimeout(1200);
+    await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('balance-banner.png') });
   });
 
@@ -157,6 +165,7 @@ test.describe('rewarded videos and the offer wall in the browser sandbox', () =>
     await expect(page.getByTestId('sandbox-video')).toBeVisible();
     await page.getByTestId('sandbox-video-close').click();
     await expect(page.getByTestId('sandbox-video')).toHaveCount(0);
+    // what is tested is that nothing is paid: give a report the time it would take
     await page.waitForTimeout(500);
     expect(count(db(), 'task_completions', 'user_id = ?', userId)).toBe(0);
     await page.getByTestId('task-details-back').click();
@@ -190,7 +199,7 @@ test.describe('rewarded videos and the offer wall in the browser sandbox', () =>
     const wall = page.frameLocator('[data-testid="sandbox-offer-wall-frame"]');
     await expect(wall.getByText('Sandbox offer wall')).toBeVisible();
     await expect(wall.getByTestId('sandbox-offer-0')).toBeVisible();
-    await page.waitForTimeout(300);
+    await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('offer-wall.png') });
     await page.getByTestId('sandbox-offer-wall-close').click();
     await expect(page.getByTestId('sandbox-offer-wall')).toHaveCount(0);

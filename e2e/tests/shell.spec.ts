@@ -1,6 +1,7 @@
 import { createCipheriv, randomInt } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { untilStill } from '../fixtures/journey';
 import { closeNovicePopUp, count, expect, test } from '../fixtures/vantoro';
 
 // One code per phone per minute: every journey signs in with a number of its own.
@@ -41,7 +42,7 @@ test.describe('navigation shell', () => {
     await expect(tasks).toBeVisible();
     // No advertising id in a browser without the sandbox setting: no H5 ad button.
     await expect(page.getByTestId('h5-ad-button')).toHaveCount(0);
-    await page.waitForTimeout(1200); // entrance animations
+    await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('main.png') });
 
     // A horizontal swipe over the page body leaves the page where it is.
@@ -110,6 +111,7 @@ test.describe('navigation shell', () => {
     await seedSignedIn(page, await signInViaApi(phone()));
     await page.goto('/task_details?params=not%20base64!');
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+    // what is tested is that nothing opens: give the app the time a link takes to open
     await page.waitForTimeout(500);
     await expect(page.getByTestId('task-details-header')).toHaveCount(0);
   });
@@ -168,6 +170,7 @@ test.describe('navigation shell', () => {
       await seedSignedIn(page, await signInViaApi(phone()));
       await page.goto(`/web_page?params=${linkParams(args, vantoro.aesKey, vantoro.aesIv)}`);
       await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+      // what is tested is that nothing opens: give the app the time a link takes to open
       await page.waitForTimeout(500);
       await expect(page.getByTestId('web-page')).toHaveCount(0);
     });
@@ -187,7 +190,7 @@ test.describe('navigation shell', () => {
     const error = page.getByTestId('web-page-error');
     await expect(error).toBeVisible({ timeout: 10_000 });
     await expect(error.getByTestId('error-mark')).toBeVisible();
-    await page.waitForTimeout(600);
+    await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('web-page-error.png') });
     await error.getByTestId('err-widget').click();
     await expect(error).toBeVisible();
@@ -242,7 +245,7 @@ test.describe('navigation shell', () => {
     const pop = page.getByTestId('activity-page');
     await expect(pop).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('activity-close')).toBeVisible();
-    await page.waitForTimeout(700); // the 3D turn
+    await untilStill(page); // the 3D turn
     await page.screenshot({ path: testInfo.outputPath('activity-pop.png') });
     // Tapping the picture of kind 1 opens its address outside the app.
     const popup = page.waitForEvent('popup');
@@ -291,6 +294,7 @@ test.describe('navigation shell', () => {
       );
       const frame = page.frameLocator('[data-testid="web-view-frame"]');
       await expect(frame.locator('#result')).toHaveText('no answer', { timeout: 10_000 });
+      // what is tested is that no title arrives: give a readable one the time it would take
       await page.waitForTimeout(300);
       await expect(page.getByTestId('web-page')).toBeVisible();
       // Another origin's title is not readable: the app bar stays empty.

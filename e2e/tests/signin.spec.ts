@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { count, expect, storedPhone, test } from '../fixtures/vantoro';
-import { phoneNumbers } from '../fixtures/journey';
+import { phoneNumbers, untilStill } from '../fixtures/journey';
 
 // Unique per run and per journey, so one worker's server never sees a number twice.
 const newPhone = phoneNumbers('0919');
@@ -79,7 +79,7 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('invitation-back')).toHaveCount(0);
     await expect(page.getByText('EARN GOLD COIN', { exact: true })).toBeVisible();
     // Let the entrance animations finish before the picture.
-    await page.waitForTimeout(1700);
+    await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('invitation.png') });
 
     // An empty code is refused on the spot.

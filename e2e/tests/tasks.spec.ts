@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { closeNovicePopUp, count, decodeBody, expect, test } from '../fixtures/vantoro';
-import { openTasks, phoneNumbers } from '../fixtures/journey';
+import { openTasks, phoneNumbers, untilStill } from '../fixtures/journey';
 
 const newPhone = phoneNumbers('0915');
 
@@ -10,8 +10,16 @@ async function pullUpUntilNoMore(page: Page): Promise<void> {
   for (let i = 0; i < 20; i++) {
     if (await page.getByTestId('refresh-no-more').isVisible()) return;
     // The list's own scrollTo takes {x, y}; set the DOM position directly.
+    const rows = await page.locator('[data-testid^="task-row-"]').count();
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForTimeout(400);
+    // the next page has come, or the list says there is none
+    await expect
+      .poll(
+        async () =>
+          (await page.getByTestId('refresh-no-more').isVisible()) ||
+          (await page.locator('[data-testid^="task-row-"]').count()) > rows,
+      )
+      .toBe(true);
   }
   await expect(page.getByTestId('refresh-no-more')).toBeVisible();
 }
@@ -34,7 +42,7 @@ test.describe('task home', () => {
     await expect(page.getByTestId('banner-current').first()).toBeVisible();
     await expect(page.getByTestId('more-tasks')).toBeVisible();
     // Let the entrance animations settle before the picture.
-    await page.waitForTimeout(1200);
+    await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('task-home.png') });
 
     const basic = await api<unknown[]>('GET', '/api/v1/tasks?page=1&type=1', undefined, token);
@@ -133,7 +141,7 @@ test.describe('task home', () => {
     await expect(page.getByTestId('task-details-title')).toHaveText(task.title);
     await expect(page.getByTestId('task-details-money')).toHaveText(`+${task.money}`);
     await expect(page.getByTestId('task-details-body').getByText('How to finish')).toBeVisible();
-    await page.waitForTimeout(1100);
+    await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('task-details.png') });
 
     await page.getByTestId('task-details-start').click();
@@ -267,13 +275,12 @@ test.describe('task home', () => {
       await page.mouse.down();
       for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y + 1);
       await page.mouse.up();
-      await page.waitForTimeout(600);
     };
     await expect.poll(picture).toBe(banners.body.data[0].location_image);
     await swipe(-200);
-    expect(await picture()).toBe(banners.body.data[1].location_image);
+    await expect.poll(picture).toBe(banners.body.data[1].location_image);
     await swipe(200);
-    expect(await picture()).toBe(banners.body.data[0].location_image);
+    await expect.poll(picture).toBe(banners.body.data[0].location_image);
     // Past the first banner comes the last one: the novice banner the app adds.
     await swipe(200);
     await expect(current.getByTestId('novice-banner')).toHaveCount(1);
@@ -311,7 +318,7 @@ test.describe('task home', () => {
     await page.getByTestId('task-tab-1').click();
     await expect(status.getByTestId('err-widget')).toBeVisible();
     await expect(status.getByTestId('loading-widget')).toHaveCount(0);
-    await page.waitForTimeout(600);
+    await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('task-list-error.png') });
 
     down = false;

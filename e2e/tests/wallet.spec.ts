@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { closeNovicePopUp, expect, test } from '../fixtures/vantoro';
-import { admin, phoneNumbers } from '../fixtures/journey';
+import { admin, phoneNumbers, untilStill } from '../fixtures/journey';
 
 const newPhone = phoneNumbers('0916');
 
@@ -61,7 +61,7 @@ test.describe('wallet', () => {
     const today = page.getByTestId('money-records-0');
     await expect(today.getByText(task.title)).toBeVisible();
     await expect(today.getByText(String(task.money), { exact: true })).toBeVisible();
-    await page.waitForTimeout(1100);
+    await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('balance.png') });
     await page.getByTestId('balance-tab-1').click();
     await expect(page.getByTestId('balance-tab-1')).toHaveAttribute('aria-selected', 'true');
@@ -86,7 +86,7 @@ test.describe('wallet', () => {
     expect(near).toBeGreaterThanOrEqual(0);
     await expect(page.getByTestId(`withdraw-option-${far}`)).toBeVisible();
     await expect(page.getByTestId('withdraw-help')).toBeVisible();
-    await page.waitForTimeout(600);
+    await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('withdraw.png') });
     await page.getByTestId(`withdraw-option-${far}`).click();
     await expect(page.getByTestId('less-pop')).toBeVisible();
@@ -130,7 +130,7 @@ test.describe('wallet', () => {
     await expect(page.getByTestId('bottom-sheet').getByText('Ana Putri')).toBeVisible();
     await page.getByTestId('bottom-sheet-second').click();
     await expect(page.getByTestId('apply-withdraw-card-name')).toHaveText('Ana Putri');
-    await page.waitForTimeout(1100);
+    await untilStill(page, { moving: [page.getByTestId('apply-withdraw-hint')] });
     await page.screenshot({ path: testInfo.outputPath('apply-withdraw.png') });
     await page.getByTestId('apply-withdraw-confirm').click();
     await expect(page.getByTestId('easy-loading-toast')).toContainText(
@@ -171,7 +171,7 @@ test.describe('wallet', () => {
     await expect(page.getByTestId('balance-money')).toHaveText(String(task.money));
     await expect(page.getByTestId('balance-outcome')).toHaveText('0');
     await expect(page.getByTestId('balance-income')).toHaveText(String(task.money));
-    await page.waitForTimeout(1200);
+    await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('balance-refunded.png') });
   });
 });

@@ -9,7 +9,7 @@ import { ARGUMENT, Navigator } from '../../src/navigation/navigator';
 import { HttpServices } from '../../src/services/http';
 import { Registry } from '../../src/state';
 import { SystemStore } from '../../src/store/system';
-import { captureLog, signedInApp } from '../app';
+import { captureLog, signedInApp, watchRequests } from '../app';
 import { serverForSuite } from '../server';
 import { clearTasks, insertTasks } from '../tasks/fixtures';
 import { setPromos } from './fixtures';
@@ -18,7 +18,6 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 
 let phoneSeq = 0;
 const phone = (): string => `0818${String(200000 + phoneSeq++)}`;
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('invite hub figures', () => {
   test.each([
@@ -121,8 +120,10 @@ describe('invite hub against the reference server', () => {
     setPromos(server, false);
     await signedInApp(server, phone());
     const c = new UserInfoPageViewController();
+    const requests = watchRequests();
     c.onReady();
-    await flush();
+    await requests.settled();
+    requests.stop();
     expect(c.fissionHome).toEqual({});
     expect(c.myBanner).toEqual({});
     expect(c.campaignBanner).toBe('');
@@ -162,10 +163,9 @@ describe('invite hub against the reference server', () => {
     client.baseURL = 'http://127.0.0.1:9';
     try {
       c.refreshController._beginRefresh();
-      c.onRefresh();
+      const loads = c.onRefresh();
       expect(c.refreshController.header).toBe('done');
-      await flush();
-      await new Promise((r) => setTimeout(r, 200));
+      await loads;
       expect(c.totalInviteCount).toBeUndefined();
       expect(log.lines.some((l) => l.startsWith('err----'))).toBe(true);
     } finally {

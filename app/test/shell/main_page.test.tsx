@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { getAdvertisingId as nativeAdvertisingId } from 'expo-tracking-transparency';
 import type { AppLinkSource } from '../../src/api/app_links_types';
 import {
@@ -182,11 +182,12 @@ describe('main page against the reference server', () => {
     later?.(
       `https://app.vantoro.test/activity_pop?params=${linkParams({ type: 0, img: 'https://cdn.test/p.png' }, server.aesKey, server.aesIv)}`,
     );
-    await new Promise((r) => setTimeout(r, 10));
-    expect(calls.at(-1)).toEqual([
-      'activityPop',
-      { type: 0, img: 'https://cdn.test/p.png', url: null },
-    ]);
+    await waitFor(() =>
+      expect(calls.at(-1)).toEqual([
+        'activityPop',
+        { type: 0, img: 'https://cdn.test/p.png', url: null },
+      ]),
+    );
 
     c.dispose();
     expect(cancelled).toBe(1);

@@ -92,12 +92,10 @@ test('from the profile: back arrow, no "Skip"; refusals toast the server\'s mess
     ['NOPE42', 'This invitation code does not exist'],
   ]) {
     fireEvent.changeText(screen.getByTestId('invitation-code-input'), typed);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('invitation-confirm'));
-      await waitFor(() =>
-        expect(overlayStore.get().item).toMatchObject({ kind: 'toast', text: message }),
-      );
-    });
+    fireEvent.press(screen.getByTestId('invitation-confirm'));
+    await waitFor(() =>
+      expect(overlayStore.get().item).toMatchObject({ kind: 'toast', text: message }),
+    );
     expect(sent[sent.length - 1]).toMatchObject({
       url: '/api/v1/user/invite',
       body: { invite_code: typed },
@@ -159,7 +157,7 @@ describe('after the first login (argument false)', () => {
 
     const again = Registry.put(new InvitationCodePageViewController(false));
     again.codeController.text = friend.code;
-    await again.userInviteConfirm();
+    await act(() => again.userInviteConfirm());
     expect(overlayStore.get().item).toMatchObject({
       kind: 'toast',
       text: 'You have already added an invitation code',

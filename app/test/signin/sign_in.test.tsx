@@ -14,7 +14,7 @@ import { StorageService } from '../../src/services/storage';
 import { Registry } from '../../src/state';
 import { SystemStore } from '../../src/store/system';
 import { overlayStore } from '../../src/widgets/easy_loading';
-import { bootApp, captureLog, resetDevice, serverDb, sleep } from '../app';
+import { bootApp, captureLog, resetDevice, serverDb, watchRequests } from '../app';
 import { adminCli, lastSmsCode, serverForSuite } from '../server';
 import { recordRequests, SignInApp, stackNames } from './harness';
 
@@ -54,88 +54,115 @@ test.each([
   expect(filterPhone(typed)).toBe(kept);
 });
 
-test('first login: empty-number error, the 2-second hand-over, one code request, a wrong code and its message, then the invitation page in first-login mode', async () => {
-  const sent = recordRequests();
-  render(<SignInApp />);
-  await screen.findByTestId('login-page');
+describe('first login', () => {
+  /** The login page, a number typed and sent, and the 2-second hand-over on the test's clock. */
+  async function openCodePage() {
+    const sent = recordRequests();
+    render(<SignInApp />);
+    await screen.findByTestId('login-page');
+    const phone = newPhone();
+    // a number with a decimal point is taken as typed
+    const typed = `${phone.slice(0, 4)}.${phone.slice(4)}`;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fireEvent.changeText(screen.getByTestId('login-phone'), `${typed}x`);
+    fireEvent.press(screen.getByTestId('login-continue'));
+    act(() => jest.advanceTimersByTime(HAND_OVER_MS));
+    jest.useRealTimers();
+    await screen.findByTestId('code-page');
+    await waitFor(() =>
+      expect(sent.filter((r) => r.url === '/api/v1/verificationCode')).toHaveLength(1),
+    );
+    return { sent, phone, typed };
+  }
 
-  // The hand-over timer runs on the test's clock; the server calls stay real.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  fireEvent.press(screen.getByTestId('login-continue'));
-  expect(screen.getByTestId('login-phone-error')).toHaveTextContent(
-    'Mobile number cannot be empty',
-  );
-  expect(overlayStore.get().item.kind).toBe('none');
-  act(() => jest.advanceTimersByTime(HAND_OVER_MS));
-  expect(stackNames()).toEqual([RouteNames.login]);
+  test('an empty number shows its error and opens nothing', async () => {
+    render(<SignInApp />);
+    await screen.findByTestId('login-page');
+    // The hand-over timer runs on the test's clock; the server calls stay real.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fireEvent.press(screen.getByTestId('login-continue'));
+    expect(screen.getByTestId('login-phone-error')).toHaveTextContent(
+      'Mobile number cannot be empty',
+    );
+    expect(overlayStore.get().item.kind).toBe('none');
+    act(() => jest.advanceTimersByTime(HAND_OVER_MS));
+    expect(stackNames()).toEqual([RouteNames.login]);
+  });
 
-  // A number with a decimal point is taken as typed.
-  const phone = newPhone();
-  const typed = `${phone.slice(0, 4)}.${phone.slice(4)}`;
-  fireEvent.changeText(screen.getByTestId('login-phone'), `${typed}x`);
-  expect(screen.getByTestId('login-phone').props.value).toBe(typed);
-  fireEvent.press(screen.getByTestId('login-continue'));
-  expect(screen.getByTestId('login-phone-error')).toHaveTextContent('');
-  expect(overlayStore.get().item).toMatchObject({ kind: 'loading', status: 'loading...' });
-  act(() => jest.advanceTimersByTime(HAND_OVER_MS - 1));
-  expect(stackNames()).toEqual([RouteNames.login]);
-  act(() => jest.advanceTimersByTime(1));
-  jest.useRealTimers();
-  await screen.findByTestId('code-page');
-  expect(overlayStore.get().item.kind).toBe('none');
-  expect(screen.getByTestId('code-phone')).toHaveTextContent(typed);
+  test('a number is taken as typed and the code page opens after 2 seconds under the mask', async () => {
+    render(<SignInApp />);
+    await screen.findByTestId('login-page');
+    const phone = newPhone();
+    const typed = `${phone.slice(0, 4)}.${phone.slice(4)}`;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fireEvent.changeText(screen.getByTestId('login-phone'), `${typed}x`);
+    expect(screen.getByTestId('login-phone').props.value).toBe(typed);
+    fireEvent.press(screen.getByTestId('login-continue'));
+    expect(screen.getByTestId('login-phone-error')).toHaveTextContent('');
+    expect(overlayStore.get().item).toMatchObject({ kind: 'loading', status: 'loading...' });
+    act(() => jest.advanceTimersByTime(HAND_OVER_MS - 1));
+    expect(stackNames()).toEqual([RouteNames.login]);
+    act(() => jest.advanceTimersByTime(1));
+    jest.useRealTimers();
+    await screen.findByTestId('code-page');
+    expect(overlayStore.get().item.kind).toBe('none');
+    expect(screen.getByTestId('code-phone')).toHaveTextContent(typed);
+  });
 
-  // One request on opening; the counting button sends nothing.
-  await waitFor(() =>
-    expect(sent.filter((r) => r.url === '/api/v1/verificationCode')).toHaveLength(1),
-  );
-  expect(sent[0].body).toEqual({ phone: typed });
-  expect(sent[0].headers.Authorization).toBeUndefined();
-  fireEvent.press(screen.getByTestId('countdown'));
-  await act(() => sleep(100));
-  expect(sent.filter((r) => r.url === '/api/v1/verificationCode')).toHaveLength(1);
-  expect(screen.getByTestId('countdown')).toHaveTextContent(/Resend code in \d+ seconds/);
+  test('the code page asks for one code on opening; the counting button sends nothing', async () => {
+    const { sent, typed } = await openCodePage();
+    const code = sent.find((r) => r.url === '/api/v1/verificationCode')!;
+    expect(code.body).toEqual({ phone: typed });
+    expect(code.headers.Authorization).toBeUndefined();
+    const requests = watchRequests();
+    fireEvent.press(screen.getByTestId('countdown'));
+    await act(() => requests.settled());
+    requests.stop();
+    expect(requests.paths).toEqual([]);
+    expect(screen.getByTestId('countdown')).toHaveTextContent(/Resend code in \d+ seconds/);
+  });
 
-  const code = lastSmsCode(server, phone);
-  fireEvent.changeText(screen.getByTestId('code-input'), wrong(code));
-  await waitFor(() =>
-    expect(screen.getByTestId('code-error')).toHaveTextContent(
-      'The verification code is wrong, 4 tries left',
-    ),
-  );
-  expect(overlayStore.get().item.kind).toBe('none');
-  // The boxes are emptied for the next attempt; typing again clears the message.
-  expect(screen.getByTestId('code-input').props.value).toBe('');
-  expect(screen.getByTestId('code-error')).toHaveTextContent(
-    'The verification code is wrong, 4 tries left',
-  );
-  fireEvent.changeText(screen.getByTestId('code-input'), code.slice(0, 1));
-  expect(screen.getByTestId('code-error')).toHaveTextContent('');
-  // Letters never get in.
-  fireEvent.changeText(screen.getByTestId('code-input'), `${code.slice(0, 2)}a`);
-  expect(screen.getByTestId('code-input').props.value).toBe(code.slice(0, 2));
+  test('a wrong code shows the tries left and empties the boxes; typing clears the message; letters never get in', async () => {
+    const { phone } = await openCodePage();
+    const code = lastSmsCode(server, phone);
+    fireEvent.changeText(screen.getByTestId('code-input'), wrong(code));
+    await waitFor(() =>
+      expect(screen.getByTestId('code-error')).toHaveTextContent(
+        'The verification code is wrong, 4 tries left',
+      ),
+    );
+    expect(overlayStore.get().item.kind).toBe('none');
+    expect(screen.getByTestId('code-input').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('code-input'), code.slice(0, 1));
+    expect(screen.getByTestId('code-error')).toHaveTextContent('');
+    fireEvent.changeText(screen.getByTestId('code-input'), `${code.slice(0, 2)}a`);
+    expect(screen.getByTestId('code-input').props.value).toBe(code.slice(0, 2));
+  });
 
-  fireEvent.changeText(screen.getByTestId('code-input'), code);
-  await screen.findByTestId('invitation-code-page');
-  const login = sent.filter((r) => r.url === '/api/v1/authorizations');
-  expect(login.map((r) => r.body)).toEqual([
-    expect.objectContaining({ verification_code: wrong(code) }),
-    {
-      verification_key: typed,
-      verification_code: code,
-      app_install_id: Registry.find(SystemStore).installId,
-      gaId: '',
-      // Push registration has not finished: the token goes as "".
-      firebase_token: '',
-    },
-  ]);
-  // Every screen was replaced by the invitation page, opened with false.
-  expect(stackNames()).toEqual([RouteNames.invitationCode]);
-  expect((navigationRef.getCurrentRoute()?.params as Record<string, unknown>).argument).toBe(false);
-  expect(screen.getByTestId('invitation-skip')).toBeTruthy();
-  expect(screen.queryByTestId('invitation-back')).toBeNull();
-  expect(Registry.find(SystemStore).isAuthenticated()).toBe(true);
-  expect(Registry.find(StorageService).getKey('isFirstOpen')).toBe(true);
+  test('the right code signs in and replaces every screen with the invitation page in first-login mode', async () => {
+    const { sent, phone, typed } = await openCodePage();
+    const code = lastSmsCode(server, phone);
+    fireEvent.changeText(screen.getByTestId('code-input'), code);
+    await screen.findByTestId('invitation-code-page');
+    expect(sent.filter((r) => r.url === '/api/v1/authorizations').map((r) => r.body)).toEqual([
+      {
+        verification_key: typed,
+        verification_code: code,
+        app_install_id: Registry.find(SystemStore).installId,
+        gaId: '',
+        // Push registration has not finished: the token goes as "".
+        firebase_token: '',
+      },
+    ]);
+    expect(stackNames()).toEqual([RouteNames.invitationCode]);
+    expect((navigationRef.getCurrentRoute()?.params as Record<string, unknown>).argument).toBe(
+      false,
+    );
+    expect(screen.getByTestId('invitation-skip')).toBeTruthy();
+    expect(screen.queryByTestId('invitation-back')).toBeNull();
+    expect(Registry.find(SystemStore).isAuthenticated()).toBe(true);
+    expect(Registry.find(StorageService).getKey('isFirstOpen')).toBe(true);
+  });
 });
 
 test('a later login on the device, also after logout, goes straight to the main page', async () => {
@@ -145,13 +172,15 @@ test('a later login on the device, also after logout, goes straight to the main 
   const c = Registry.put(new CodePageViewController(phone));
   render(<SignInApp />);
   await screen.findByTestId('login-page');
-  expect(await c.getVerificationCode()).toBe(true);
+  let asked = false;
+  await act(async () => {
+    asked = await c.getVerificationCode();
+  });
+  expect(asked).toBe(true);
   FirebaseApi.firebaseToken = 'device-push-token';
   const sent = recordRequests();
-  await act(async () => {
-    c.onCodeChanged(lastSmsCode(server, phone));
-    await waitFor(() => expect(stackNames()).toEqual([RouteNames.main]));
-  });
+  act(() => c.onCodeChanged(lastSmsCode(server, phone)));
+  await waitFor(() => expect(stackNames()).toEqual([RouteNames.main]));
   expect((sent[0].body as Record<string, unknown>).firebase_token).toBe('device-push-token');
   const db = serverDb(server);
   const row = db.all<{ firebase_token: string | null }>(

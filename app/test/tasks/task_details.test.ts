@@ -5,7 +5,7 @@ import { Navigator } from '../../src/navigation/navigator';
 import { ActivityRouter } from '../../src/navigation/activity_router';
 import { viewState } from '../../src/widgets/page_view_status';
 import { TaskDao } from '../../src/dao/task';
-import { captureLog, signedInApp } from '../app';
+import { captureLog, signedInApp, watchRequests } from '../app';
 import { serverForSuite } from '../server';
 import { clearTasks, insertTasks, withDb, type TaskFixture } from './fixtures';
 
@@ -94,8 +94,11 @@ describe('task details against the reference server', () => {
       else expect(pushed).toEqual([]);
       expect(external).toEqual(opens === 'external' ? ['external:https://example.com/offer'] : []);
       // Reporting again is answered but not paid twice.
+      const again = watchRequests();
       c.openTask();
-      await new Promise((r) => setTimeout(r, 100));
+      await again.settled();
+      again.stop();
+      expect(again.paths).toContain(`/api/v1/task_finish/notify/${c.task.id}`);
       expect(credits(c.task.id!)).toBe(1);
       expect(balance()).toBe(before + 25);
     },
@@ -182,8 +185,11 @@ describe('task details against the reference server', () => {
   test('a kind beyond 5 shows "START TASK" and does nothing', async () => {
     const c = await open({ type: 6, url_target: 0, url: 'https://example.com' });
     expect(c.getButtonName()).toBe('START TASK');
+    const requests = watchRequests();
     c.openTask();
-    await new Promise((r) => setTimeout(r, 50));
+    await requests.settled();
+    requests.stop();
+    expect(requests.paths).toEqual([]);
     expect(pushed).toEqual([]);
     expect(credits(c.task.id!)).toBe(0);
   });

@@ -7,7 +7,7 @@ import {
 } from '../../src/page/task_details/controller';
 import { RoulaxAdPlugin } from '../../src/plugins/roulax_ad_plugin';
 import { overlayStore } from '../../src/widgets/easy_loading';
-import { signedInApp } from '../app';
+import { signedInApp, watchRequests } from '../app';
 import { serverForSuite } from '../server';
 import { clearTasks, insertTasks, withDb } from './fixtures';
 
@@ -216,8 +216,10 @@ describe('a granted reward against the reference server', () => {
     await second.getTaskDetailsContent();
     RoulaxAdPlugin.rewardVideoListener?.onRewardVideoAdReward('unit-2');
     expect(await until(2)).toEqual([{ task_id: applovin }, { task_id: roulax }]);
+    const requests = watchRequests();
     fire('reward', { adUnitId: 'unit-2', networkName: 'x' });
-    await new Promise((r) => setTimeout(r, 200));
+    await requests.settled();
+    requests.stop();
     const money = withDb(server, (db) =>
       db.prepare("SELECT SUM(amount) AS total FROM coin_ledger WHERE kind = 'task'").get(),
     );

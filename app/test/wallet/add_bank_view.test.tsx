@@ -35,23 +35,27 @@ describe('add bank card page against the reference server', () => {
     expect(await screen.findAllByText('This field is required')).toHaveLength(3);
     expect(sent.filter((r) => r.url === '/api/v1/user_bankcards')).toHaveLength(0);
 
-    await act(async () => {
-      fireEvent.changeText(screen.getByTestId('add-bank-name-field'), 'Ana Putri');
-      fireEvent.changeText(screen.getByTestId('add-bank-account-field'), '0012345678');
-    });
-    // the messages fold away
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    // a filled field loses its message; the empty one keeps it
-    expect(screen.getAllByText('This field is required')).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('add-bank-bank-picker'));
-    await waitFor(() => expect(screen.getByText('Select bank')).toBeTruthy());
-    expect(screen.queryByTestId('bottom-sheet-add-card')).toBeNull();
-    // the sheet closes with its animation, then the field takes the bank
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('bottom-sheet-second'));
-      await new Promise((r) => setTimeout(r, 500));
-    });
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    // the folds and slides below run on the test's clock; nothing goes to the server meanwhile
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await act(async () => {
+        fireEvent.changeText(screen.getByTestId('add-bank-name-field'), 'Ana Putri');
+        fireEvent.changeText(screen.getByTestId('add-bank-account-field'), '0012345678');
+      });
+      // the messages fold away
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      // a filled field loses its message; the empty one keeps it
+      expect(screen.getAllByText('This field is required')).toHaveLength(1);
+      await act(async () => fireEvent.press(screen.getByTestId('add-bank-bank-picker')));
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(screen.getByText('Select bank')).toBeTruthy();
+      expect(screen.queryByTestId('bottom-sheet-add-card')).toBeNull();
+      // the sheet closes with its animation, then the field takes the bank
+      await act(async () => fireEvent.press(screen.getByTestId('bottom-sheet-second')));
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+    } finally {
+      jest.useRealTimers();
+    }
     expect(screen.getByTestId('add-bank-bank-field').props.value).toBe('Bank Central Asia');
     expect(screen.queryByText('This field is required')).toBeNull();
 

@@ -1,4 +1,5 @@
 import { AnnalRecord } from '../../src/models/annal';
+import { waitFor } from '@testing-library/react-native';
 import { BalanceModel, balanceText } from '../../src/models/balance';
 import { BackCrad, WithdrawModel } from '../../src/models/withdraw';
 import { AnnalController, payStatusKey, remarkLine } from '../../src/page/annal';
@@ -89,7 +90,8 @@ describe('wallet controllers against the reference server', () => {
 
       credit(server, userId, 7, 'bonus');
       await week.onRefresh();
-      await new Promise((r) => setTimeout(r, 50));
+      // the page's balance reloads beside the list
+      await waitFor(() => expect(page.balanceModel.money).toBe(7));
       expect(sentTo(log, '/api/v1/user/money')).toBe(1);
       expect(page.balanceModel.money).toBe(7);
       expect(week.list.map((r) => [r.title, r.money])).toEqual([['bonus', 7]]);
@@ -220,8 +222,7 @@ describe('wallet controllers against the reference server', () => {
 
       push.mockResolvedValueOnce(undefined);
       const back = apply.toAddBackCardPage();
-      await new Promise((r) => setTimeout(r, 100));
-      expect(sheetStore.get()).toHaveLength(1);
+      await waitFor(() => expect(sheetStore.get()).toHaveLength(1));
       sheetStore.reset();
       await back;
       expect(apply.selected.id).toBeUndefined();

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import * as facade from '..';
 import { fillList, interpolate, TranslationStore, type Tables } from '../translations_store';
@@ -99,17 +99,16 @@ describe('the app facade', () => {
     jest.doMock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
     jest.doMock('../translation', () => jest.requireActual('../translation.web'));
     const i18n = require('..') as typeof import('..');
+    const { LanguageConfig } = require('../translation') as typeof import('../translation.web');
     expect(i18n.t('welcome')).toBe('Welcome to Vantoro');
-    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     i18n.initI18n('th');
     expect(i18n.currentLanguage()).toBe('en');
     // back to English before the Thai table has come: English stays
     i18n.initI18n('en');
-    await settle();
+    await waitFor(() => expect(Object.hasOwn(LanguageConfig.keys, 'th')).toBe(true));
     expect(i18n.currentLanguage()).toBe('en');
     i18n.initI18n('zh');
-    await settle();
-    expect(i18n.currentLanguage()).toBe('zh');
+    await waitFor(() => expect(i18n.currentLanguage()).toBe('zh'));
     expect(i18n.t('welcome')).toBe('欢迎来到 Vantoro');
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { NoviceTaskUtils } from '../../store/novice_task';
 import { ActivityRouter, TransitionType } from '../activity_router';
@@ -43,12 +43,6 @@ beforeEach(() => {
 });
 afterEach(() => pop.mockRestore());
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-}
-
 test('push completes with the value the screen goes back with', async () => {
   render(<App />);
   await screen.findByTestId('/SplashPageView');
@@ -61,8 +55,7 @@ test('push completes with the value the screen goes back with', async () => {
   await screen.findByTestId('/LoginPageView');
   expect(Routes.history).toEqual(['/SplashPageView', '/LoginPageView']);
   act(() => Navigator.back('picked'));
-  await settle();
-  expect(result).toBe('picked');
+  await waitFor(() => expect(result).toBe('picked'));
   expect(Routes.history).toEqual(['/SplashPageView']);
 });
 
@@ -74,8 +67,7 @@ test('replace, replace-all and the task-details pop hook', async () => {
   expect(Routes.history).toEqual(['/LoginPageView']);
 
   await act(() => Navigator.replaceAll('/MainPageView'));
-  await settle();
-  expect(Routes.history).toEqual(['/MainPageView']);
+  await waitFor(() => expect(Routes.history).toEqual(['/MainPageView']));
 
   let details: unknown = 'pending';
   act(() => {
@@ -83,8 +75,7 @@ test('replace, replace-all and the task-details pop hook', async () => {
   });
   await screen.findByTestId('/TaskDetailsPageView');
   act(() => Navigator.back());
-  await settle();
-  expect(details).toBeUndefined();
+  await waitFor(() => expect(details).toBeUndefined());
   expect(pop).toHaveBeenCalledTimes(1);
   expect(Routes.history).toEqual(['/MainPageView']);
 
@@ -95,8 +86,7 @@ test('replace, replace-all and the task-details pop hook', async () => {
   });
   await screen.findByTestId('/TaskDetailsPageView');
   await act(() => Navigator.replaceAll('/SplashPageView'));
-  await settle();
-  expect(replaced).toBeUndefined();
+  await waitFor(() => expect(replaced).toBeUndefined());
   expect(pop).toHaveBeenCalledTimes(1);
   expect(Routes.history).toEqual(['/SplashPageView']);
 });
@@ -135,8 +125,7 @@ describe('ActivityRouter overlays', () => {
       expect(screen.getByTestId('/SplashPageView', { includeHiddenElements: true })).toBeTruthy();
       expect(Routes.history).toEqual(['/SplashPageView']);
       fireEvent.press(screen.getByTestId('popup-ok'));
-      await settle();
-      expect(result).toBe('ok');
+      await waitFor(() => expect(result).toBe('ok'));
     },
   );
 
@@ -151,8 +140,7 @@ describe('ActivityRouter overlays', () => {
     });
     await screen.findByTestId('popup-ok');
     fireEvent.press(screen.getByTestId('activity-router-barrier'));
-    await settle();
-    expect(result).toBeUndefined();
+    await waitFor(() => expect(result).toBeUndefined());
     expect(screen.queryByTestId('popup-ok')).toBeNull();
   });
 });

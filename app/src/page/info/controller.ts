@@ -34,9 +34,11 @@ export function shareMessage(model: MeModel): string {
 }
 
 /** Failures other than the HTTP client's end the load; they only reach the log. */
-const quietly = (work: Promise<unknown>, name: string): void => {
-  work.catch((e: unknown) => log(name, ' err--->', e));
-};
+const quietly = (work: Promise<unknown>, name: string): Promise<void> =>
+  work.then(
+    () => undefined,
+    (e: unknown) => log(name, ' err--->', e),
+  );
 
 /** The invite hub: campaign header, invitation totals, partner banner, rules, code and sharing. */
 export class UserInfoPageViewController extends Controller {
@@ -57,9 +59,9 @@ export class UserInfoPageViewController extends Controller {
   private profileRequest = 0;
 
   override onReady(): void {
-    this.onRefresh();
-    quietly(this.loadBanner(), 'loadBanner');
-    quietly(this.yeahMobiBanner(), 'yeahMobiBanner');
+    void this.onRefresh();
+    void quietly(this.loadBanner(), 'loadBanner');
+    void quietly(this.yeahMobiBanner(), 'yeahMobiBanner');
   }
 
   override onClose(): void {
@@ -67,10 +69,14 @@ export class UserInfoPageViewController extends Controller {
   }
 
   /** Reloads the totals and the profile; the indicator ends at once, before they arrive. */
-  onRefresh(): void {
-    quietly(this.loadInfoUser(), 'loadInfoUser');
-    quietly(this.loadUserDetails(), 'loadUserDetails');
+  /** Ends the indicator at once; resolves when both loads have ended, however they ended. */
+  onRefresh(): Promise<void> {
+    const loads = Promise.all([
+      quietly(this.loadInfoUser(), 'loadInfoUser'),
+      quietly(this.loadUserDetails(), 'loadUserDetails'),
+    ]);
     this.refreshController.finishRefresh(IndicatorResult.success);
+    return loads.then(() => undefined);
   }
 
   async loadUserDetails(): Promise<void> {

@@ -57,6 +57,10 @@ describe('AES-128-CTR against node:crypto', () => {
     const out = new Uint8Array(1001);
     cipher.xor(random, data.subarray(1, 999), out.subarray(3));
     expect(toHex(out.subarray(3, 1001))).toBe(expected);
+    // into the same buffer further on, over input not yet read
+    const shifted = data.slice();
+    cipher.xor(random, shifted.subarray(0, 900), shifted.subarray(4));
+    expect(toHex(shifted.subarray(4, 904))).toBe(nodeCtr(key, random, data.subarray(0, 900)));
     // the counter block passed in is left as it was
     expect(toHex(random)).toBe(before);
   });

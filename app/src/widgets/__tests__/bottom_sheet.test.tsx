@@ -8,17 +8,15 @@ const cards = [
   { id: 30, name: 'Mandiri ****5555' },
 ];
 
-// The sheet closes after its 200 ms slide; wait for it with real timers.
-const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-
 async function open<T>(start: () => Promise<T>) {
   render(<EasyLoadingHost />);
   let promise!: Promise<T>;
   act(() => {
     promise = start();
   });
-  const result = { value: 'pending' as unknown };
-  promise.then((v) => (result.value = v));
+  const result = { value: 'pending' as unknown, closed: promise as Promise<unknown> };
+  // the sheet answers once its slide out has ended
+  result.closed = promise.then((v) => (result.value = v));
   return result;
 }
 
@@ -32,7 +30,7 @@ describe('selectCard', () => {
     expect(screen.getByText('Select bank card')).toBeOnTheScreen();
     expect(screen.getByText('BCA ****1234')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Confirm'));
-    await settled();
+    await act(() => result.closed);
     expect(result.value).toBe('7');
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
   });
@@ -45,7 +43,7 @@ describe('selectCard', () => {
       nativeEvent: { contentOffset: { y: 88 } },
     });
     fireEvent.press(screen.getByText('Confirm'));
-    await settled();
+    await act(() => result.closed);
     expect(result.value).toBe('30');
   });
 
@@ -60,7 +58,7 @@ describe('selectCard', () => {
       nativeEvent: { contentOffset: { y: 44 } },
     });
     fireEvent.press(screen.getByTestId(id));
-    await settled();
+    await act(() => result.closed);
     expect(result.value).toBeUndefined();
   });
 
@@ -70,7 +68,7 @@ describe('selectCard', () => {
     );
     expect(screen.getByTestId('wheel-picker')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Confirm'));
-    await settled();
+    await act(() => result.closed);
     expect(result.value).toBeUndefined();
   });
 
@@ -80,7 +78,7 @@ describe('selectCard', () => {
     expect(screen.getByText('+ Add bank card')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('bottom-sheet-add-card'));
     expect(onAdd).toHaveBeenCalledTimes(1);
-    await settled();
+    await act(() => result.closed);
     expect(result.value).toBeUndefined();
   });
 });
@@ -94,14 +92,14 @@ describe('selectBankOptions', () => {
     expect(screen.queryByTestId('bottom-sheet-add-card')).toBeNull();
     fireEvent.press(screen.getByTestId('wheel-picker-item-1'));
     fireEvent.press(screen.getByText('Confirm'));
-    await settled();
+    await act(() => result.closed);
     expect(result.value).toBe('1');
   });
 
   test('confirm without moving gives "0"', async () => {
     const result = await open(() => CustomBottomSheet.selectBankOptions(banks, 'Select bank'));
     fireEvent.press(screen.getByText('Confirm'));
-    await settled();
+    await act(() => result.closed);
     expect(result.value).toBe('0');
   });
 });
@@ -121,6 +119,6 @@ test('show completes with the value its own button closes it with', async () => 
   fireEvent.press(screen.getByText('Yes'));
   // A second tap while closing changes nothing.
   fireEvent.press(screen.getByText('No'));
-  await settled();
+  await act(() => result.closed);
   expect(result.value).toBe(42);
 });

@@ -92,13 +92,19 @@ describe('required validation runs only when the form validates', () => {
     fireEvent.changeText(field(), 'a');
     expect(screen.getByText('This field is required')).toBeOnTheScreen();
 
-    act(() => {
-      ok = form.validate();
-    });
-    expect(ok).toBe(true);
-    // The strip folds away over 180 ms.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
-    expect(screen.queryByText('This field is required')).toBeNull();
+    // the strip's fold and the drop of its text run on the test's clock
+    jest.useFakeTimers();
+    try {
+      act(() => {
+        ok = form.validate();
+      });
+      expect(ok).toBe(true);
+      expect(screen.getByText('This field is required')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(180));
+      expect(screen.queryByText('This field is required')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('blanks count as empty', () => {
