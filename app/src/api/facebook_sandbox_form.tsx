@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Colors, argb, withOpacity } from '../values/theme';
+import { Colors, TextColors, argb, withOpacity } from '../values/theme';
 import { useUnits } from '../values/units';
 
 type Listener = () => void;
@@ -69,7 +69,7 @@ export function FacebookSandboxForm({ form }: { form: SandboxForm }) {
         autoFocus
         maxLength={60}
         placeholder="Your name"
-        placeholderTextColor={withOpacity(Colors.onBackground, 0.4)}
+        placeholderTextColor={argb(TextColors.placeholder)}
         onChangeText={(text) => {
           setName(text);
           form.name = text;

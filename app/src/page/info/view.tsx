@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../i18n';
 import { useController, useUpdates } from '../../state';
-import { AppTheme, Colors, argb, withOpacity } from '../../values/theme';
+import { AppTheme, Colors, argb, withOpacity, TextColors } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { CustomEasyRefresh } from '../../widgets/easy_refresh';
 import {
@@ -379,7 +379,7 @@ const styles = StyleSheet.create({
   title: { color: argb(Colors.onBackground), fontWeight: 'bold' },
   rules: { color: withOpacity(Colors.onBackground, 0.8) },
   codeCard: { flexDirection: 'row', alignItems: 'center' },
-  codeLabel: { color: withOpacity(Colors.onBackground, 0.6), textTransform: 'capitalize' },
+  codeLabel: { color: argb(TextColors.muted), textTransform: 'capitalize' },
   code: { color: argb(Colors.onBackground), fontWeight: 'bold', letterSpacing: 2 },
   copy: { color: '#C77C00', fontWeight: 'bold', textAlign: 'center' },
   share: {

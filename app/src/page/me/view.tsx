@@ -5,7 +5,7 @@ import { useT } from '../../i18n';
 import { RouteNames } from '../../routes/names';
 import { ARGUMENT, Navigator } from '../../routes/navigator';
 import { useController, useUpdates } from '../../state';
-import { Colors, argb, withOpacity } from '../../values/theme';
+import { Colors, argb, withOpacity, TextColors } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { BackButton } from '../../widgets/back_button';
 import { CustomButton } from '../../widgets/custom_button';
@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, right: 0, top: 0 },
   card: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
   codeColumn: { alignItems: 'center' },
-  codeLabel: { color: withOpacity(Colors.onBackground, 0.55), fontWeight: '600' },
+  codeLabel: { color: argb(TextColors.muted), fontWeight: '600' },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
   code: { color: argb(Colors.onBackground), fontWeight: 'bold' },
   pill: { borderColor: argb(Colors.primary) },

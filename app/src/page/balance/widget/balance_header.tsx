@@ -5,6 +5,7 @@ import { useT } from '../../../i18n';
 import { balanceText } from '../../../models/balance';
 import { useUpdates } from '../../../state';
 import { useUnits } from '../../../values/units';
+import { TextColors, argb } from '../../../values/theme';
 import { UPDATE_BALANCE_MONEY, type BalancePageController } from '../controller';
 
 const topBg = require('../../../../assets/images/balance_top_bg.png');
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', letterSpacing: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   left: { flex: 1, paddingRight: 12 },
-  caption: { color: '#8E8E93' },
+  caption: { color: argb(TextColors.muted) },
   money: { fontWeight: 'bold' },
   columns: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   column: { flex: 1, alignItems: 'center' },

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { Task } from '../../../models/task';
-import { AppTheme, Colors, withOpacity } from '../../../values/theme';
+import { AppTheme, Colors, withOpacity, TextColors, argb } from '../../../values/theme';
 import { useUnits } from '../../../values/units';
 import { coinImage, detailsLeftImage, kindIcon } from './assets';
 
@@ -158,11 +158,11 @@ const styles = StyleSheet.create({
   },
   kind: { position: 'absolute', top: 0, right: 0 },
   money: { flexDirection: 'row', alignItems: 'center' },
-  moneyText: { color: '#F39C12', fontWeight: 'bold' },
+  moneyText: { color: argb(TextColors.reward), fontWeight: 'bold' },
   title: { color: scheme.onBackground, fontWeight: 'bold' },
   description: { color: withOpacity(Colors.onBackground, 0.7) },
   footer: { flexDirection: 'row', justifyContent: 'space-between' },
-  meta: { color: withOpacity(Colors.onBackground, 0.5) },
+  meta: { color: argb(TextColors.muted) },
   ad: { overflow: 'hidden', backgroundColor: scheme.tertiary },
   fallback: {
     flex: 1,
