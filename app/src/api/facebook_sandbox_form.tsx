@@ -57,7 +57,7 @@ export function FacebookSandboxForm({ form }: { form: SandboxForm }) {
             { width: w(80), height: w(80), borderRadius: w(40), marginRight: w(24) },
           ]}
         >
-          <Text style={[styles.badgeText, { fontSize: sp(56), lineHeight: w(80) }]}>f</Text>
+          <Text style={[styles.badgeText, { fontSize: sp(56), lineHeight: sp(80) }]}>f</Text>
         </View>
         <Text style={{ flex: 1, fontSize: sp(36), color: withOpacity(Colors.onBackground, 0.7) }}>
           Development sign-in: no Facebook account is used. Enter the name to sign in with.

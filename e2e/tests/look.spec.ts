@@ -1,0 +1,203 @@
+import type { Page } from '@playwright/test';
+import { closeNovicePopUp, expect, test, type VantoroFixtures } from '../fixtures/vantoro';
+import { phoneNumbers } from '../fixtures/journey';
+import { contrastFaults, median, misfits, textBoxes, type TextBox } from '../fixtures/look';
+
+const newPhone = phoneNumbers('0923');
+
+type Visit = (screen: string, root: string) => Promise<void>;
+
+/** Earns a task's coins through the app, so the withdraw form opens for the cheapest option. */
+async function earnCoins(page: Page, api: VantoroFixtures['api'], token: string): Promise<void> {
+  const tasks = await api<{ id: number; money: number; type: number; content_type: string }[]>(
+    'GET',
+    '/api/v1/tasks?page=1&type=1',
+    undefined,
+    token,
+  );
+  const task = tasks.body.data.find(
+    (t) => t.content_type === 'task' && t.type === 1 && t.money >= 15,
+  )!;
+  await page.getByTestId(`task-row-${task.id}`).click();
+  await page.getByTestId('task-details-start').click();
+  await expect(page.getByTestId('web-page')).toBeVisible();
+  await page.getByTestId('web-page-back').click();
+  await expect(page.getByTestId('task-details-page')).toBeVisible();
+}
+
+/** The signed-in screens the journeys reach, each handed to `visit` once it has settled. */
+async function walkSignedIn(
+  page: Page,
+  api: VantoroFixtures['api'],
+  token: string,
+  visit: Visit,
+): Promise<void> {
+  await expect(page.locator('[data-testid^="task-row-"]').first()).toBeVisible({ timeout: 15_000 });
+  await visit('task home', 'task-page');
+  await earnCoins(page, api, token);
+  await visit('task details', 'task-details-page');
+  await page.getByTestId('task-details-back').click();
+
+  await page.getByTestId('tab-balance').click();
+  await expect(page.getByTestId('balance-money')).not.toHaveText('0');
+  await visit('balance', 'balance-page');
+
+  await page.getByTestId('tab-withdraw').click();
+  await expect(page.getByTestId('withdraw-option-0')).toBeVisible();
+  await visit('withdraw', 'withdraw-page');
+  await page.getByTestId('withdraw-option-0').click();
+  await expect(page.getByTestId('apply-withdraw-page')).toBeVisible();
+  await visit('apply withdraw', 'apply-withdraw-page');
+  await page.getByTestId('apply-withdraw-card').click();
+  await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+  await visit('card sheet', 'bottom-sheet');
+  await page.getByTestId('bottom-sheet-add-card').click();
+  await expect(page.getByTestId('add-bank-page')).toBeVisible();
+  await page.getByTestId('add-bank-confirm').click();
+  await expect(page.getByTestId('add-bank-page').locator('text=/./').first()).toBeVisible();
+  await visit('add bank', 'add-bank-page');
+  await page.getByTestId('add-bank-bank-picker').click();
+  await expect(page.getByTestId('bottom-sheet-second')).toBeVisible();
+  await visit('bank picker', 'bottom-sheet');
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+
+  await page.getByTestId('tab-withdraw').click();
+  await page.getByTestId('withdraw-history').click();
+  await expect(page.getByTestId('annal-page')).toBeVisible();
+  await visit('withdrawals record', 'annal-page');
+  await page.getByTestId('annal-app-bar-back').click();
+
+  await page.getByTestId('tab-me').click();
+  await expect(page.getByTestId('invite-hub-page')).toBeVisible();
+  await expect(page.getByTestId('hub-code')).not.toBeEmpty();
+  await visit('invite hub', 'invite-hub-page');
+  await page.getByTestId('hub-total').click();
+  await expect(page.getByTestId('invite-statistics-page')).toBeVisible();
+  await visit('invite statistics', 'invite-statistics-page');
+  await page.getByTestId('invite-statistics-back').click();
+  await page.getByTestId('hub-avatar').click();
+  await expect(page.getByTestId('me-page')).toBeVisible();
+  await visit('me', 'me-page');
+  await page.getByTestId('me-feedback').click();
+  await expect(page.getByTestId('problem-page')).toBeVisible();
+  await visit('feedback', 'problem-page');
+}
+
+/** Waits until no animation runs in the page, so measurements see the settled layout. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const boxes = () =>
+              Array.from(document.querySelectorAll('[data-testid]'))
+                .slice(0, 400)
+                .map((e) => {
+                  const r = e.getBoundingClientRect();
+                  return `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)}`;
+                })
+                .join(';');
+            const before = boxes();
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve(before === boxes() ? 'still' : 'moving')),
+            );
+          }),
+      ),
+    )
+    .toBe('still');
+}
+
+function describe(boxes: TextBox[]): string {
+  return boxes
+    .map(
+      (b) =>
+        `"${b.text}" (${b.testId}${b.overflows ? ', overflows' : ''}${b.cutByAncestor ? ', cut' : ''})`,
+    )
+    .join('\n');
+}
+
+test.describe('look', () => {
+  test('measure', async ({ page, api, signInViaApi, seedSignedIn }, testInfo) => {
+    const report: string[] = [];
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+    await settled(page);
+    let total = 0;
+    const faults = await contrastFaults(page);
+    total += faults.length;
+    report.push(
+      `login: ${faults.length} ${faults.map((f) => `${f.text}: ${f.summary}`).join(' | ')}`,
+    );
+    await page.evaluate(() => localStorage.clear());
+
+    const token = await signInViaApi(newPhone());
+    await seedSignedIn(page, token);
+    await closeNovicePopUp(page);
+    await page.goto('/');
+    await walkSignedIn(page, api, token, async (screen, root) => {
+      await settled(page);
+      const f = await contrastFaults(page);
+      total += f.length;
+      const boxes = await textBoxes(page, root);
+      report.push(
+        `${screen}: ${f.length} ${f.map((x) => `${x.text}: ${x.summary}`).join(' | ')}\n  misfits: ${describe(misfits(boxes))}`,
+      );
+      await page.screenshot({ path: testInfo.outputPath(`${screen.replace(/ /g, '-')}.png`) });
+    });
+    report.push(`total contrast faults: ${total}`);
+    console.log(report.join('\n'));
+  });
+
+  test('at 200 % zoom text is twice as large as at 390 px and every label fits', async ({
+    browser,
+    baseURL,
+    signInViaApi,
+  }, testInfo) => {
+    const token = await signInViaApi(newPhone());
+    // Zooming a 390 x 844 window to 200 % gives the page a 195 x 422 CSS viewport at 2 device
+    // pixels per CSS pixel, as Chromium's own zoom does.
+    const sizes = {
+      normal: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+      zoomed: { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+    };
+    const medians: Record<string, Record<string, number>> = {};
+    for (const [size, options] of Object.entries(sizes)) {
+      const context = await browser.newContext({ ...options, baseURL });
+      await context.addInitScript((value) => {
+        window.localStorage.setItem('access_token', value);
+        window.localStorage.setItem('close_NoviceTask', 'true');
+      }, `Bearer ${token}`);
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page.locator('[data-testid^="task-row-"]').first()).toBeVisible({
+        timeout: 15_000,
+      });
+      medians[size] = {};
+      for (const [screen, open] of [
+        ['task home', async () => {}],
+        [
+          'withdraw',
+          async () => {
+            await page.getByTestId('tab-withdraw').click();
+            await expect(page.getByTestId('withdraw-option-0')).toBeVisible();
+          },
+        ],
+      ] as const) {
+        await open();
+        await settled(page);
+        await page.screenshot({ path: testInfo.outputPath(`${screen}-${size}.png`) });
+        const boxes = await textBoxes(page, 'main-page');
+        medians[size][screen] = median(boxes.map((b) => b.fontSize));
+        expect(describe(misfits(boxes)), `${screen} ${size}`).toBe('');
+      }
+      await context.close();
+    }
+    testInfo.annotations.push({ type: 'median text px', description: JSON.stringify(medians) });
+    console.log(JSON.stringify(medians));
+    for (const screen of Object.keys(medians.normal)) {
+      expect(medians.zoomed[screen]).toBeGreaterThanOrEqual(medians.normal[screen]);
+    }
+  });
+});
