@@ -27,6 +27,7 @@ import {
   UserInfoPageViewController,
 } from './controller';
 import { ShareIcon } from './share_icon';
+import { motionMs } from '../../services/reduced_motion';
 
 const localBanner = require('../../../assets/images/me_bg.png');
 const logo = require('../../../assets/images/logo.png');
@@ -83,7 +84,7 @@ function Avatar({
       (['left', 'top', 'size'] as const).map((key) =>
         Animated.timing(anim[key], {
           toValue: targets[key],
-          duration: AVATAR_MS,
+          duration: motionMs(AVATAR_MS),
           useNativeDriver: false,
         }),
       ),

@@ -76,7 +76,12 @@ function PhoneField({ controller }: { controller: LoginPageViewController }) {
             style={[styles.clear, { width: w(64), height: w(64), borderRadius: w(32) }]}
           >
             <Text
-              style={{ color: '#FFFFFF', fontSize: sp(36), lineHeight: sp(64), textAlign: 'center' }}
+              style={{
+                color: '#FFFFFF',
+                fontSize: sp(36),
+                lineHeight: sp(64),
+                textAlign: 'center',
+              }}
             >
               ×
             </Text>

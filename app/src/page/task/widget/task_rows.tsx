@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { Task } from '../../../models/task';
+import { useReducedMotion } from '../../../services/reduced_motion';
 import { AppTheme, Colors, withOpacity, TextColors, argb } from '../../../values/theme';
 import { useUnits } from '../../../values/units';
 import { coinImage, detailsLeftImage, kindIcon } from './assets';
@@ -39,8 +40,10 @@ function Entrance({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [50, 0] });
+  // with less motion asked for, the rows only fade in
+  const fadeOnly = useReducedMotion();
   return (
-    <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>
+    <Animated.View style={{ opacity: progress, transform: fadeOnly ? [] : [{ translateY }] }}>
       {children}
     </Animated.View>
   );
