@@ -200,4 +200,65 @@ test.describe('look', () => {
       expect(medians.zoomed[screen]).toBeGreaterThanOrEqual(medians.normal[screen]);
     }
   });
+
+  test('with reduced motion asked for, the login title stands still, and moves again when the wish is gone', async ({
+    page,
+  }) => {
+    /** The title's transform over twenty frames, as distinct values. */
+    const titleTransforms = () =>
+      page.getByTestId('login-title').evaluate(
+        (el) =>
+          new Promise<number>((resolve) => {
+            const seen = new Set<string>();
+            let frames = 0;
+            const sample = () => {
+              seen.add(getComputedStyle(el).transform);
+              if (++frames < 20) requestAnimationFrame(sample);
+              else resolve(seen.size);
+            };
+            requestAnimationFrame(sample);
+          }),
+      );
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    await expect(page.getByTestId('login-title')).toBeVisible({ timeout: 15_000 });
+    expect(await titleTransforms()).toBe(1);
+    // the setting changes while the page is open
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect.poll(titleTransforms).toBeGreaterThan(1);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(titleTransforms).toBe(1);
+  });
+
+  test('with reduced motion asked for, the task rows only fade in and the withdraw hint stands still in full', async ({
+    page,
+    api,
+    signInViaApi,
+    seedSignedIn,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const token = await signInViaApi(newPhone());
+    await seedSignedIn(page, token);
+    await closeNovicePopUp(page);
+    await page.goto('/');
+    const row = page.locator('[data-testid^="task-row-"]').first();
+    await expect(row).toBeVisible({ timeout: 15_000 });
+    // the row's entrance wrapper: no slide, whatever its opacity
+    const moved = await row.evaluate((el) => {
+      const wrapper = el.parentElement!;
+      const t = getComputedStyle(wrapper).transform;
+      return t !== 'none' && t !== 'matrix(1, 0, 0, 1, 0, 0)';
+    });
+    expect(moved).toBe(false);
+
+    await earnCoins(page, api, token);
+    await page.getByTestId('task-details-back').click();
+    await page.getByTestId('tab-withdraw').click();
+    await page.getByTestId('withdraw-option-0').click();
+    const hint = page.getByTestId('apply-withdraw-hint');
+    await expect(hint).toBeVisible();
+    // one copy of the text, wrapped in the strip instead of scrolling through it
+    await expect(hint.getByText(/./)).toHaveCount(1);
+    expect(describe(misfits(await textBoxes(page, 'apply-withdraw-hint')))).toBe('');
+  });
 });
