@@ -4,6 +4,8 @@ import { phoneNumbers } from '../fixtures/journey';
 import { contrastFaults, median, misfits, textBoxes, type TextBox } from '../fixtures/look';
 
 const newPhone = phoneNumbers('0923');
+/** Texts that scroll through their box on purpose. */
+const MOVING = ['apply-withdraw-hint'];
 
 type Visit = (screen: string, root: string) => Promise<void>;
 
@@ -119,36 +121,73 @@ function describe(boxes: TextBox[]): string {
 }
 
 test.describe('look', () => {
-  test('measure', async ({ page, api, signInViaApi, seedSignedIn }, testInfo) => {
-    const report: string[] = [];
+  test('every screen the journeys reach reads at AA contrast', async ({
+    page,
+    api,
+    signInViaApi,
+    seedSignedIn,
+  }, testInfo) => {
+    const faults: string[] = [];
+    const check = async (screen: string) => {
+      await settled(page);
+      for (const f of await contrastFaults(page))
+        faults.push(`${screen}: "${f.text}" ${f.summary}`);
+      await page.screenshot({ path: testInfo.outputPath(`${screen.replace(/ /g, '-')}.png`) });
+    };
     await page.goto('/');
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-    await settled(page);
-    let total = 0;
-    const faults = await contrastFaults(page);
-    total += faults.length;
-    report.push(
-      `login: ${faults.length} ${faults.map((f) => `${f.text}: ${f.summary}`).join(' | ')}`,
-    );
-    await page.evaluate(() => localStorage.clear());
+    await check('login');
+    // an empty number shows the field's error
+    await page.getByTestId('login-continue').click();
+    await expect(page.getByTestId('login-phone-error')).toBeVisible();
+    await check('login error');
 
     const token = await signInViaApi(newPhone());
     await seedSignedIn(page, token);
     await closeNovicePopUp(page);
     await page.goto('/');
-    await walkSignedIn(page, api, token, async (screen, root) => {
-      await settled(page);
-      const f = await contrastFaults(page);
-      total += f.length;
-      const boxes = await textBoxes(page, root);
-      report.push(
-        `${screen}: ${f.length} ${f.map((x) => `${x.text}: ${x.summary}`).join(' | ')}\n  misfits: ${describe(misfits(boxes))}`,
-      );
-      await page.screenshot({ path: testInfo.outputPath(`${screen.replace(/ /g, '-')}.png`) });
-    });
-    report.push(`total contrast faults: ${total}`);
-    console.log(report.join('\n'));
+    await walkSignedIn(page, api, token, check);
+    expect(faults).toEqual([]);
   });
+
+  for (const locale of ['zh-CN', 'th-TH']) {
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 360, height: 640 },
+    ]) {
+      test(`in ${locale} at ${viewport.width}x${viewport.height} every text fits its box`, async ({
+        browser,
+        baseURL,
+        api,
+        signInViaApi,
+      }, testInfo) => {
+        const context = await browser.newContext({ baseURL, locale, viewport });
+        const page = await context.newPage();
+        const found: string[] = [];
+        const check = async (screen: string, root: string) => {
+          await settled(page);
+          const bad = misfits(await textBoxes(page, root), MOVING);
+          if (bad.length) found.push(`${screen}:\n${describe(bad)}`);
+          await page.screenshot({
+            path: testInfo.outputPath(`${screen.replace(/ /g, '-')}.png`),
+          });
+        };
+        await page.goto('/');
+        await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+        await check('login', 'login-page');
+
+        const token = await signInViaApi(newPhone());
+        await page.evaluate((value) => {
+          localStorage.setItem('access_token', value);
+          localStorage.setItem('close_NoviceTask', 'true');
+        }, `Bearer ${token}`);
+        await page.goto('/');
+        await walkSignedIn(page, api, token, check);
+        await context.close();
+        expect(found.join('\n')).toBe('');
+      });
+    }
+  }
 
   test('at 200 % zoom text is twice as large as at 390 px and every label fits', async ({
     browser,

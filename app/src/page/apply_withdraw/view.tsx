@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useT } from '../../i18n';
 import type { RouteParams } from '../../routes/navigator';
 import { useController, useUpdates } from '../../state';
-import { withOpacity } from '../../values/theme';
+import { TextColors, argb, withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { ErrorFrame } from '../../widgets/animations';
 import { BackButton } from '../../widgets/back_button';
@@ -117,7 +117,7 @@ function CardSelector({ c }: { c: ApplyWithdrawController }) {
       <Text
         testID="apply-withdraw-card-name"
         numberOfLines={1}
-        style={[styles.cardText, { fontSize: u.sp(44), opacity: 0.5 }]}
+        style={[styles.cardText, { fontSize: u.sp(44) }]}
       >
         {chosen ? c.selected.name : t('select_bank_card')}
       </Text>
@@ -188,5 +188,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 4,
   },
-  cardText: { flex: 1, color: '#222222' },
+  cardText: { flex: 1, color: argb(TextColors.muted) },
 });

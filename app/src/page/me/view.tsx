@@ -148,7 +148,9 @@ function Header({ controller }: { controller: MePageViewController }) {
 }
 
 function LinkTiles({ controller }: { controller: MePageViewController }) {
-  const { w, sp } = useUnits();
+  const { w, sp, width } = useUnits();
+  // half as high as wide, or higher when a long title (Thai, large text) needs a third line
+  const tileHeight = (width - w(45) * 2 - w(15)) / 4;
   return (
     <View style={[styles.tiles, { paddingHorizontal: w(45), gap: w(15), marginTop: w(30) }]}>
       {[0, 1].map((i) => (
@@ -157,17 +159,22 @@ function LinkTiles({ controller }: { controller: MePageViewController }) {
           testID={`me-tile-${i}`}
           accessibilityRole="link"
           onPress={() => controller.onTap(i)}
-          style={styles.tile}
+          style={[styles.tile, { minHeight: tileHeight }]}
         >
           <ImageBackground
             source={tiles[i]}
             contentFit="cover"
             style={[
               styles.tileInner,
-              { borderRadius: w(30), paddingLeft: w(36), paddingRight: w(190) },
+              {
+                borderRadius: w(30),
+                paddingLeft: w(36),
+                paddingRight: w(190),
+                paddingVertical: w(20),
+              },
             ]}
           >
-            <Text numberOfLines={2} style={[styles.tileTitle, { fontSize: sp(42) }]}>
+            <Text numberOfLines={3} style={[styles.tileTitle, { fontSize: sp(42) }]}>
               {controller.menuTitles[i]}
             </Text>
           </ImageBackground>
@@ -254,7 +261,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   tiles: { flexDirection: 'row' },
-  tile: { flex: 1, aspectRatio: 2 },
+  tile: { flex: 1 },
   tileInner: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
   tileTitle: { color: argb(Colors.onBackground), fontWeight: 'bold', textTransform: 'capitalize' },
   inviter: { backgroundColor: argb(Colors.tertiary) },
