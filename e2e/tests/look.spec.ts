@@ -141,6 +141,13 @@ test.describe('look', () => {
     await page.getByTestId('login-continue').click();
     await expect(page.getByTestId('login-phone-error')).toBeVisible();
     await check('login error');
+    // a focused field wears a ring, not only a border of another colour
+    const box = page.getByTestId('login-phone-box');
+    await expect(box).toHaveCSS('outline-style', 'none');
+    await page.getByTestId('login-phone').focus();
+    await expect(box).toHaveCSS('outline-style', 'solid');
+    await expect(box).toHaveCSS('outline-width', '2px');
+    await page.screenshot({ path: testInfo.outputPath('login-focused.png') });
 
     const token = await signInViaApi(newPhone());
     await seedSignedIn(page, token);
