@@ -30,7 +30,10 @@ function Header({ c }: { c: ApplyWithdrawController }) {
   return (
     <View
       testID="apply-withdraw-header"
-      style={[styles.header, { height, backgroundColor: c.colorScheme.primary }]}
+      style={[
+        styles.header,
+        { minHeight: height, paddingBottom: u.w(40), backgroundColor: c.colorScheme.primary },
+      ]}
     >
       <Animated.View
         style={{
@@ -54,7 +57,7 @@ function Header({ c }: { c: ApplyWithdrawController }) {
       >
         <Image source={detailsRightImage} contentFit="contain" style={StyleSheet.absoluteFill} />
       </Animated.View>
-      <View style={[styles.bar, { height: u.w(160) }]}>
+      <View style={[styles.bar, { minHeight: u.w(160) }]}>
         <BackButton
           testID="apply-withdraw-back"
           iconSize={u.w(72)}

@@ -149,7 +149,7 @@ function Header({ controller }: { controller: MePageViewController }) {
 
 function LinkTiles({ controller }: { controller: MePageViewController }) {
   const { w, sp, width } = useUnits();
-  // half as high as wide, or higher when a long title (Thai, large text) needs a third line
+  // half as high as wide, or higher when a long title (Thai, large text) needs more lines
   const tileHeight = (width - w(45) * 2 - w(15)) / 4;
   return (
     <View style={[styles.tiles, { paddingHorizontal: w(45), gap: w(15), marginTop: w(30) }]}>
@@ -174,9 +174,7 @@ function LinkTiles({ controller }: { controller: MePageViewController }) {
               },
             ]}
           >
-            <Text numberOfLines={3} style={[styles.tileTitle, { fontSize: sp(42) }]}>
-              {controller.menuTitles[i]}
-            </Text>
+            <Text style={[styles.tileTitle, { fontSize: sp(42) }]}>{controller.menuTitles[i]}</Text>
           </ImageBackground>
         </Pressable>
       ))}

@@ -106,8 +106,10 @@ export function WheelPicker({
               }}
               style={[styles.row, { height: itemHeight }]}
             >
+              {/* rows of one height, so the wheel snaps: large text grows only so far */}
               <Text
                 numberOfLines={1}
+                maxFontSizeMultiplier={1.3}
                 style={{
                   color: i === index ? onBackground : muted,
                   fontSize: i === index ? 19 : 17,

@@ -80,7 +80,12 @@ export function BalanceHeader({ controller }: { controller: BalancePageControlle
               ] as const
             ).map(([key, value, id]) => (
               <View key={key} style={styles.column}>
-                <Text numberOfLines={1} style={[styles.columnCaption, { fontSize: u.sp(32) }]}>
+                {/* the card is a picture of fixed shape: its captions grow only so far */}
+                <Text
+                  numberOfLines={1}
+                  maxFontSizeMultiplier={1.3}
+                  style={[styles.columnCaption, { fontSize: u.sp(32) }]}
+                >
                   {t(key).toUpperCase()}
                 </Text>
                 <Text
