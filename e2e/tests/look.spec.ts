@@ -224,6 +224,13 @@ test.describe('look', () => {
       for (const [screen, open] of [
         ['task home', async () => {}],
         [
+          'balance',
+          async () => {
+            await page.getByTestId('tab-balance').click();
+            await expect(page.getByTestId('balance-money')).toBeVisible();
+          },
+        ],
+        [
           'withdraw',
           async () => {
             await page.getByTestId('tab-withdraw').click();
