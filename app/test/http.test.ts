@@ -48,7 +48,10 @@ describe('HttpServices against the reference server', () => {
     } finally {
       db.close();
     }
-    expect(http.getHeaders(false)).toEqual({ 'X-Requested-With': 'com.vantoro.app' });
+    expect(http.getHeaders(false)).toEqual({
+      'X-Requested-With': 'com.vantoro.app',
+      'Accept-Language': 'en',
+    });
     expect(http.getHeaders().Authorization).toMatch(/^Bearer \S+$/);
   });
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Colors, argb, withOpacity } from '../values/theme';
+import { Colors, TextColors, argb, withOpacity } from '../values/theme';
 import { useUnits } from '../values/units';
 
 type Listener = () => void;
@@ -57,7 +57,7 @@ export function FacebookSandboxForm({ form }: { form: SandboxForm }) {
             { width: w(80), height: w(80), borderRadius: w(40), marginRight: w(24) },
           ]}
         >
-          <Text style={[styles.badgeText, { fontSize: sp(56), lineHeight: w(80) }]}>f</Text>
+          <Text style={[styles.badgeText, { fontSize: sp(56), lineHeight: sp(80) }]}>f</Text>
         </View>
         <Text style={{ flex: 1, fontSize: sp(36), color: withOpacity(Colors.onBackground, 0.7) }}>
           Development sign-in: no Facebook account is used. Enter the name to sign in with.
@@ -69,7 +69,7 @@ export function FacebookSandboxForm({ form }: { form: SandboxForm }) {
         autoFocus
         maxLength={60}
         placeholder="Your name"
-        placeholderTextColor={withOpacity(Colors.onBackground, 0.4)}
+        placeholderTextColor={argb(TextColors.placeholder)}
         onChangeText={(text) => {
           setName(text);
           form.name = text;

@@ -1,4 +1,4 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { sp, w } from './units';
 
 /** ARGB 0xAARRGGBB to a CSS colour the renderer understands. */
@@ -48,6 +48,34 @@ export const Colors = {
   primaryVariant: 0xff3700b3,
   secondaryVariant: 0xff018786,
 } as const;
+
+/**
+ * Greys and accents for text, each the lightest shade of the design's colour that still reads
+ * 4.5 : 1 on white and on the pale fills the app puts text on (#F6F7FC, #F6F5F9).
+ */
+export const TextColors = {
+  /** Secondary text: captions, inactive labels, empty lists, the picker's other rows. */
+  muted: 0xff6f6f6f,
+  /** Hints inside empty fields. */
+  placeholder: 0xff767676,
+  /** Gold-coin rewards: the design's orange, darkened. */
+  reward: 0xffa85c00,
+  /** Error text on the error tint. */
+  errorOnTint: 0xffbb1111,
+} as const;
+
+/** WCAG 2.1 contrast ratio of two opaque 0xAARRGGBB colours (1 to 21). */
+export function contrastRatio(a: number, b: number): number {
+  const luminance = (c: number) => {
+    const [r, g, bl] = [16, 8, 0].map((shift) => {
+      const v = ((c >>> shift) & 0xff) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 export interface Theme {
   colorScheme: ColorScheme;
@@ -132,16 +160,16 @@ export class AppTheme {
         selectedColor: colorScheme.primary,
         selectedIconSize: w(24),
         unselectedColor: colorScheme.tertiary,
-        unselectedIconColor: withOpacity(c.onBackground, 0.5),
+        unselectedIconColor: argb(TextColors.muted),
         unselectedIconSize: w(24),
-        label: { fontSize: w(35), lineHeight: w(35) * 2 },
+        label: { fontSize: sp(35), lineHeight: sp(35) * 2 },
       },
-      bodyMedium: { color: colorScheme.onBackground, fontSize: w(46) },
+      bodyMedium: { color: colorScheme.onBackground, fontSize: sp(46) },
       input: {
         padding: w(30),
         fill: colorScheme.background,
-        label: { color: colorScheme.onBackground, fontSize: w(30), fontWeight: '600' },
-        supporting: { color: withOpacity(c.onBackground, 0.7), fontSize: w(30) },
+        label: { color: colorScheme.onBackground, fontSize: sp(30), fontWeight: '600' },
+        supporting: { color: withOpacity(c.onBackground, 0.7), fontSize: sp(30) },
         borderWidth: w(2),
         radius: w(50),
         errorFocusedRadius: w(100),
@@ -184,4 +212,18 @@ export function inputBorder(
     borderWidth,
     borderRadius: input.radius,
   };
+}
+
+/**
+ * On the web, a ring around a focused field: the border's change of colour alone is too faint to
+ * find the caret's field. Phones show their own caret and keyboard.
+ */
+export function focusRing(focused: boolean, theme: Theme = AppTheme.theme): ViewStyle {
+  if (Platform.OS !== 'web' || !focused) return {};
+  return {
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+    outlineColor: theme.colorScheme.primary,
+  } as ViewStyle;
 }

@@ -32,7 +32,7 @@ export function AppBar({
   const side = u.w(200);
   return (
     <View testID={testID} style={{ backgroundColor: background, paddingTop: insets.top }}>
-      <View style={[styles.bar, { height }]}>
+      <View style={[styles.bar, { minHeight: height }]}>
         <View style={[styles.side, { width: side }]}>
           {back ? (
             <BackButton
@@ -45,8 +45,9 @@ export function AppBar({
             />
           ) : null}
         </View>
+        {/* two lines, for large text and long translations */}
         <Text
-          numberOfLines={1}
+          numberOfLines={2}
           style={[styles.title, { color, fontSize: u.sp(56), fontWeight: titleWeight }]}
         >
           {title}
@@ -61,7 +62,8 @@ export function AppBar({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
-  side: { height: '100%', justifyContent: 'center' },
+  side: { alignSelf: 'stretch', justifyContent: 'center' },
   actions: { alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center' },
+  // a long single word breaks onto the second line instead of running out of the bar
+  title: { flex: 1, minWidth: 0, textAlign: 'center' },
 });

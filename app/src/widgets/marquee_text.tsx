@@ -1,12 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useReducedMotion } from '../services/reduced_motion';
 
 /** Points per second the text moves. */
 const SPEED = 40;
 /** Space between the end of the text and its next pass. */
 const GAP = 60;
 
-/** One line of text that scrolls from right to left without end. */
+/**
+ * One line of text that scrolls from right to left without end; for a person who asked for less
+ * motion, the whole text standing still over as many lines as it needs.
+ */
 export function MarqueeText({
   text,
   style,
@@ -19,9 +23,10 @@ export function MarqueeText({
   const [boxWidth, setBoxWidth] = useState(0);
   const [textWidth, setTextWidth] = useState(0);
   const offset = useRef(new Animated.Value(0)).current;
+  const still = useReducedMotion();
 
   useEffect(() => {
-    if (!boxWidth || !textWidth) return;
+    if (still || !boxWidth || !textWidth) return;
     const distance = textWidth + GAP;
     offset.setValue(0);
     const loop = Animated.loop(
@@ -34,8 +39,15 @@ export function MarqueeText({
     );
     loop.start();
     return () => loop.stop();
-  }, [boxWidth, textWidth, offset]);
+  }, [boxWidth, textWidth, offset, still]);
 
+  if (still) {
+    return (
+      <View testID={testID} style={styles.box}>
+        <Text style={[style, styles.wrapping]}>{text}</Text>
+      </View>
+    );
+  }
   return (
     <View
       testID={testID}
@@ -64,4 +76,5 @@ const styles = StyleSheet.create({
   box: { overflow: 'hidden', flexDirection: 'row' },
   track: { flexDirection: 'row' },
   text: { flexShrink: 0 },
+  wrapping: { flexShrink: 1 },
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-const ALLOWED_HEADERS = 'Authorization, X-Requested-With, Content-Type';
+const ALLOWED_HEADERS = 'Authorization, X-Requested-With, Content-Type, Accept-Language';
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 
 /** Development CORS: the Expo dev server runs on another port. Tokens travel in a header, not cookies. */

@@ -1,8 +1,10 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { daysBefore, isoInZone, startOfDay } from '../utils/calendar.js';
+import type { Language } from '../utils/language.js';
 import type { LedgerKind } from './ledger.js';
 import { pageOffset, type PageStart } from './paging.js';
+import { recordTitle } from './record_titles.js';
 import { dayKey } from './signin.js';
 
 export const MONEY_PAGE_SIZE = 15;
@@ -40,21 +42,6 @@ export async function moneySummary(ctx: AppContext, userId: number): Promise<Mon
   });
 }
 
-const TITLES: Record<string, string> = {
-  signin: 'Daily sign-in',
-  withdraw: 'Withdrawal',
-  refund: 'Refund',
-  invite: 'Invitation reward',
-  commission: 'Commission',
-};
-
-/** What a movement was, as the records list names it. */
-export function recordTitle(kind: string, remark: string): string {
-  if (kind === 'task') return remark || 'Task reward';
-  if (kind === 'adjust') return remark || 'Adjustment';
-  return TITLES[kind] ?? (remark || kind);
-}
-
 export interface MoneyRecord {
   id: number;
   symbol: number;
@@ -65,13 +52,15 @@ export interface MoneyRecord {
 
 /**
  * One page of movements of the last `days` calendar days in VANTORO_TZ (today included),
- * newest first (by id). `symbol` is 1 for a credit and -1 for a debit; `money` is the amount.
+ * newest first (by id). `symbol` is 1 for a credit and -1 for a debit; `money` is the amount;
+ * titles in `language`.
  */
 export async function moneyRecords(
   ctx: AppContext,
   userId: number,
   days: number,
   start: PageStart,
+  language?: Language,
 ): Promise<MoneyRecord[]> {
   const { tz } = ctx.config;
   const today = dayKey(ctx.config.now(), tz);
@@ -91,7 +80,7 @@ export async function moneyRecords(
     id: r.id,
     symbol: r.amount < 0 ? -1 : 1,
     money: Math.abs(r.amount),
-    title: recordTitle(r.kind, r.remark),
+    title: recordTitle(r.kind, r.remark, language),
     created_at: isoInZone(r.created_at, tz),
   }));
 }

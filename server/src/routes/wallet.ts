@@ -2,6 +2,7 @@ import type { RoutePlugin } from '../context.js';
 import { userId } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { badInput } from '../http/errors.js';
+import { requestLanguage } from '../http/language.js';
 import {
   activeBankOption,
   activeBankOptions,
@@ -31,10 +32,13 @@ export const walletRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.get('/user/money_records', { schema: schema.moneyRecords }, async (req) =>
     ok(
-      await moneyRecords(ctx, userId(req), req.query.date, {
-        page: req.query.page,
-        lastId: req.query.last_id,
-      }),
+      await moneyRecords(
+        ctx,
+        userId(req),
+        req.query.date,
+        { page: req.query.page, lastId: req.query.last_id },
+        requestLanguage(req),
+      ),
     ),
   );
 

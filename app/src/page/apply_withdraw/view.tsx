@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useT } from '../../i18n';
 import type { RouteParams } from '../../navigation/navigator';
 import { useController, useUpdates } from '../../state';
-import { withOpacity } from '../../values/theme';
+import { TextColors, argb, withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { ErrorFrame } from '../../widgets/animations';
 import { BackButton } from '../../widgets/back_button';
@@ -30,7 +30,10 @@ function Header({ c }: { c: ApplyWithdrawController }) {
   return (
     <View
       testID="apply-withdraw-header"
-      style={[styles.header, { height, backgroundColor: c.colorScheme.primary }]}
+      style={[
+        styles.header,
+        { minHeight: height, paddingBottom: u.w(40), backgroundColor: c.colorScheme.primary },
+      ]}
     >
       <Animated.View
         style={{
@@ -54,7 +57,7 @@ function Header({ c }: { c: ApplyWithdrawController }) {
       >
         <Image source={detailsRightImage} contentFit="contain" style={StyleSheet.absoluteFill} />
       </Animated.View>
-      <View style={[styles.bar, { height: u.w(160) }]}>
+      <View style={[styles.bar, { minHeight: u.w(160) }]}>
         <BackButton
           testID="apply-withdraw-back"
           iconSize={u.w(72)}
@@ -117,7 +120,7 @@ function CardSelector({ c }: { c: ApplyWithdrawController }) {
       <Text
         testID="apply-withdraw-card-name"
         numberOfLines={1}
-        style={[styles.cardText, { fontSize: u.sp(44), opacity: 0.5 }]}
+        style={[styles.cardText, { fontSize: u.sp(44) }]}
       >
         {chosen ? c.selected.name : t('select_bank_card')}
       </Text>
@@ -188,5 +191,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 4,
   },
-  cardText: { flex: 1, color: '#222222' },
+  cardText: { flex: 1, color: argb(TextColors.muted) },
 });

@@ -1,4 +1,5 @@
 import { Animated, Easing, type EasingFunction } from 'react-native';
+import { motionMs } from '../../services/reduced_motion';
 
 /** Drives a horizontal pager: its position in pages, animated or following a drag. */
 export class PagerController {
@@ -23,7 +24,7 @@ export class PagerController {
     this.running?.stop();
     this.running = Animated.timing(this.position, {
       toValue: page,
-      duration: durationMs,
+      duration: motionMs(durationMs),
       easing,
       useNativeDriver: false,
     });

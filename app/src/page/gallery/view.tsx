@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { currentLanguage, useT } from '../../i18n';
 import { useController, useUpdates } from '../../state';
-import { AppTheme, Colors, argb, withOpacity } from '../../values/theme';
+import { AppTheme, Colors, argb, TextColors } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import {
   CustomAlert,
@@ -296,7 +296,7 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { color: argb(Colors.primary), fontWeight: '700' },
   body: { color: argb(Colors.onBackground) },
-  muted: { color: withOpacity(Colors.onBackground, 0.55), fontSize: 13 },
+  muted: { color: argb(TextColors.muted), fontSize: 13 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   row: { flexDirection: 'row', alignItems: 'center' },
   statusBox: { borderWidth: 1, borderColor: argb(Colors.tertiary), overflow: 'hidden' },

@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../i18n';
 import { useController, useUpdates } from '../../state';
-import { AppTheme, Colors, argb, withOpacity } from '../../values/theme';
+import { AppTheme, Colors, argb, withOpacity, TextColors } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { CustomEasyRefresh } from '../../widgets/easy_refresh';
 import {
@@ -27,6 +27,7 @@ import {
   UserInfoPageViewController,
 } from './controller';
 import { ShareIcon } from './share_icon';
+import { motionMs } from '../../services/reduced_motion';
 
 const localBanner = require('../../../assets/images/me_bg.png');
 const logo = require('../../../assets/images/logo.png');
@@ -83,7 +84,7 @@ function Avatar({
       (['left', 'top', 'size'] as const).map((key) =>
         Animated.timing(anim[key], {
           toValue: targets[key],
-          duration: AVATAR_MS,
+          duration: motionMs(AVATAR_MS),
           useNativeDriver: false,
         }),
       ),
@@ -379,7 +380,7 @@ const styles = StyleSheet.create({
   title: { color: argb(Colors.onBackground), fontWeight: 'bold' },
   rules: { color: withOpacity(Colors.onBackground, 0.8) },
   codeCard: { flexDirection: 'row', alignItems: 'center' },
-  codeLabel: { color: withOpacity(Colors.onBackground, 0.6), textTransform: 'capitalize' },
+  codeLabel: { color: argb(TextColors.muted), textTransform: 'capitalize' },
   code: { color: argb(Colors.onBackground), fontWeight: 'bold', letterSpacing: 2 },
   copy: { color: '#C77C00', fontWeight: 'bold', textAlign: 'center' },
   share: {

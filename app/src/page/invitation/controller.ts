@@ -10,6 +10,7 @@ import { log } from '../../utils/logger';
 import { AppTheme, type ColorScheme } from '../../values/theme';
 import { CustomEasyLoading, showToast } from '../../widgets/easy_loading';
 import { TextEditingController } from '../../widgets/form/text_controller';
+import { motionMs } from '../../services/reduced_motion';
 
 export const ANIMATION_WIDGET = 'animationWidget';
 /** What the page goes back with after a code was added. */
@@ -66,7 +67,7 @@ export class InvitationCodePageViewController extends Controller {
       const animation = new Animated.Value(0);
       const controller = Animated.timing(animation, {
         toValue: 1,
-        duration: 1000,
+        duration: motionMs(1000),
         easing: Easing.ease,
         useNativeDriver: false,
       });
@@ -118,7 +119,7 @@ function slide(
   const progress = new Animated.Value(0);
   const controller = Animated.timing(progress, {
     toValue: 1,
-    duration: 1500,
+    duration: motionMs(1500),
     // ease-out-sine
     easing: Easing.bezier(0.39, 0.575, 0.565, 1),
     useNativeDriver: false,

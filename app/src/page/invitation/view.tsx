@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT, type TranslationKey } from '../../i18n';
 import { Navigator, type RouteParams } from '../../navigation/navigator';
 import { useController, useUpdates } from '../../state';
-import { Colors, argb, inputBorder, withOpacity } from '../../values/theme';
+import { Colors, TextColors, argb, focusRing, inputBorder, withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { BackButton } from '../../widgets/back_button';
 import { useControllerText } from '../../widgets/form/text_controller';
@@ -111,7 +111,7 @@ function CodeField({ controller }: { controller: InvitationCodePageViewControlle
       value={text}
       onChangeText={(next) => (controller.codeController.text = next)}
       placeholder={t('fill_in_the_invitation_code')}
-      placeholderTextColor={withOpacity(Colors.onBackground, 0.4)}
+      placeholderTextColor={argb(TextColors.placeholder)}
       autoCapitalize="characters"
       autoCorrect={false}
       maxLength={64}
@@ -131,6 +131,7 @@ function CodeField({ controller }: { controller: InvitationCodePageViewControlle
           ? inputBorder({ focused, error: false })
           : { borderRadius: inputBorder({ focused, error: false }).borderRadius },
         webNoOutline,
+        focusRing(focused),
       ]}
     />
   );

@@ -16,6 +16,7 @@ import { SystemUtils } from '../../session';
 import { CustomEasyLoading, showToast } from '../../widgets/easy_loading';
 import { TextEditingController } from '../../widgets/form/text_controller';
 import { CODE_PAGE_ROUTE } from './code/route';
+import { prefersReducedMotion, reducedMotion } from '../../services/reduced_motion';
 
 export const UPDATE_PHONE_NUMBER = 'update_phoneNumber';
 /** The mask stays up this long before the code screen opens. */
@@ -37,6 +38,7 @@ export class LoginPageViewController extends Controller {
   private titleLoop?: Animated.CompositeAnimation;
   private handOver?: ReturnType<typeof setTimeout>;
   private offPhone?: () => void;
+  private offMotion?: () => void;
 
   override onInit(): void {
     this.offPhone = this.phoneController.addListener(() => this.update(UPDATE_PHONE_NUMBER));
@@ -44,6 +46,19 @@ export class LoginPageViewController extends Controller {
   }
 
   override onReady(): void {
+    this.followMotionSetting();
+    this.offMotion = reducedMotion.subscribe(() => this.followMotionSetting());
+  }
+
+  /** The breathing title loops unless the person asked for less motion; then it stands still. */
+  private followMotionSetting(): void {
+    if (prefersReducedMotion()) {
+      this.titleLoop?.stop();
+      this.titleLoop = undefined;
+      this.titleAnimation.setValue(0);
+      return;
+    }
+    if (this.titleLoop) return;
     this.titleLoop = Animated.loop(
       Animated.sequence([
         Animated.timing(this.titleAnimation, {
@@ -66,6 +81,7 @@ export class LoginPageViewController extends Controller {
   }
 
   override onClose(): void {
+    this.offMotion?.();
     this.titleLoop?.stop();
     this.offPhone?.();
     this.phoneController.dispose();

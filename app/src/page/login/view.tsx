@@ -4,7 +4,15 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../i18n';
 import { useController, useUpdates } from '../../state';
-import { AppTheme, Colors, argb, inputBorder, withOpacity } from '../../values/theme';
+import {
+  AppTheme,
+  Colors,
+  TextColors,
+  argb,
+  focusRing,
+  inputBorder,
+  withOpacity,
+} from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { customButtom } from '../../widgets/index_views';
 import { LoginPageViewController, UPDATE_PHONE_NUMBER } from './controller';
@@ -36,6 +44,7 @@ function PhoneField({ controller }: { controller: LoginPageViewController }) {
             paddingRight: w(20),
             height: w(150),
           },
+          focusRing(focused),
         ]}
       >
         <TextInput
@@ -44,7 +53,7 @@ function PhoneField({ controller }: { controller: LoginPageViewController }) {
           value={text}
           onChangeText={(next) => controller.onPhoneChanged(next)}
           placeholder={t('fill_phoneNenber')}
-          placeholderTextColor={withOpacity(Colors.onBackground, 0.4)}
+          placeholderTextColor={argb(TextColors.placeholder)}
           keyboardType="decimal-pad"
           inputMode="decimal"
           returnKeyType="done"
@@ -67,7 +76,12 @@ function PhoneField({ controller }: { controller: LoginPageViewController }) {
             style={[styles.clear, { width: w(64), height: w(64), borderRadius: w(32) }]}
           >
             <Text
-              style={{ color: '#FFFFFF', fontSize: sp(36), lineHeight: w(64), textAlign: 'center' }}
+              style={{
+                color: '#FFFFFF',
+                fontSize: sp(36),
+                lineHeight: sp(64),
+                textAlign: 'center',
+              }}
             >
               ×
             </Text>
@@ -170,7 +184,7 @@ export function LoginPageView() {
               style={{
                 marginHorizontal: w(30),
                 fontSize: sp(38),
-                color: withOpacity(Colors.onBackground, 0.5),
+                color: argb(TextColors.muted),
               }}
             >
               or

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT, type TranslationKey } from '../../i18n';
 import { AppTheme } from '../../values/theme';
@@ -48,7 +48,7 @@ export function MainTabBar({ index, color, onTap }: MainTabBarProps) {
         { paddingBottom: insets.bottom, backgroundColor: nav.background, elevation: nav.elevation },
       ]}
     >
-      <View style={[styles.row, { height: barHeight }]}>
+      <View style={[styles.row, { minHeight: barHeight }]}>
         {TABS.map(({ label, testID, Icon }, i) => {
           const active = i === index;
           return (
@@ -82,6 +82,8 @@ export function MainTabBar({ index, color, onTap }: MainTabBarProps) {
               )}
               <Text
                 numberOfLines={1}
+                // four labels side by side: at twice the size "withdraw" would no longer fit
+                maxFontSizeMultiplier={1.5}
                 style={[
                   styles.label,
                   {
@@ -110,8 +112,14 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: -1 },
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  tab: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // In a zoomed browser a long label takes room from the short ones instead of being cut.
+    ...(Platform.OS === 'web' ? { minWidth: 'auto' as const } : null),
+  },
   disc: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -11,6 +11,7 @@ import { AppTheme, type ColorScheme } from '../../values/theme';
 import type { AlignmentAnimation } from '../invitation/controller';
 import { openWebPage } from '../web/controller';
 import { copyInviteCode, openInvitationCode } from './profile_actions';
+import { motionMs } from '../../services/reduced_motion';
 
 export const ME_CODE = 'meCode';
 export const LOGO_MS = 600;
@@ -44,7 +45,7 @@ export class MePageViewController extends Controller {
       const progress = new Animated.Value(0);
       const controller = Animated.timing(progress, {
         toValue: 1,
-        duration: LOGO_MS,
+        duration: motionMs(LOGO_MS),
         // ease-out-sine
         easing: Easing.bezier(0.39, 0.575, 0.565, 1),
         useNativeDriver: false,

@@ -5,7 +5,7 @@ import { useT } from '../../i18n';
 import { RouteNames } from '../../navigation/names';
 import { ARGUMENT, Navigator } from '../../navigation/navigator';
 import { useController, useUpdates } from '../../state';
-import { Colors, argb, withOpacity } from '../../values/theme';
+import { Colors, argb, withOpacity, TextColors } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { BackButton } from '../../widgets/back_button';
 import { CustomButton } from '../../widgets/custom_button';
@@ -148,7 +148,9 @@ function Header({ controller }: { controller: MePageViewController }) {
 }
 
 function LinkTiles({ controller }: { controller: MePageViewController }) {
-  const { w, sp } = useUnits();
+  const { w, sp, width } = useUnits();
+  // half as high as wide, or higher when a long title (Thai, large text) needs more lines
+  const tileHeight = (width - w(45) * 2 - w(15)) / 4;
   return (
     <View style={[styles.tiles, { paddingHorizontal: w(45), gap: w(15), marginTop: w(30) }]}>
       {[0, 1].map((i) => (
@@ -157,19 +159,22 @@ function LinkTiles({ controller }: { controller: MePageViewController }) {
           testID={`me-tile-${i}`}
           accessibilityRole="link"
           onPress={() => controller.onTap(i)}
-          style={styles.tile}
+          style={[styles.tile, { minHeight: tileHeight }]}
         >
           <ImageBackground
             source={tiles[i]}
             contentFit="cover"
             style={[
               styles.tileInner,
-              { borderRadius: w(30), paddingLeft: w(36), paddingRight: w(190) },
+              {
+                borderRadius: w(30),
+                paddingLeft: w(36),
+                paddingRight: w(190),
+                paddingVertical: w(20),
+              },
             ]}
           >
-            <Text numberOfLines={2} style={[styles.tileTitle, { fontSize: sp(42) }]}>
-              {controller.menuTitles[i]}
-            </Text>
+            <Text style={[styles.tileTitle, { fontSize: sp(42) }]}>{controller.menuTitles[i]}</Text>
           </ImageBackground>
         </Pressable>
       ))}
@@ -234,7 +239,7 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, right: 0, top: 0 },
   card: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
   codeColumn: { alignItems: 'center' },
-  codeLabel: { color: withOpacity(Colors.onBackground, 0.55), fontWeight: '600' },
+  codeLabel: { color: argb(TextColors.muted), fontWeight: '600' },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
   code: { color: argb(Colors.onBackground), fontWeight: 'bold' },
   pill: { borderColor: argb(Colors.primary) },
@@ -254,7 +259,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   tiles: { flexDirection: 'row' },
-  tile: { flex: 1, aspectRatio: 2 },
+  tile: { flex: 1 },
   tileInner: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
   tileTitle: { color: argb(Colors.onBackground), fontWeight: 'bold', textTransform: 'capitalize' },
   inviter: { backgroundColor: argb(Colors.tertiary) },

@@ -23,6 +23,7 @@ import { openOffersWall } from './offers_wall';
 import { UrlHandler } from '../../api/url_handler';
 import { openWebPage } from '../web/controller';
 import { oneAtATime } from '../../state/one_at_a_time';
+import { motionMs } from '../../services/reduced_motion';
 
 export const ANIMATION_MS = 1000;
 
@@ -63,7 +64,7 @@ export class AnimationDriver {
     this.current?.stop();
     const animation = Animated.timing(this.value, {
       toValue: to,
-      duration: ANIMATION_MS,
+      duration: motionMs(ANIMATION_MS),
       easing: EASE,
       useNativeDriver: false,
       // Decoration: the list's batched rendering does not wait for it.

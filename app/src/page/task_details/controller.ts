@@ -17,6 +17,7 @@ import { viewState } from '../../widgets/page_view_status';
 import { UrlHandler } from '../../api/url_handler';
 import { openWebPage } from '../web/controller';
 import { ecTaskSubmitPage } from './widget/ec_task_submit';
+import { motionMs } from '../../services/reduced_motion';
 
 export const EC_SUBMIT_MS = 300;
 export const APPLOVIN_VIDEO = 1;
@@ -34,7 +35,7 @@ class ForwardAnimation {
     if (!this.animation) {
       this.animation = Animated.timing(this.value, {
         toValue: 1,
-        duration: 1000,
+        duration: motionMs(1000),
         easing: Easing.ease,
         useNativeDriver: false,
       });

@@ -33,7 +33,7 @@ function OptionTile({
   const open = option.isOpen;
   const color = open ? '#FFFFFF' : '#8E8A96';
   return (
-    <StaggeredEntrance index={index} kind="scale" style={{ width, height: width / ASPECT }}>
+    <StaggeredEntrance index={index} kind="scale" style={{ width, minHeight: width / ASPECT }}>
       <Pressable
         testID={`withdraw-option-${index}`}
         accessibilityRole="button"
@@ -47,7 +47,10 @@ function OptionTile({
           contentFit="fill"
           style={StyleSheet.absoluteFill}
         />
-        <Text numberOfLines={1} style={{ color, fontSize: u.sp(36) }}>
+        <Text
+          numberOfLines={2}
+          style={{ color, fontSize: u.sp(36), textAlign: 'center', paddingHorizontal: u.w(40) }}
+        >
           {`${option.money ?? ''} ${t('gold_coins')}`}
         </Text>
         <Text
@@ -147,7 +150,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1, overflow: 'hidden' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   help: { alignItems: 'center', paddingHorizontal: 12 },
   helpTitle: { fontWeight: 'bold', color: '#222222', textAlign: 'center' },
   helpText: { color: '#555555', textAlign: 'center', lineHeight: undefined },

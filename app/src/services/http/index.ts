@@ -1,3 +1,4 @@
+import { currentLanguage } from '../../i18n';
 import { settings } from '../../settings';
 import { Controller } from '../../state/controller';
 import { EncryptUtils } from '../../utils/encrypt';
@@ -130,9 +131,15 @@ export class HttpServices extends Controller {
     );
   }
 
-  /** Headers for one request: the package name, and the session token unless `needLogin` is false. */
+  /**
+   * Headers for one request: the package name, the app's language (the server names its own
+   * records in it), and the session token unless `needLogin` is false.
+   */
   getHeaders(needLogin = true): Record<string, string> {
-    const headers: Record<string, string> = { 'X-Requested-With': packageName() };
+    const headers: Record<string, string> = {
+      'X-Requested-With': packageName(),
+      'Accept-Language': currentLanguage(),
+    };
     if (needLogin) headers.Authorization = this.session.token();
     return headers;
   }

@@ -1,4 +1,5 @@
 import { Animated, Easing } from 'react-native';
+import { motionMs } from '../../services/reduced_motion';
 
 /** One entrance animation of a page: 0 before, 1 in place; started once, stopped on close. */
 export class EntranceAnimation {
@@ -14,7 +15,7 @@ export class EntranceAnimation {
       this.started = true;
       this.running = Animated.timing(this.value, {
         toValue: 1,
-        duration: this.durationMs,
+        duration: motionMs(this.durationMs),
         easing: Easing.ease,
         useNativeDriver: false,
         // Decoration: a list's batched rendering does not wait for it.

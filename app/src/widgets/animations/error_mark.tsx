@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { AppTheme } from '../../values/theme';
+import { useReducedMotion } from '../../services/reduced_motion';
 import { useLoop } from './use_loop';
 
 export interface ErrorMarkProps {
@@ -14,12 +15,17 @@ export function ErrorMarkAnimation({
   size,
   color = AppTheme.theme.colorScheme.error,
 }: ErrorMarkProps) {
-  const pop = useRef(new Animated.Value(0)).current;
+  const still = useReducedMotion();
+  const pop = useRef(new Animated.Value(still ? 1 : 0)).current;
   // Every 2 s: a 1.6 s rest, then a 0.4 s shake.
   const cycle = useLoop(2000);
   const shake = cycle.interpolate({ inputRange: [0, 0.8, 1], outputRange: [0, 0, 1] });
 
   useEffect(() => {
+    if (still) {
+      pop.setValue(1);
+      return;
+    }
     const intro = Animated.spring(pop, {
       toValue: 1,
       friction: 5,
@@ -28,7 +34,7 @@ export function ErrorMarkAnimation({
     });
     intro.start();
     return () => intro.stop();
-  }, [pop]);
+  }, [pop, still]);
 
   const rotate = shake.interpolate({
     inputRange: [0, 0.2, 0.4, 0.6, 0.8, 1],

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { useReducedMotion } from '../../services/reduced_motion';
 
 export const STAGGER_MS = 300;
 /** Rows further down start later, but never more than this many steps. */
@@ -7,7 +8,8 @@ const MAX_STEPS = 12;
 
 /**
  * A list item that enters after the ones above it: sliding up by 50 points ("slide") or growing
- * ("scale"), and fading in, 300 ms each with an ease curve.
+ * ("scale"), and fading in, 300 ms each with an ease curve. With less motion asked for, only
+ * the fade.
  */
 export function StaggeredEntrance({
   index,
@@ -21,6 +23,7 @@ export function StaggeredEntrance({
   children: ReactNode;
 }) {
   const progress = useRef(new Animated.Value(0)).current;
+  const fadeOnly = useReducedMotion();
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: 1,
@@ -36,8 +39,9 @@ export function StaggeredEntrance({
     // only on mount: a row that is already in place stays there
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const transform =
-    kind === 'slide'
+  const transform = fadeOnly
+    ? []
+    : kind === 'slide'
       ? [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [50, 0] }) }]
       : [{ scale: progress }];
   return (

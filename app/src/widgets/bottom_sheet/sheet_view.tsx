@@ -17,6 +17,7 @@ import { t } from '../../i18n';
 import { AppTheme, Colors, argb, withOpacity } from '../../values/theme';
 import { CustomButton } from '../custom_button';
 import { sheetStore, type OpenSheet, type SheetHandle } from './store';
+import { motionMs } from '../../services/reduced_motion';
 
 /** 0xFF09101D at 70 %. */
 export const SHEET_BARRIER = withOpacity(0xff09101d, 0.7);
@@ -58,7 +59,7 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
   useEffect(() => {
     const anim = Animated.timing(progress, {
       toValue: sheet.closing ? 0 : 1,
-      duration: DURATION,
+      duration: motionMs(DURATION),
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     });

@@ -9,7 +9,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { AppTheme, Colors, withOpacity } from '../../values/theme';
+import { AppTheme, Colors, TextColors, argb, withOpacity } from '../../values/theme';
+
+const muted = argb(TextColors.muted);
 
 export interface PickerItem {
   label: string;
@@ -92,7 +94,6 @@ export function WheelPicker({
         contentContainerStyle={{ paddingVertical: pad }}
       >
         {items.map((item, i) => {
-          const distance = Math.abs(i - index);
           return (
             <Pressable
               key={`${item.value}-${i}`}
@@ -105,14 +106,15 @@ export function WheelPicker({
               }}
               style={[styles.row, { height: itemHeight }]}
             >
+              {/* rows of one height, so the wheel snaps: large text grows only so far */}
               <Text
                 numberOfLines={1}
+                maxFontSizeMultiplier={1.3}
                 style={{
-                  color: onBackground,
+                  color: i === index ? onBackground : muted,
                   fontSize: i === index ? 19 : 17,
                   lineHeight: (i === index ? 19 : 17) * 1.2,
                   fontWeight: i === index ? '600' : '400',
-                  opacity: distance === 0 ? 1 : distance === 1 ? 0.55 : 0.3,
                 }}
               >
                 {item.label}

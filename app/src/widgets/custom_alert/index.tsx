@@ -1,7 +1,7 @@
 import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { Colors, argb, withOpacity } from '../../values/theme';
+import { Colors, TextColors, argb, withOpacity } from '../../values/theme';
 import { useUnits } from '../../values/units';
 
 /** Size scale of the error strip. */
@@ -44,7 +44,7 @@ export interface CustomAlertProps {
 export function CustomAlert({ children, size = CustomAlertSize.small, testID }: CustomAlertProps) {
   const units = useUnits();
   const k = SCALE[size];
-  const textStyle: TextStyle = { color: ERROR, fontSize: units.sp(35 * k) };
+  const textStyle: TextStyle = { color: argb(TextColors.errorOnTint), fontSize: units.sp(35 * k) };
   const child = Children.map(children, (node) => {
     if (typeof node === 'string' || typeof node === 'number')
       return <Text style={textStyle}>{node}</Text>;

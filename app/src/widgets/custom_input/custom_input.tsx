@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CustomAlert, CustomAlertSize } from '../custom_alert';
 import { TextEditingController, useControllerText } from '../form/text_controller';
-import { Colors, argb, inputBorder, withOpacity } from '../../values/theme';
+import { Colors, TextColors, argb, focusRing, inputBorder } from '../../values/theme';
 import { useUnits } from '../../values/units';
 
 export interface CustomInputProps {
@@ -60,6 +60,7 @@ export function CustomInput({
           },
           // A field that only shows a value looks set apart from the ones to fill in.
           enabled === false && styles.disabledBox,
+          focusRing(focused),
         ]}
       >
         <TextInput
@@ -67,7 +68,7 @@ export function CustomInput({
           ref={focusNode}
           value={text}
           placeholder={hint}
-          placeholderTextColor={withOpacity(Colors.onBackground, 0.4)}
+          placeholderTextColor={argb(TextColors.placeholder)}
           editable={enabled ?? true}
           multiline={!single}
           numberOfLines={single ? 1 : maxLines}

@@ -11,7 +11,7 @@ export interface ChasingDotsProps {
 /** Two dots that chase each other round while growing and shrinking in turn. */
 export function ChasingDots({ color, size, duration = 2000 }: ChasingDotsProps) {
   // Turn and pulse share one cycle.
-  const cycle = useLoop(duration);
+  const cycle = useLoop(duration, { busy: true });
 
   const rotate = cycle.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   // Each dot swells for half the cycle while the other shrinks.

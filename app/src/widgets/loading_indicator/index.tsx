@@ -26,7 +26,7 @@ export function CustomLoadingIndicator({
   style,
   testID = 'loading-ring',
 }: CustomLoadingIndicatorProps) {
-  const progress = useLoop(duration);
+  const progress = useLoop(duration, { busy: true });
   const [t, setT] = useState(0);
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import { Image, type ImageSource } from 'expo-image';
 import { useT } from '../../i18n';
 import { CustomLoadingIndicator } from '../loading_indicator';
 import { ErrorMarkAnimation, LogisticBoxAnimation } from '../animations';
-import { AppTheme, withOpacity, Colors } from '../../values/theme';
+import { AppTheme, TextColors, argb } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { CustomWidgetSize, placeholderHeight } from './view_state';
 
@@ -131,5 +131,5 @@ export function EmptyWidget({ callback, size = CustomWidgetSize.small }: EmptyWi
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', width: '100%' },
-  text: { color: withOpacity(Colors.onBackground, 0.5), textAlign: 'center' },
+  text: { color: argb(TextColors.muted), textAlign: 'center' },
 });

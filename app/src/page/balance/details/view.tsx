@@ -5,6 +5,7 @@ import type { Datum } from '../../../models/balance_details_model';
 import { useUpdates } from '../../../state';
 import { readableTime } from '../../../utils/time_text';
 import { useUnits } from '../../../values/units';
+import { TextColors, argb } from '../../../values/theme';
 import { ErrorFrame, StaggeredEntrance } from '../../../widgets/animations';
 import { CustomEasyRefresh } from '../../../widgets/easy_refresh';
 import { ErrWidget, PageViewStatus } from '../../../widgets/page_view_status';
@@ -101,7 +102,7 @@ function Separator() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  time: { color: '#8E8E93' },
+  time: { color: argb(TextColors.muted) },
   title: { flex: 1, textAlign: 'center', color: '#222222' },
   amount: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   money: { color: AMOUNT_RED, fontWeight: 'bold' },

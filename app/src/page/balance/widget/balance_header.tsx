@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../../i18n';
 import { balanceText } from '../../../models/balance';
 import { useUpdates } from '../../../state';
 import { useUnits } from '../../../values/units';
+import { TextColors, argb } from '../../../values/theme';
 import { UPDATE_BALANCE_MONEY, type BalancePageController } from '../controller';
 
 const topBg = require('../../../../assets/images/balance_top_bg.png');
@@ -66,7 +67,8 @@ export function BalanceHeader({ controller }: { controller: BalancePageControlle
         </Animated.View>
         <Animated.View
           style={[
-            { width: rightWidth, height: (rightWidth * 300) / 560 },
+            // at least the picture's size; wider (and below the balance) when large text needs it
+            { minWidth: rightWidth, minHeight: (rightWidth * 300) / 560 },
             slideIn(controller.rightAnimation.use(), u.w(300)),
           ]}
         >
@@ -79,7 +81,12 @@ export function BalanceHeader({ controller }: { controller: BalancePageControlle
               ] as const
             ).map(([key, value, id]) => (
               <View key={key} style={styles.column}>
-                <Text numberOfLines={1} style={[styles.columnCaption, { fontSize: u.sp(32) }]}>
+                {/* the card is a picture of fixed shape: its captions grow only so far */}
+                <Text
+                  numberOfLines={1}
+                  maxFontSizeMultiplier={1.3}
+                  style={[styles.columnCaption, { fontSize: u.sp(32) }]}
+                >
                   {t(key).toUpperCase()}
                 </Text>
                 <Text
@@ -105,14 +112,18 @@ export function BalanceHeader({ controller }: { controller: BalancePageControlle
   );
 }
 
+// In a zoomed browser, parts that share a row keep the width their words need: the row wraps
+// instead of cutting them.
+const fitContent = Platform.OS === 'web' ? { minWidth: 'auto' as const } : null;
+
 const styles = StyleSheet.create({
   title: { fontWeight: 'bold', letterSpacing: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  left: { flex: 1, paddingRight: 12 },
-  caption: { color: '#8E8E93' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 12 },
+  left: { flex: 1, paddingRight: 12, ...fitContent },
+  caption: { color: argb(TextColors.muted) },
   money: { fontWeight: 'bold' },
   columns: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  column: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: 4, ...fitContent },
   columnCaption: { color: 'rgba(255,255,255,0.8)', fontWeight: '600' },
   columnValue: { color: '#FFFFFF', fontWeight: 'bold' },
 });

@@ -45,7 +45,7 @@ export function CodeInput({
             ? argb(Colors.error)
             : current || filled
               ? colorScheme.primary
-              : withOpacity(Colors.onBackground, 0.18);
+              : withOpacity(Colors.onBackground, 0.5);
           return (
             <View
               key={i}

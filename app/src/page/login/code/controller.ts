@@ -10,6 +10,7 @@ import { log } from '../../../utils/logger';
 import { SystemUtils } from '../../../session';
 import { CustomEasyLoading } from '../../../widgets/easy_loading';
 import { TextEditingController } from '../../../widgets/form/text_controller';
+import { motionMs } from '../../../services/reduced_motion';
 
 export const UPDATE_TITLE = 'update_title';
 export const UPDATE_CODE_ERR = 'update_codeErr';
@@ -36,7 +37,7 @@ export class CodePageViewController extends Controller {
   override onReady(): void {
     Animated.timing(this.titleAnimation, {
       toValue: 1,
-      duration: 600,
+      duration: motionMs(600),
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     }).start(() => this.update(UPDATE_TITLE));

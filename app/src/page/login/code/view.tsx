@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../../i18n';
 import { Navigator, type RouteParams } from '../../../navigation/navigator';
 import { useController, useUpdates } from '../../../state';
-import { AppTheme, Colors, argb, withOpacity } from '../../../values/theme';
+import { AppTheme, Colors, argb, TextColors } from '../../../values/theme';
 import { useUnits } from '../../../values/units';
 import { BackButton } from '../../../widgets/back_button';
 import { BuildCountdown } from './build_countdown';
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.theme.scaffoldBackground },
   bar: { flexDirection: 'row', alignItems: 'center' },
   title: { color: argb(Colors.onBackground), fontWeight: 'bold', textAlign: 'center' },
-  hint: { color: withOpacity(Colors.onBackground, 0.6), textAlign: 'center' },
+  hint: { color: argb(TextColors.muted), textAlign: 'center' },
   phone: { color: argb(Colors.onBackground), fontWeight: '600', textAlign: 'center' },
   error: { color: argb(Colors.error), textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { motionMs } from '../../../services/reduced_motion';
 
 /** Fast out, slow in: quick start, gentle landing. */
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
@@ -48,7 +49,7 @@ function BannerCarouselImpl<T>({
     s.busy = true;
     Animated.timing(offset, {
       toValue: -direction * s.width,
-      duration: PAGE_MS,
+      duration: motionMs(PAGE_MS),
       easing: FAST_OUT_SLOW_IN,
       useNativeDriver: false,
     }).start(() => {

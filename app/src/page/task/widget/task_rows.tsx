@@ -2,7 +2,8 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { Task } from '../../../models/task';
-import { AppTheme, Colors, withOpacity } from '../../../values/theme';
+import { useReducedMotion } from '../../../services/reduced_motion';
+import { AppTheme, Colors, withOpacity, TextColors, argb } from '../../../values/theme';
 import { useUnits } from '../../../values/units';
 import { coinImage, detailsLeftImage, kindIcon } from './assets';
 
@@ -39,8 +40,10 @@ function Entrance({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [50, 0] });
+  // with less motion asked for, the rows only fade in
+  const fadeOnly = useReducedMotion();
   return (
-    <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>
+    <Animated.View style={{ opacity: progress, transform: fadeOnly ? [] : [{ translateY }] }}>
       {children}
     </Animated.View>
   );
@@ -158,11 +161,11 @@ const styles = StyleSheet.create({
   },
   kind: { position: 'absolute', top: 0, right: 0 },
   money: { flexDirection: 'row', alignItems: 'center' },
-  moneyText: { color: '#F39C12', fontWeight: 'bold' },
+  moneyText: { color: argb(TextColors.reward), fontWeight: 'bold' },
   title: { color: scheme.onBackground, fontWeight: 'bold' },
   description: { color: withOpacity(Colors.onBackground, 0.7) },
   footer: { flexDirection: 'row', justifyContent: 'space-between' },
-  meta: { color: withOpacity(Colors.onBackground, 0.5) },
+  meta: { color: argb(TextColors.muted) },
   ad: { overflow: 'hidden', backgroundColor: scheme.tertiary },
   fallback: {
     flex: 1,

@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useT } from '../../../../i18n';
 import { Navigator } from '../../../../navigation/navigator';
 import { useController, useUpdates } from '../../../../state';
-import { AppTheme, Colors, withOpacity } from '../../../../values/theme';
+import { AppTheme, Colors, TextColors, argb, withOpacity } from '../../../../values/theme';
 import { useUnits } from '../../../../values/units';
 import { CustomButton } from '../../../../widgets/custom_button';
 import { EcTaskSubmitPageController, MAX_IMAGES, type ScheduleStep } from './controller';
@@ -180,7 +180,7 @@ export function EcTaskSubmitPageView({ id }: { id: number }) {
             editable={c.canEdit}
             onChangeText={c.setRemark}
             placeholder={t('content')}
-            placeholderTextColor={withOpacity(Colors.onBackground, 0.4)}
+            placeholderTextColor={argb(TextColors.placeholder)}
             multiline
             maxLength={500}
             style={[
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   stepBody: { alignItems: 'center' },
   stepDot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2 },
   stepText: { marginTop: 6, textAlign: 'center' },
-  pending: { color: withOpacity(Colors.onBackground, 0.5) },
+  pending: { color: argb(TextColors.muted) },
   auditRemark: { color: scheme.error },
   pictures: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   tile: { width: TILE, height: TILE, borderRadius: 8 },
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  hint: { color: withOpacity(Colors.onBackground, 0.6) },
+  hint: { color: argb(TextColors.muted) },
   remark: {
     borderRadius: 10,
     backgroundColor: '#f5f5f5',
