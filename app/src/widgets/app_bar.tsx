@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '../values/theme';
 import { useUnits } from '../values/units';
 import { BackButton } from './back_button';
+import { heading } from './heading';
 
 export interface AppBarProps {
   title: string;
@@ -46,6 +47,7 @@ export function AppBar({
           ) : null}
         </View>
         <Text
+          {...heading()}
           numberOfLines={1}
           style={[styles.title, { color, fontSize: u.sp(56), fontWeight: titleWeight }]}
         >

@@ -112,7 +112,12 @@ function Avatar({
         onPress={() => controller.openMePage()}
         style={StyleSheet.absoluteFill}
       >
-        <Image source={logo} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <Image
+          accessibilityLabel=""
+          source={logo}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+        />
       </Pressable>
     </Animated.View>
   );
@@ -128,6 +133,7 @@ function Header({ controller }: { controller: UserInfoPageViewController }) {
   return (
     <Pressable testID="hub-banner" onPress={() => controller.bannerOnTap()} style={{ height }}>
       <Image
+        accessibilityLabel=""
         testID={banner ? 'hub-banner-network' : 'hub-banner-local'}
         source={banner ? { uri: banner } : localBanner}
         cachePolicy="memory-disk"
@@ -180,6 +186,7 @@ function PartnerBanner({ controller }: { controller: UserInfoPageViewController 
       style={{ marginTop: w(30), borderRadius: w(30), overflow: 'hidden' }}
     >
       <Image
+        accessibilityLabel=""
         source={{ uri: icon }}
         cachePolicy="memory-disk"
         contentFit="cover"
@@ -202,6 +209,7 @@ function CodeCard({ controller }: { controller: UserInfoPageViewController }) {
       style={{ marginTop: w(36) }}
     >
       <ImageBackground
+        accessibilityLabel=""
         source={codeCard}
         contentFit="fill"
         style={[styles.codeCard, { height: w(230), paddingLeft: w(50), paddingRight: w(40) }]}
@@ -319,6 +327,7 @@ function Body({ controller }: { controller: UserInfoPageViewController }) {
         style={{ marginTop: w(40) }}
       >
         <ImageBackground
+          accessibilityLabel=""
           source={invitationCard}
           contentFit="fill"
           style={[

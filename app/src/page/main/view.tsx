@@ -26,12 +26,13 @@ export function H5AdButton({
   return (
     <Pressable
       testID="h5-ad-button"
-      accessibilityRole="button"
-      accessibilityLabel="ad"
+      role="button"
+      aria-label="ad"
       onPress={() => controller.openH5Ad()}
       style={[styles.h5, { width: w(200), height: w(200), right: w(30), bottom }]}
     >
       <Image
+        accessibilityLabel=""
         source={{ uri: icon }}
         contentFit="contain"
         cachePolicy="memory-disk"
@@ -48,7 +49,7 @@ export function MainPageBody({ controller }: { controller: MainPageController })
   return (
     <View testID="main-page" style={styles.root}>
       <StatusBar style="dark" />
-      <View style={styles.pages}>
+      <View role="main" style={styles.pages}>
         {PAGES.map((Page, i) =>
           controller.visited.has(i) ? (
             <View

@@ -42,6 +42,7 @@ function OptionTile({
         style={styles.tile}
       >
         <Image
+          accessibilityLabel=""
           testID={open ? 'withdraw-tile-show' : 'withdraw-tile-no-show'}
           source={open ? showBg : noShowBg}
           contentFit="fill"
@@ -119,7 +120,11 @@ export function WithdrawPageView() {
             onPress={controller.openRecords}
             style={[styles.history, { width: u.w(110), height: u.w(110), borderRadius: u.w(24) }]}
           >
-            <Image source={historyIcon} style={{ width: u.w(70), height: u.w(70) }} />
+            <Image
+              accessibilityLabel=""
+              source={historyIcon}
+              style={{ width: u.w(70), height: u.w(70) }}
+            />
           </Pressable>
         }
       />
