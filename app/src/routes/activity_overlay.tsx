@@ -1,5 +1,5 @@
 import { useCardAnimation, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { useNavigation, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { ActivityRouter, BARRIER_COLOR, OVERLAY_ID, transitionStyle } from './activity_router';
@@ -15,6 +15,7 @@ const overlayId = (route: OverlayRoute): unknown =>
 export function ActivityOverlayScreen({ route }: { route: OverlayRoute }) {
   const spec = ActivityRouter.spec(overlayId(route));
   const { current } = useCardAnimation();
+  const navigation = useNavigation();
   const { height } = useWindowDimensions();
   const missing = !spec;
   // An overlay restored from the browser's history after it closed has no page any more.
@@ -25,7 +26,10 @@ export function ActivityOverlayScreen({ route }: { route: OverlayRoute }) {
   const page = typeof spec.page === 'function' ? spec.page() : spec.page;
   return (
     <ModalScope
-      onDismiss={() => Navigator.back()}
+      // While it closes, the overlay is still drawn: a second Escape must not close the screen below.
+      onDismiss={() => {
+        if (navigation.isFocused()) Navigator.back();
+      }}
       style={StyleSheet.absoluteFill}
       pointerEvents="box-none"
     >

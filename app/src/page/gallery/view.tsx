@@ -58,6 +58,7 @@ function Chip({
         marginRight: units.w(20),
         marginBottom: units.w(20),
         paddingHorizontal: units.w(36),
+        minWidth: MIN_TOUCH,
       }}
       color={active === false ? argb(Colors.tertiary) : undefined}
       onTap={onPress}

@@ -131,7 +131,13 @@ function Header({ controller }: { controller: UserInfoPageViewController }) {
   const banner = controller.campaignBanner;
   const height = w(HEADER) + insets.top;
   return (
-    <Pressable testID="hub-banner" onPress={() => controller.bannerOnTap()} style={{ height }}>
+    <Pressable
+      testID="hub-banner"
+      role="button"
+      aria-label={t('Invite_your_friends!')}
+      onPress={() => controller.bannerOnTap()}
+      style={{ height }}
+    >
       <Image
         accessibilityLabel=""
         testID={banner ? 'hub-banner-network' : 'hub-banner-local'}
@@ -175,13 +181,17 @@ function Count({
 
 function PartnerBanner({ controller }: { controller: UserInfoPageViewController }) {
   useUpdates(controller, UPDATE_YEAHMOBI_BANNER);
+  const t = useT();
   const { w } = useUnits();
   const icon = controller.partnerIcon;
+  const data = (controller.myBanner as { data?: { title?: unknown } }).data;
+  const title = typeof data?.title === 'string' ? data.title : '';
   if (Object.keys(controller.myBanner).length === 0 || !icon) return null;
   return (
     <Pressable
       testID="hub-partner"
-      accessibilityRole="link"
+      role="button"
+      aria-label={title || t('details')}
       onPress={() => controller.partnerBannerTap()}
       style={{ marginTop: w(30), borderRadius: w(30), overflow: 'hidden' }}
     >

@@ -295,7 +295,8 @@ export function InvitationCodePageView({ route }: { route: { params?: object } }
             {controller.returnWithResult ? null : (
               <Pressable
                 testID="invitation-skip"
-                role="link"
+                // A button: the browser build presses a link with Enter only when it has an address.
+                role="button"
                 hitSlop={w(20)}
                 onPress={() => void controller.skip()}
                 style={skipBox(w(40), w(10), sp(42) * LINE)}

@@ -49,6 +49,15 @@ export function MainPageBody({ controller }: { controller: MainPageController })
   return (
     <View testID="main-page" style={styles.root}>
       <StatusBar style="dark" />
+      {/* First in reading and Tab order, drawn at the bottom: a keyboard reaches the tabs before
+          an endless list. */}
+      <View style={styles.tabBar}>
+        <MainTabBar
+          index={controller.currentIndex}
+          color={controller.colorScheme.primary}
+          onTap={(i) => controller.changeTab(i)}
+        />
+      </View>
       <View role="main" style={styles.pages}>
         {PAGES.map((Page, i) =>
           controller.visited.has(i) ? (
@@ -68,11 +77,6 @@ export function MainPageBody({ controller }: { controller: MainPageController })
         )}
         <H5AdButton controller={controller} bottom={w(60)} />
       </View>
-      <MainTabBar
-        index={controller.currentIndex}
-        color={controller.colorScheme.primary}
-        onTap={(i) => controller.changeTab(i)}
-      />
     </View>
   );
 }
@@ -85,7 +89,9 @@ export function MainPageView() {
 export { TAB_BAR_UNITS };
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, flexDirection: 'column-reverse', backgroundColor: '#FFFFFF' },
+  // Above the pages, so the raised disc of the selected tab is not hidden under them.
+  tabBar: { zIndex: 1 },
   pages: { flex: 1, overflow: 'visible' },
   hidden: { display: 'none' },
   h5: { position: 'absolute' },

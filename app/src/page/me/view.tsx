@@ -170,7 +170,7 @@ function LinkTiles({ controller }: { controller: MePageViewController }) {
         <Pressable
           key={i}
           testID={`me-tile-${i}`}
-          accessibilityRole="link"
+          role="button"
           onPress={() => controller.onTap(i)}
           style={styles.tile}
         >

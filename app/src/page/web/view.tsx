@@ -56,7 +56,7 @@ export function WebPage({ route }: { route: RouteProp<ParamListBase, string> }) 
             <View style={styles.titleBox}>
               {c.webStatus === viewState.content ? (
                 <Text
-                  {...heading()}
+                  {...(c.title ? heading() : null)}
                   testID="web-page-title"
                   numberOfLines={1}
                   style={[styles.title, { color: theme.appBar.iconColor, fontSize: sp(52) }]}

@@ -52,13 +52,6 @@ function onKeyDown(event: KeyboardEvent): void {
   list[next].focus();
 }
 
-// Focus that lands outside the top modal (a click behind it, a script) is taken back in.
-function onFocusIn(event: FocusEvent): void {
-  const root = scopes[scopes.length - 1]?.root();
-  const target = event.target as Node | null;
-  if (root && target && !root.contains(target)) root.focus();
-}
-
 /** A name for a modal from its first heading, else its first named element (a picture's button). */
 function nameOf(root: HTMLElement): string | undefined {
   const heading = root.querySelector<HTMLElement>('[role="heading"],h1,h2,h3');
@@ -69,7 +62,8 @@ function nameOf(root: HTMLElement): string | undefined {
 
 /**
  * Browsers: while mounted, focus moves into the modal and Tab cycles inside it, Escape runs
- * `onDismiss`, and on unmount focus goes back where it was.
+ * `onDismiss`, and on unmount focus goes back where it was. Focus the app itself moves out
+ * (a new screen's field under the loading mask) stays where the app put it.
  */
 export function useModalFocus(
   ref: RefObject<unknown>,
@@ -85,7 +79,6 @@ export function useModalFocus(
     scopes.push(scope);
     if (scopes.length === 1) {
       document.addEventListener('keydown', onKeyDown, true);
-      document.addEventListener('focusin', onFocusIn, true);
     }
     const el = root();
     if (el) {
@@ -101,7 +94,6 @@ export function useModalFocus(
       scopes.splice(scopes.indexOf(scope), 1);
       if (scopes.length === 0) {
         document.removeEventListener('keydown', onKeyDown, true);
-        document.removeEventListener('focusin', onFocusIn, true);
       }
       const fallsBack =
         inside || document.activeElement === document.body || !document.activeElement;
