@@ -2,6 +2,7 @@ import { createCipheriv, randomInt } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { closeNovicePopUp, count, expect, test } from '../fixtures/vantoro';
+import { checkScreen } from '../fixtures/a11y';
 
 // One code per phone per minute: every journey signs in with a number of its own.
 const phone = () => `0918${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
@@ -29,6 +30,7 @@ test.describe('navigation shell', () => {
     await seedSignedIn(page, await signInViaApi(phone()));
     await page.goto('/');
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+    await checkScreen(page, 'shell: main-page');
     for (const [id, label] of [
       ['tab-task', 'Task'],
       ['tab-balance', 'balance'],
@@ -93,8 +95,10 @@ test.describe('navigation shell', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await page.getByTestId('task-details-back').click();
     await expect(page.getByTestId('main-page')).toBeVisible();
+    await checkScreen(page, 'shell: main-page');
     await page.reload();
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+    await checkScreen(page, 'shell: main-page');
     await expect(page.getByTestId('task-details-header')).toHaveCount(0);
   });
 
@@ -107,6 +111,7 @@ test.describe('navigation shell', () => {
     await seedSignedIn(page, await signInViaApi(phone()));
     await page.goto('/task_details?params=not%20base64!');
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+    await checkScreen(page, 'shell: main-page');
     await page.waitForTimeout(500);
     await expect(page.getByTestId('task-details-header')).toHaveCount(0);
   });
@@ -148,6 +153,7 @@ test.describe('navigation shell', () => {
     await frame.getByRole('button', { name: 'Close' }).click();
     await expect(webPage).toHaveCount(0);
     await expect(page.getByTestId('main-page')).toBeVisible();
+    await checkScreen(page, 'shell: main-page');
   });
 
   for (const [name, args] of [
@@ -165,6 +171,7 @@ test.describe('navigation shell', () => {
       await seedSignedIn(page, await signInViaApi(phone()));
       await page.goto(`/web_page?params=${linkParams(args, vantoro.aesKey, vantoro.aesIv)}`);
       await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+      await checkScreen(page, 'shell: main-page');
       await page.waitForTimeout(500);
       await expect(page.getByTestId('web-page')).toHaveCount(0);
     });
@@ -210,6 +217,7 @@ test.describe('navigation shell', () => {
     await page.getByTestId('web-page-back').click();
     await expect(page.getByTestId('web-page-title')).toHaveText('OFFER WALL');
     await expect(page.getByTestId('web-page')).toBeVisible();
+    await checkScreen(page, 'shell: web-page');
     // The browser's back walks the same pages first.
     await frame.locator('a[href*="offer.html"]').first().click();
     await expect(page.getByTestId('web-page-title')).not.toHaveText('OFFER WALL');
@@ -219,6 +227,7 @@ test.describe('navigation shell', () => {
     await page.getByTestId('web-page-back').click();
     await expect(page.getByTestId('web-page')).toHaveCount(0);
     await expect(page.getByTestId('main-page')).toBeVisible();
+    await checkScreen(page, 'shell: main-page');
   });
 
   test('an activity_pop address shows the picture over the page; a tap outside closes it', async ({
@@ -238,6 +247,7 @@ test.describe('navigation shell', () => {
     await page.goto(`/activity_pop?params=${linkParams(args, vantoro.aesKey, vantoro.aesIv)}`);
     const pop = page.getByTestId('activity-page');
     await expect(pop).toBeVisible({ timeout: 10_000 });
+    await checkScreen(page, 'shell: pop');
     await expect(page.getByTestId('activity-close')).toBeVisible();
     await page.waitForTimeout(700); // the 3D turn
     await page.screenshot({ path: testInfo.outputPath('activity-pop.png') });
@@ -246,10 +256,12 @@ test.describe('navigation shell', () => {
     await page.getByTestId('activity-picture').click();
     expect((await popup).url()).toBe(args.url);
     await expect(pop).toBeVisible();
+    await checkScreen(page, 'shell: pop');
     // The barrier: a tap beside the picture closes the pop-up.
     await page.mouse.click(20, 60);
     await expect(pop).toHaveCount(0);
     await expect(page.getByTestId('main-page')).toBeVisible();
+    await checkScreen(page, 'shell: main-page');
   });
 
   test.describe('a page of another origin', () => {
@@ -290,10 +302,12 @@ test.describe('navigation shell', () => {
       await expect(frame.locator('#result')).toHaveText('no answer', { timeout: 10_000 });
       await page.waitForTimeout(300);
       await expect(page.getByTestId('web-page')).toBeVisible();
+      await checkScreen(page, 'shell: web-page');
       // Another origin's title is not readable: the app bar stays empty.
       await expect(page.getByTestId('web-page-title')).toHaveText('');
       await page.getByTestId('web-page-back').click();
       await expect(page.getByTestId('main-page')).toBeVisible();
+      await checkScreen(page, 'shell: main-page');
 
       // The control: the web host's own campaign page asks the same and is signed in with the answer.
       await page.goto(
