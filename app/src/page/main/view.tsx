@@ -51,7 +51,7 @@ export function MainPageBody({ controller }: { controller: MainPageController })
       <StatusBar style="dark" />
       {/* First in reading and Tab order, drawn at the bottom: a keyboard reaches the tabs before
           an endless list. */}
-      <View style={styles.tabBar}>
+      <View role="navigation" style={styles.tabBar}>
         <MainTabBar
           index={controller.currentIndex}
           color={controller.colorScheme.primary}
