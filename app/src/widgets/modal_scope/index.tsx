@@ -34,6 +34,8 @@ export function ModalScope({
       role="dialog"
       aria-modal
       aria-label={label}
+      // VoiceOver's escape gesture (two-finger Z).
+      onAccessibilityEscape={onDismiss}
       pointerEvents={pointerEvents}
       style={style}
     >
