@@ -138,6 +138,7 @@ test.describe('invitations', () => {
     await expect(page.getByTestId('hub-money-count')).toHaveText(String(total));
     await page.waitForTimeout(1200);
     await page.screenshot({ path: testInfo.outputPath('invite-hub.png') });
+    await checkScreen(page, 'invite: invite-hub-page');
     // Scrolling carries the avatar across the header and grows it.
     const avatar = page.getByTestId('hub-avatar');
     const resting = (await avatar.boundingBox())!;

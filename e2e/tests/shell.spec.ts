@@ -64,6 +64,7 @@ test.describe('navigation shell', () => {
       await page.getByTestId(tab).click();
       await expect(page.getByTestId(shown)).toBeVisible();
       await expect(tasks).toBeHidden();
+      await checkScreen(page, `shell: ${shown}`);
     }
     await page.getByTestId('tab-task').click();
     await expect(tasks).toBeVisible();

@@ -59,6 +59,7 @@ test.describe('wallet', () => {
     // the balance tab: the balance, today's record, and the week
     await page.getByTestId('tab-balance').click();
     await expect(page.getByTestId('balance-money')).toHaveText(String(task.money));
+    await checkScreen(page, 'wallet: balance tab');
     await expect(page.getByTestId('balance-income')).toHaveText(String(task.money));
     await expect(page.getByTestId('balance-outcome')).toHaveText('0');
     const today = page.getByTestId('money-records-0');

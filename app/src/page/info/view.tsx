@@ -130,32 +130,34 @@ function Header({ controller }: { controller: UserInfoPageViewController }) {
   const insets = useSafeAreaInsets();
   const banner = controller.campaignBanner;
   const height = w(HEADER) + insets.top;
+  // The avatar is a button of its own, so it sits beside the banner's button, not inside it.
   return (
-    <Pressable
-      testID="hub-banner"
-      role="button"
-      aria-label={t('Invite_your_friends!')}
-      onPress={() => controller.bannerOnTap()}
-      style={{ height }}
-    >
-      <Image
-        accessibilityLabel=""
-        testID={banner ? 'hub-banner-network' : 'hub-banner-local'}
-        source={banner ? { uri: banner } : localBanner}
-        cachePolicy="memory-disk"
-        contentFit="cover"
+    <View style={{ height }}>
+      <Pressable
+        testID="hub-banner"
+        role="button"
+        onPress={() => controller.bannerOnTap()}
         style={StyleSheet.absoluteFill}
-      />
-      <Avatar controller={controller} area={{ width, height: height - w(STRIP) }} />
-      <View
-        style={[
-          styles.strip,
-          { height: w(STRIP), backgroundColor: scheme.tertiary ?? scheme.secondary },
-        ]}
       >
-        <Text style={[styles.stripText, { fontSize: sp(44) }]}>{t('invite_friends')}</Text>
-      </View>
-    </Pressable>
+        <Image
+          accessibilityLabel=""
+          testID={banner ? 'hub-banner-network' : 'hub-banner-local'}
+          source={banner ? { uri: banner } : localBanner}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+        />
+        <View
+          style={[
+            styles.strip,
+            { height: w(STRIP), backgroundColor: scheme.tertiary ?? scheme.secondary },
+          ]}
+        >
+          <Text style={[styles.stripText, { fontSize: sp(44) }]}>{t('invite_friends')}</Text>
+        </View>
+      </Pressable>
+      <Avatar controller={controller} area={{ width, height: height - w(STRIP) }} />
+    </View>
   );
 }
 
