@@ -1,6 +1,7 @@
 import { balanceOf, closeNovicePopUp, count, expect, test } from '../fixtures/vantoro';
 import { admin, phoneNumbers, untilStill } from '../fixtures/journey';
 import { noisyPng } from '../fixtures/pictures';
+import { checkScreen } from '../fixtures/a11y';
 
 const newPhone = phoneNumbers('0917');
 
@@ -27,16 +28,19 @@ test('a person proves an e-commerce task with 2 pictures, the operator passes it
   await closeNovicePopUp(page);
   await page.goto('/');
   await expect(page.getByTestId('task-page')).toBeVisible({ timeout: 15_000 });
+  await checkScreen(page, 'ec_task: task-page');
   await page.getByTestId('task-tab-1').click();
   await page.getByTestId(`task-row-${shop.id}`).click();
 
   // Accept the task (its shop page opens), come back, open the submission.
   await page.getByTestId('task-details-start').click();
   await expect(page.getByTestId('web-page')).toBeVisible();
+  await checkScreen(page, 'ec_task: web-page');
   await page.getByTestId('web-page-back').click();
   await page.getByTestId('task-details-submit').click();
   const sheet = page.getByTestId('ec-task-submit-page');
   await expect(sheet).toBeVisible();
+  await checkScreen(page, 'ec_task: sheet');
 
   // Pick 2 pictures in the file chooser; they show before anything is sent.
   const chooser = page.waitForEvent('filechooser');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures/vantoro';
 import { holdAppCode, phoneNumbers } from '../fixtures/journey';
+import { checkScreen } from '../fixtures/a11y';
 
 const newPhone = phoneNumbers('0917');
 
@@ -19,6 +20,7 @@ async function openTaskRow(page: Page, title: string): Promise<void> {
   await row.scrollIntoViewIfNeeded();
   await row.click();
   await expect(page.getByTestId('task-details-page')).toBeVisible();
+  await checkScreen(page, 'first_login: task-details-page');
 }
 
 test.describe("a new user's first minutes", () => {
@@ -30,9 +32,11 @@ test.describe("a new user's first minutes", () => {
     await page.goto('about:blank');
     await page.goto('/');
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
+    await checkScreen(page, 'first_login: login-page');
     // The browser back from the first screen keeps the app.
     await page.goBack();
     await expect(page.getByTestId('login-page')).toBeVisible();
+    await checkScreen(page, 'first_login: login-page');
     expect(new URL(page.url()).pathname).toBe('/');
 
     // A focused input takes the theme's accent border.
@@ -43,10 +47,12 @@ test.describe("a new user's first minutes", () => {
     await page.getByTestId('login-phone').fill(phone);
     await page.getByTestId('login-continue').click();
     await expect(page.getByTestId('code-page')).toBeVisible({ timeout: 6000 });
+    await checkScreen(page, 'first_login: code-page');
     await page.getByTestId('code-input').focus();
     await page.keyboard.type(await readSmsCode(phone));
 
     await expect(page.getByTestId('invitation-code-page')).toBeVisible();
+    await checkScreen(page, 'first_login: invitation-code-page');
     // An empty code: the toast sits in the middle of the screen.
     await page.getByTestId('invitation-confirm').click();
     await expect(page.getByTestId('easy-loading-toast')).toBeVisible();
@@ -57,12 +63,14 @@ test.describe("a new user's first minutes", () => {
     // The first novice entry: a picture over the main page that the user can close.
     const pop = page.getByTestId('activity-page');
     await expect(pop).toBeVisible({ timeout: 10_000 });
+    await checkScreen(page, 'first_login: pop');
     await page.waitForTimeout(700); // the 3D turn
     await page.screenshot({ path: testInfo.outputPath('novice-pop.png') });
     await page.getByTestId('activity-close').click();
     await expect(pop).toHaveCount(0);
 
     await expect(page.getByTestId('main-page')).toBeVisible();
+    await checkScreen(page, 'first_login: main-page');
     for (const [id, label] of [
       ['tab-task', 'Task'],
       ['tab-balance', 'balance'],
@@ -92,6 +100,7 @@ test.describe("a new user's first minutes", () => {
     await page.goBack();
     await page.goBack();
     await expect(page.getByTestId('main-page')).toBeVisible();
+    await checkScreen(page, 'first_login: main-page');
     expect(page.url()).not.toBe('about:blank');
 
     // Screens are history entries: back closes the details, and goes no further.
@@ -99,8 +108,10 @@ test.describe("a new user's first minutes", () => {
     await page.goBack();
     await expect(page.getByTestId('task-details-page')).toHaveCount(0);
     await expect(page.getByTestId('main-page')).toBeVisible();
+    await checkScreen(page, 'first_login: main-page');
     await page.goBack();
     await expect(page.getByTestId('main-page')).toBeVisible();
+    await checkScreen(page, 'first_login: main-page');
     // Leaving the details does not bring back the pop-up the user already closed.
     await page.waitForTimeout(800);
     await expect(pop).toHaveCount(0);
@@ -123,6 +134,7 @@ test.describe("a new user's first minutes", () => {
     await page.goto('/');
     const pop = page.getByTestId('activity-page');
     await expect(pop).toBeVisible({ timeout: 15_000 });
+    await checkScreen(page, 'first_login: pop');
     // A tap beside the picture closes it.
     await page.mouse.click(20, 60);
     await expect(pop).toHaveCount(0);
@@ -131,6 +143,7 @@ test.describe("a new user's first minutes", () => {
     await openTaskRow(page, 'Follow Vantoro');
     await page.getByTestId('task-details-back').click();
     await expect(page.getByTestId('main-page')).toBeVisible();
+    await checkScreen(page, 'first_login: main-page');
     await expect(page.getByTestId('task-details-page')).toHaveCount(0);
 
     // Done this time, and the server has dropped it from its list before the user comes back:
@@ -138,6 +151,7 @@ test.describe("a new user's first minutes", () => {
     await openTaskRow(page, 'Follow Vantoro');
     await page.getByTestId('task-details-start').click();
     await expect(page.getByTestId('web-page')).toBeVisible();
+    await checkScreen(page, 'first_login: web-page');
     await expect
       .poll(
         async () =>
@@ -178,6 +192,7 @@ test.describe("a new user's first minutes", () => {
     await page.screenshot({ path: testInfo.outputPath('boot.png') });
     release();
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+    await checkScreen(page, 'first_login: login-page');
     await expect(page.locator('#boot')).toHaveCount(0);
   });
 });

@@ -1,15 +1,18 @@
 import { untilStill } from '../fixtures/journey';
 import { expect, test } from '../fixtures/vantoro';
 import type { Page } from '@playwright/test';
+import { checkScreen } from '../fixtures/a11y';
 
 // The gallery is a development-only route; the journey builds run with development settings.
 async function openGallery(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  await checkScreen(page, 'gallery: login-page');
   await page.evaluate(() =>
     (window as unknown as { __vantoroOpenGallery: () => void }).__vantoroOpenGallery(),
   );
   await expect(page.getByTestId('gallery-page')).toBeVisible();
+  await checkScreen(page, 'gallery: gallery-page');
   await expect(page.getByTestId('gallery-row-1')).toBeVisible();
 }
 
@@ -65,6 +68,7 @@ test.describe('widget gallery', () => {
     await page.getByTestId('gallery-select-card').click();
     const sheet = page.getByTestId('bottom-sheet');
     await expect(sheet).toBeVisible();
+    await checkScreen(page, 'gallery: sheet');
     await expect(sheet.getByText('Select bank card')).toBeVisible();
     await expect(sheet.getByText('+ Add bank card')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('sheet.png') });
@@ -95,6 +99,7 @@ test.describe('widget gallery', () => {
     // Tapping the barrier dismisses with nothing.
     await page.getByTestId('gallery-select-bank').click();
     await expect(sheet).toBeVisible();
+    await checkScreen(page, 'gallery: sheet');
     await page.mouse.click(195, 60);
     await expect(sheet).toHaveCount(0);
     await expect(result).toHaveText('result: none');
@@ -146,6 +151,7 @@ test.describe('widget gallery', () => {
     await page.getByTestId('less-pop-button').click();
     await expect(page.getByTestId('less-pop-card')).toHaveCount(0);
     await expect(page.getByTestId('gallery-page')).toBeVisible();
+    await checkScreen(page, 'gallery: gallery-page');
   });
 });
 

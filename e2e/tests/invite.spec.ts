@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { closeNovicePopUp, expect, storedPhone, test } from '../fixtures/vantoro';
 import { admin, phoneNumbers, untilStill } from '../fixtures/journey';
+import { checkScreen } from '../fixtures/a11y';
 
 const newPhone = phoneNumbers('0917');
 
@@ -45,6 +46,7 @@ test.describe('invitations', () => {
     await closeNovicePopUp(page);
     await page.goto('/');
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+    await checkScreen(page, 'invite: main-page');
     await page.getByTestId('tab-me').click();
     const hub = page.getByTestId('invite-hub-page');
     await expect(hub).toBeVisible();
@@ -74,16 +76,19 @@ test.describe('invitations', () => {
     await closeNovicePopUp(pageB);
     await pageB.goto('/');
     await expect(pageB.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+    await checkScreen(pageB, 'invite: login-page');
     const phoneB = newPhone();
     await pageB.getByTestId('login-phone').fill(phoneB);
     await pageB.getByTestId('login-continue').click();
     await expect(pageB.getByTestId('code-page')).toBeVisible({ timeout: 8000 });
+    await checkScreen(pageB, 'invite: code-page');
     await pageB.getByTestId('code-input').focus();
     await pageB.keyboard.type(await readSmsCode(phoneB));
     await expect(pageB.getByTestId('invitation-skip')).toBeVisible();
     await pageB.getByTestId('invitation-code-input').fill(a.invite_code);
     await pageB.getByTestId('invitation-confirm').click();
     await expect(pageB.getByTestId('main-page')).toBeVisible();
+    await checkScreen(pageB, 'invite: main-page');
     const b = db()
       .prepare('SELECT id, inviter_id FROM users WHERE phone = ?')
       .get(storedPhone(phoneB)) as {
@@ -103,6 +108,7 @@ test.describe('invitations', () => {
     await pageB.getByTestId(`task-row-${task.id}`).click();
     await pageB.getByTestId('task-details-start').click();
     await expect(pageB.getByTestId('web-page')).toBeVisible();
+    await checkScreen(pageB, 'invite: web-page');
     await expect.poll(() => ledger(b.id, "kind = 'task'")).toBe(task.money);
     // B's own profile names the inviter; a second code is refused on the spot.
     await pageB.getByTestId('web-page-back').click();
@@ -132,6 +138,7 @@ test.describe('invitations', () => {
     await expect(page.getByTestId('hub-money-count')).toHaveText(String(total));
     await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('invite-hub.png') });
+    await checkScreen(page, 'invite: invite-hub-page');
     // Scrolling carries the avatar across the header and grows it.
     const avatar = page.getByTestId('hub-avatar');
     const resting = (await avatar.boundingBox())!;
@@ -147,6 +154,7 @@ test.describe('invitations', () => {
     // B's row: one task, B's coins, A's commission.
     await page.getByTestId('hub-total').click();
     await expect(page.getByTestId('invite-statistics-page')).toBeVisible();
+    await checkScreen(page, 'invite: invite-statistics-page');
     const row = page.getByTestId(`invite-record-${b.id}`);
     await expect(row).toHaveText(`${b.id}1${task.money}${commission}`);
     await page.screenshot({ path: testInfo.outputPath('invite-statistics.png') });
@@ -158,11 +166,13 @@ test.describe('invitations', () => {
     // The me page, then feedback that the operator's command line lists.
     await page.getByTestId('hub-avatar').click();
     await expect(page.getByTestId('me-page')).toBeVisible();
+    await checkScreen(page, 'invite: me-page');
     await expect(page.getByTestId('me-code')).toHaveText(a.invite_code);
     await untilStill(page);
     await page.screenshot({ path: testInfo.outputPath('me.png') });
     await page.getByTestId('me-feedback').click();
     await expect(page.getByTestId('problem-page')).toBeVisible();
+    await checkScreen(page, 'invite: problem-page');
     await expect(page.getByTestId('problem-sender-field')).toHaveValue(String(a.id));
     await page.getByTestId('problem-theme-field').fill('Where are my coins?');
     await page.getByTestId('problem-theme-field').press('Enter');
@@ -196,6 +206,7 @@ test.describe('invitations', () => {
     // The terms page of the app's own web host.
     await page.getByTestId('me-tile-0').click();
     await expect(page.getByTestId('web-page')).toBeVisible();
+    await checkScreen(page, 'invite: web-page');
     const terms = page
       .frameLocator('[data-testid="web-view"] iframe, iframe[data-testid="web-view"]')
       .first();
@@ -209,6 +220,7 @@ test.describe('invitations', () => {
     expect((await api('GET', '/api/v1/user', undefined, appToken)).status).toBe(200);
     await page.getByTestId('me-logout').click();
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
+    await checkScreen(page, 'invite: login-page');
     expect(await page.evaluate(() => window.localStorage.getItem('access_token'))).toBeNull();
     expect((await api('GET', '/api/v1/user', undefined, appToken)).status).toBe(401);
     expect((await api('PUT', '/api/v1/authorizations/current', undefined, appToken)).status).toBe(

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { balanceOf, count, expect, test, type VantoroFixtures } from '../fixtures/vantoro';
 import { openTasks, phoneNumbers, untilStill } from '../fixtures/journey';
+import { checkScreen } from '../fixtures/a11y';
 
 const newPhone = phoneNumbers('0916');
 
@@ -204,5 +205,6 @@ test.describe('rewarded videos and the offer wall in the browser sandbox', () =>
     await page.getByTestId('sandbox-offer-wall-close').click();
     await expect(page.getByTestId('sandbox-offer-wall')).toHaveCount(0);
     await expect(page.getByTestId('task-page')).toBeVisible();
+    await checkScreen(page, 'rewarded_video: task-page');
   });
 });

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { untilStill } from '../fixtures/journey';
 import { closeNovicePopUp, count, expect, test } from '../fixtures/vantoro';
+import { checkScreen } from '../fixtures/a11y';
 
 // One code per phone per minute: every journey signs in with a number of its own.
 const phone = () => `0918${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
@@ -30,6 +31,7 @@ test.describe('navigation shell', () => {
     await seedSignedIn(page, await signInViaApi(phone()));
     await page.goto('/');
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+    await checkScreen(page, 'shell: main-page');
     for (const [id, label] of [
       ['tab-task', 'Task'],
       ['tab-balance', 'balance'],
@@ -63,6 +65,7 @@ test.describe('navigation shell', () => {
       await page.getByTestId(tab).click();
       await expect(page.getByTestId(shown)).toBeVisible();
       await expect(tasks).toBeHidden();
+      await checkScreen(page, `shell: ${shown}`);
     }
     await page.getByTestId('tab-task').click();
     await expect(tasks).toBeVisible();
@@ -97,8 +100,10 @@ test.describe('navigation shell', () => {
     await page.getByTestId('task-details-back').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await expect(page.getByTestId('main-page')).toBeVisible();
+    await checkScreen(page, 'shell: main-page');
     await page.reload();
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+    await checkScreen(page, 'shell: main-page');
     await expect(page.getByTestId('task-details-header')).toHaveCount(0);
   });
 
@@ -111,6 +116,7 @@ test.describe('navigation shell', () => {
     await seedSignedIn(page, await signInViaApi(phone()));
     await page.goto('/task_details?params=not%20base64!');
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+    await checkScreen(page, 'shell: main-page');
     // what is tested is that nothing opens: give the app the time a link takes to open
     await page.waitForTimeout(500);
     await expect(page.getByTestId('task-details-header')).toHaveCount(0);
@@ -153,6 +159,7 @@ test.describe('navigation shell', () => {
     await frame.getByRole('button', { name: 'Close' }).click();
     await expect(webPage).toHaveCount(0);
     await expect(page.getByTestId('main-page')).toBeVisible();
+    await checkScreen(page, 'shell: main-page');
   });
 
   for (const [name, args] of [
@@ -170,6 +177,7 @@ test.describe('navigation shell', () => {
       await seedSignedIn(page, await signInViaApi(phone()));
       await page.goto(`/web_page?params=${linkParams(args, vantoro.aesKey, vantoro.aesIv)}`);
       await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+      await checkScreen(page, 'shell: main-page');
       // what is tested is that nothing opens: give the app the time a link takes to open
       await page.waitForTimeout(500);
       await expect(page.getByTestId('web-page')).toHaveCount(0);
@@ -216,6 +224,7 @@ test.describe('navigation shell', () => {
     await page.getByTestId('web-page-back').click();
     await expect(page.getByTestId('web-page-title')).toHaveText('OFFER WALL');
     await expect(page.getByTestId('web-page')).toBeVisible();
+    await checkScreen(page, 'shell: web-page');
     // The browser's back walks the same pages first.
     await frame.locator('a[href*="offer.html"]').first().click();
     await expect(page.getByTestId('web-page-title')).not.toHaveText('OFFER WALL');
@@ -225,6 +234,7 @@ test.describe('navigation shell', () => {
     await page.getByTestId('web-page-back').click();
     await expect(page.getByTestId('web-page')).toHaveCount(0);
     await expect(page.getByTestId('main-page')).toBeVisible();
+    await checkScreen(page, 'shell: main-page');
   });
 
   test('an activity_pop address shows the picture over the page; a tap outside closes it', async ({
@@ -244,6 +254,7 @@ test.describe('navigation shell', () => {
     await page.goto(`/activity_pop?params=${linkParams(args, vantoro.aesKey, vantoro.aesIv)}`);
     const pop = page.getByTestId('activity-page');
     await expect(pop).toBeVisible({ timeout: 10_000 });
+    await checkScreen(page, 'shell: pop');
     await expect(page.getByTestId('activity-close')).toBeVisible();
     await untilStill(page); // the 3D turn
     await page.screenshot({ path: testInfo.outputPath('activity-pop.png') });
@@ -252,10 +263,12 @@ test.describe('navigation shell', () => {
     await page.getByTestId('activity-picture').click();
     expect((await popup).url()).toBe(args.url);
     await expect(pop).toBeVisible();
+    await checkScreen(page, 'shell: pop');
     // The barrier: a tap beside the picture closes the pop-up.
     await page.mouse.click(20, 60);
     await expect(pop).toHaveCount(0);
     await expect(page.getByTestId('main-page')).toBeVisible();
+    await checkScreen(page, 'shell: main-page');
   });
 
   test.describe('a page of another origin', () => {
@@ -297,10 +310,12 @@ test.describe('navigation shell', () => {
       // what is tested is that no title arrives: give a readable one the time it would take
       await page.waitForTimeout(300);
       await expect(page.getByTestId('web-page')).toBeVisible();
+      await checkScreen(page, 'shell: web-page');
       // Another origin's title is not readable: the app bar stays empty.
       await expect(page.getByTestId('web-page-title')).toHaveText('');
       await page.getByTestId('web-page-back').click();
       await expect(page.getByTestId('main-page')).toBeVisible();
+      await checkScreen(page, 'shell: main-page');
 
       // The control: the web host's own campaign page asks the same and is signed in with the answer.
       await page.goto(

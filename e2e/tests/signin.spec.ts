@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { count, expect, storedPhone, test } from '../fixtures/vantoro';
 import { phoneNumbers, untilStill } from '../fixtures/journey';
+import { checkScreen } from '../fixtures/a11y';
 
 // Unique per run and per journey, so one worker's server never sees a number twice.
 const newPhone = phoneNumbers('0919');
@@ -13,6 +14,7 @@ function otherCode(code: string): string {
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 8000 });
+  await checkScreen(page, 'signin: login-page');
 }
 
 /** Types the number, continues, and waits for the code screen (after the 2-second hand-over). */
@@ -23,6 +25,7 @@ async function continueWithPhone(page: Page, phone: string): Promise<void> {
   const handedOverAt = Date.now();
   await expect(page.getByTestId('code-page')).toBeVisible({ timeout: 6000 });
   expect(Date.now() - handedOverAt).toBeGreaterThan(1500);
+  await checkScreen(page, 'signin: code-page');
   await expect(page.getByTestId('easy-loading-mask')).toHaveCount(0);
 }
 
@@ -136,6 +139,7 @@ test.describe('sign-in', () => {
     await expect(error).toHaveText('');
     await page.keyboard.type(code.slice(1));
     await expect(page.getByTestId('invitation-code-page')).toBeVisible();
+    await checkScreen(page, 'signin: invitation-code-page');
   });
 
   test("sandbox Facebook sign-in: cancel shows Facebook's message, a name signs in and reaches the main page", async ({
@@ -150,6 +154,7 @@ test.describe('sign-in', () => {
       'User has cancelled login with facebook',
     );
     await expect(page.getByTestId('login-page')).toBeVisible();
+    await checkScreen(page, 'signin: login-page');
 
     const name = `Sandbox ${Date.now() % 100000}`;
     await page.getByTestId('login-facebook').click();
@@ -158,6 +163,7 @@ test.describe('sign-in', () => {
     await page.getByTestId('bottom-sheet-second').click();
     // First login in this browser: the invitation page first, "Skip" leads on to the main page.
     await expect(page.getByTestId('invitation-code-page')).toBeVisible();
+    await checkScreen(page, 'signin: invitation-code-page');
     await page.getByTestId('invitation-skip').click();
     await expect(page.getByTestId('main-page')).toBeAttached();
     expect(count(db(), 'users', 'name = ? AND facebook_id IS NOT NULL', name)).toBe(1);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { count, expect, test } from '../fixtures/vantoro';
 import { holdAppCode } from '../fixtures/journey';
+import { checkScreen } from '../fixtures/a11y';
 
 /** Where the splash's logo, welcome and ring sit, rounded to a tenth of a pixel. */
 function layoutOf(page: Page, parts: { logo: string; welcome: string; ring: string }) {
@@ -41,6 +42,7 @@ test.describe('splash screen', () => {
     // The splash holds for one second from its start; it was already on screen for part of it.
     expect(waited).toBeGreaterThan(500);
     expect(waited).toBeLessThan(5000);
+    await checkScreen(page, 'splash: login-page');
     await expect(splash).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('login.png') });
 
@@ -81,6 +83,7 @@ test.describe('splash screen', () => {
     await seedSignedIn(page, token);
     await page.goto('/');
     await expect(page.getByTestId('splash-page')).toBeVisible();
+    await checkScreen(page, 'splash: splash-page');
     // The main page is the root of the stack; the novice flow may already show a task above it.
     await expect(page.getByTestId('main-page')).toBeAttached({ timeout: 8000 });
     await expect(page.getByTestId('splash-page')).toHaveCount(0);
@@ -142,6 +145,7 @@ test.describe('splash screen', () => {
       ).toEqual(copied);
       await page.screenshot({ path: testInfo.outputPath('splash-app.png') });
       await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 8000 });
+      await checkScreen(page, 'splash: login-page');
     });
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { closeNovicePopUp, count, decodeBody, expect, test } from '../fixtures/vantoro';
 import { openTasks, phoneNumbers, untilStill } from '../fixtures/journey';
+import { checkScreen } from '../fixtures/a11y';
 
 const newPhone = phoneNumbers('0915');
 
@@ -138,6 +139,7 @@ test.describe('task home', () => {
 
     await page.getByTestId(`task-row-${task.id}`).click();
     await expect(page.getByTestId('task-details-page')).toBeVisible();
+    await checkScreen(page, 'tasks: task-details-page');
     await expect(page.getByTestId('task-details-title')).toHaveText(task.title);
     await expect(page.getByTestId('task-details-money')).toHaveText(`+${task.money}`);
     await expect(page.getByTestId('task-details-body').getByText('How to finish')).toBeVisible();
@@ -146,6 +148,7 @@ test.describe('task home', () => {
 
     await page.getByTestId('task-details-start').click();
     await expect(page.getByTestId('web-page')).toBeVisible();
+    await checkScreen(page, 'tasks: web-page');
     await expect.poll(balance).toBe(before + task.money);
     expect(count(db(), 'task_completions', 'user_id = ? AND task_id = ?', userId, task.id)).toBe(1);
   });
@@ -215,6 +218,7 @@ test.describe('task home', () => {
 
     await page.getByTestId('task-details-start').click();
     await expect(page.getByTestId('web-page')).toBeVisible();
+    await checkScreen(page, 'tasks: web-page');
     await expect
       .poll(() =>
         count(db(), 'task_ec', 'user_id = ? AND task_id = ? AND status = 0', userId, shop.id),
@@ -223,6 +227,7 @@ test.describe('task home', () => {
     await page.getByTestId('web-page-back').click();
     await page.getByTestId('task-details-submit').click();
     await expect(page.getByTestId('ec-task-submit-page')).toBeVisible();
+    await checkScreen(page, 'tasks: ec-task-submit-page');
     // Tapping outside closes it.
     await page.getByTestId('activity-router-barrier').click({ position: { x: 20, y: 800 } });
     await expect(page.getByTestId('ec-task-submit-page')).toHaveCount(0);
@@ -247,6 +252,7 @@ test.describe('task home', () => {
     await row.scrollIntoViewIfNeeded();
     await row.click();
     await expect(page.getByTestId('web-page')).toBeVisible();
+    await checkScreen(page, 'tasks: web-page');
     await expect(page.locator('iframe')).toHaveAttribute('src', wall.url);
   });
 
@@ -290,6 +296,7 @@ test.describe('task home', () => {
     await current.click();
     // The first novice entry: an activity pop-up about its task, which the user can close.
     await expect(page.getByTestId('activity-page')).toBeVisible();
+    await checkScreen(page, 'tasks: activity-page');
     const first = (await api<string[]>('GET', '/api/v1/first_pop', undefined, token)).body.data[0];
     // The link's params are the app's cipher text; '+' must stay '+', so no URLSearchParams here.
     const raw = decodeURIComponent(/[?&]params=([^&]+)/.exec(first)![1]);

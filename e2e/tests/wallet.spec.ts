@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { closeNovicePopUp, expect, test } from '../fixtures/vantoro';
 import { admin, phoneNumbers, untilStill } from '../fixtures/journey';
+import { checkScreen } from '../fixtures/a11y';
 
 const newPhone = phoneNumbers('0916');
 
@@ -39,6 +40,7 @@ test.describe('wallet', () => {
     await closeNovicePopUp(page);
     await page.goto('/');
     await expect(page.getByTestId('task-page')).toBeVisible({ timeout: 15_000 });
+    await checkScreen(page, 'wallet: task-page');
 
     // earn coins with a task
     const tasks = await api<
@@ -50,12 +52,14 @@ test.describe('wallet', () => {
     await page.getByTestId(`task-row-${task.id}`).click();
     await page.getByTestId('task-details-start').click();
     await expect(page.getByTestId('web-page')).toBeVisible();
+    await checkScreen(page, 'wallet: web-page');
     await page.getByTestId('web-page-back').click();
     await page.getByTestId('task-details-back').click();
 
     // the balance tab: the balance, today's record, and the week
     await page.getByTestId('tab-balance').click();
     await expect(page.getByTestId('balance-money')).toHaveText(String(task.money));
+    await checkScreen(page, 'wallet: balance tab');
     await expect(page.getByTestId('balance-income')).toHaveText(String(task.money));
     await expect(page.getByTestId('balance-outcome')).toHaveText('0');
     const today = page.getByTestId('money-records-0');
@@ -90,6 +94,7 @@ test.describe('wallet', () => {
     await page.screenshot({ path: testInfo.outputPath('withdraw.png') });
     await page.getByTestId(`withdraw-option-${far}`).click();
     await expect(page.getByTestId('less-pop')).toBeVisible();
+    await checkScreen(page, 'wallet: less-pop');
     await expect(page.getByText('insufficient balance in gold coin')).toBeVisible();
     await page.getByTestId('less-pop-button').click();
     await expect(page.getByTestId('less-pop')).toHaveCount(0);
@@ -98,6 +103,7 @@ test.describe('wallet', () => {
     const option = options[near];
     await page.getByTestId(`withdraw-option-${near}`).click();
     await expect(page.getByTestId('apply-withdraw-page')).toBeVisible();
+    await checkScreen(page, 'wallet: apply-withdraw-page');
     await expect(page.getByTestId('apply-withdraw-option')).toHaveText(
       `${option.money} gold coins => withdraw   ${option.currency}${option.paper_money}`,
     );
@@ -107,8 +113,10 @@ test.describe('wallet', () => {
     // add a bank card from the chooser
     await page.getByTestId('apply-withdraw-card').click();
     await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+    await checkScreen(page, 'wallet: bottom-sheet');
     await page.getByTestId('bottom-sheet-add-card').click();
     await expect(page.getByTestId('add-bank-page')).toBeVisible();
+    await checkScreen(page, 'wallet: add-bank-page');
     await page.getByTestId('add-bank-confirm').click();
     await expect(page.getByText('This field is required')).toHaveCount(3);
     await page.getByTestId('add-bank-name-field').fill('Ana Putri');
@@ -122,6 +130,7 @@ test.describe('wallet', () => {
     await page.screenshot({ path: testInfo.outputPath('add-bank.png') });
     await page.getByTestId('add-bank-confirm').click();
     await expect(page.getByTestId('apply-withdraw-page')).toBeVisible();
+    await checkScreen(page, 'wallet: apply-withdraw-page');
     await expect(page.getByTestId('add-bank-page')).toHaveCount(0);
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
     await expect(page.getByTestId('apply-withdraw-card-name')).toHaveText('Select bank card');
@@ -137,11 +146,13 @@ test.describe('wallet', () => {
       'The application for withdrawal is successful',
     );
     await expect(page.getByTestId('withdraw-page')).toBeVisible();
+    await checkScreen(page, 'wallet: withdraw-page');
     await expect(page.getByTestId('apply-withdraw-page')).toHaveCount(0);
 
     // the records: pending review
     await page.getByTestId('withdraw-history').click();
     await expect(page.getByTestId('annal-page')).toBeVisible();
+    await checkScreen(page, 'wallet: annal-page');
     await expect(page.getByTestId('annal-status-0')).toHaveText('pending review');
     await expect(page.getByTestId('annal-record-0')).toContainText(
       `${option.paper_money}${option.currency}`,

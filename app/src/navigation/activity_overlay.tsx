@@ -1,9 +1,10 @@
 import { useCardAnimation, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { useNavigation, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { ActivityRouter, BARRIER_COLOR, OVERLAY_ID, transitionStyle } from './activity_router';
 import { Navigator, type RouteParams } from './navigator';
+import { ModalScope } from '../widgets/modal_scope';
 
 type OverlayRoute = RouteProp<ParamListBase, string>;
 
@@ -14,6 +15,7 @@ const overlayId = (route: OverlayRoute): unknown =>
 export function ActivityOverlayScreen({ route }: { route: OverlayRoute }) {
   const spec = ActivityRouter.spec(overlayId(route));
   const { current } = useCardAnimation();
+  const navigation = useNavigation();
   const { height } = useWindowDimensions();
   const missing = !spec;
   // An overlay restored from the browser's history after it closed has no page any more.
@@ -23,11 +25,20 @@ export function ActivityOverlayScreen({ route }: { route: OverlayRoute }) {
   if (!spec) return null;
   const page = typeof spec.page === 'function' ? spec.page() : spec.page;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <ModalScope
+      // While it closes, the overlay is still drawn: a second Escape must not close the screen below.
+      onDismiss={() => {
+        if (navigation.isFocused()) Navigator.back();
+      }}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: current.progress }]}>
+        {/* Escape and the back button close as a tap here does, so the barrier is no control. */}
         <Pressable
           testID="activity-router-barrier"
-          accessibilityLabel="close"
+          accessible={false}
+          tabIndex={-1}
           style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER_COLOR }]}
           onPress={() => Navigator.back()}
         />
@@ -41,7 +52,7 @@ export function ActivityOverlayScreen({ route }: { route: OverlayRoute }) {
       >
         {page}
       </Animated.View>
-    </View>
+    </ModalScope>
   );
 }
 

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '../values/theme';
 import { useUnits } from '../values/units';
 import { BackButton } from './back_button';
+import { heading } from './heading';
 
 export interface AppBarProps {
   title: string;
@@ -47,6 +48,7 @@ export function AppBar({
         </View>
         {/* two lines, for large text and long translations */}
         <Text
+          {...heading()}
           numberOfLines={2}
           style={[styles.title, { color, fontSize: u.sp(56), fontWeight: titleWeight }]}
         >

@@ -1,6 +1,7 @@
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Navigator } from '../navigation/navigator';
 import { BackIcon, type BackIconShape } from './back_icon';
+import { touchArea } from './touch_target';
 
 export interface BackButtonProps {
   testID: string;
@@ -24,14 +25,18 @@ export function BackButton({
   style,
   hitSlop,
 }: BackButtonProps) {
+  // The box the design gives it (or the chevron alone) grows to a finger's size around its centre.
+  const drawn = StyleSheet.flatten(style) ?? {};
+  const width = typeof drawn.width === 'number' ? drawn.width : iconSize;
+  const height = typeof drawn.height === 'number' ? drawn.height : iconSize;
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel="back"
+      role="button"
+      aria-label="back"
       hitSlop={hitSlop}
       onPress={onPress ?? (() => Navigator.back())}
-      style={[{ alignItems: 'center', justifyContent: 'center' }, style]}
+      style={[touchArea(width, height), style]}
     >
       <BackIcon size={iconSize} color={color} shape={shape} />
     </Pressable>

@@ -31,6 +31,7 @@ function NetworkImage({ address }: { address: string }) {
   if (failed) return <>{_defaultImg()}</>;
   return (
     <Image
+      accessibilityLabel=""
       testID="network-image"
       source={{ uri: address }}
       cachePolicy="memory-disk"

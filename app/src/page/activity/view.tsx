@@ -7,7 +7,9 @@ import { Navigator } from '../../navigation/navigator';
 import { ActivityRouter, TransitionType } from '../../navigation/activity_router';
 import { AppTheme } from '../../values/theme';
 import { useUnits } from '../../values/units';
-import { toPage } from './controller';
+import { ACTIVITY_CLOSE_NOVICE, toPage } from './controller';
+import { useT } from '../../i18n';
+import { touchArea } from '../../widgets/touch_target';
 
 /** Where the close button sits: alignment (0.6, -0.38) of the screen. */
 const CLOSE_ALIGN = { x: 0.6, y: -0.38 };
@@ -40,6 +42,7 @@ export function fitInside(
 
 /** The activity pop-up: the picture over the barrier; the space around it stays tappable to close. */
 export function ActivityPage({ model }: { model: NoviceTaskModel }) {
+  const t = useT();
   const units = useUnits();
   const [ratio, setRatio] = useState(0);
   const picture = fitInside(ratio, units.width, units.height);
@@ -49,8 +52,15 @@ export function ActivityPage({ model }: { model: NoviceTaskModel }) {
   return (
     <View testID="activity-page" style={styles.fill} pointerEvents="box-none">
       <View style={styles.center} pointerEvents="box-none">
-        <Pressable testID="activity-picture" onPress={() => void toPage(model)} style={picture}>
+        <Pressable
+          testID="activity-picture"
+          role="button"
+          aria-label={model.type === ACTIVITY_CLOSE_NOVICE ? t('guided_coin') : t('details')}
+          onPress={() => void toPage(model)}
+          style={picture}
+        >
           <Image
+            accessibilityLabel=""
             source={model.img ? { uri: model.img } : null}
             contentFit="contain"
             style={StyleSheet.absoluteFill}
@@ -60,10 +70,14 @@ export function ActivityPage({ model }: { model: NoviceTaskModel }) {
       </View>
       <Pressable
         testID="activity-close"
-        accessibilityRole="button"
-        accessibilityLabel="close"
+        role="button"
+        aria-label="close"
         onPress={() => Navigator.back()}
-        style={[styles.close, { left, top, width: button, height: button }]}
+        style={[
+          styles.close,
+          { left, top, width: button, height: button },
+          touchArea(button, button),
+        ]}
       >
         <CloseIcon size={button} color={AppTheme.theme.colorScheme.primary} />
       </Pressable>

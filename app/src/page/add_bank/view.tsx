@@ -16,6 +16,7 @@ export function AddBankPageView() {
   return (
     <View
       testID="add-bank-page"
+      role="main"
       style={[styles.root, { backgroundColor: c.colorScheme.background }]}
     >
       <AppBar testID="add-bank-app-bar" title={t('add_bank_card')} back />

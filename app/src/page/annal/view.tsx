@@ -64,7 +64,7 @@ export function AnnalPageView() {
     [],
   );
   return (
-    <View testID="annal-page" style={styles.root}>
+    <View testID="annal-page" role="main" style={styles.root}>
       <AppBar testID="annal-app-bar" title={t('withdrawals_record')} back />
       <View style={styles.body}>
         <PageViewStatus

@@ -14,6 +14,7 @@ import { MarqueeText } from '../../widgets/marquee_text';
 import { ErrWidget, PageViewStatus, RoutineLoadingWidget } from '../../widgets/page_view_status';
 import { detailsLeftImage, detailsRightImage } from '../task/widget/assets';
 import { ApplyWithdrawController, UPDATE_BANK_CARD } from './controller';
+import { heading } from '../../widgets/heading';
 
 const GOLD = '#FFDD83';
 const HEADER = 560;
@@ -44,7 +45,12 @@ function Header({ c }: { c: ApplyWithdrawController }) {
           bottom: u.w(-120),
         }}
       >
-        <Image source={detailsLeftImage} contentFit="contain" style={StyleSheet.absoluteFill} />
+        <Image
+          accessibilityLabel=""
+          source={detailsLeftImage}
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+        />
       </Animated.View>
       <Animated.View
         style={{
@@ -55,7 +61,12 @@ function Header({ c }: { c: ApplyWithdrawController }) {
           top: right.interpolate({ inputRange: [0, 1], outputRange: [u.w(-200), u.w(40)] }),
         }}
       >
-        <Image source={detailsRightImage} contentFit="contain" style={StyleSheet.absoluteFill} />
+        <Image
+          accessibilityLabel=""
+          source={detailsRightImage}
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+        />
       </Animated.View>
       <View style={[styles.bar, { minHeight: u.w(160) }]}>
         <BackButton
@@ -65,7 +76,9 @@ function Header({ c }: { c: ApplyWithdrawController }) {
           hitSlop={12}
           style={{ width: u.w(160), height: u.w(160) }}
         />
-        <Text style={[styles.barTitle, { fontSize: u.sp(54) }]}>Apply Withdrawal</Text>
+        <Text {...heading()} style={[styles.barTitle, { fontSize: u.sp(54) }]}>
+          Apply Withdrawal
+        </Text>
         <View style={{ width: u.w(160) }} />
       </View>
       <View style={{ marginTop: u.w(70), paddingHorizontal: u.w(80) }}>
@@ -136,7 +149,12 @@ export function ApplyWithdrawPageView({ route }: { route: { params?: RouteParams
   const t = useT();
   const u = useUnits();
   return (
-    <SafeAreaView testID="apply-withdraw-page" style={styles.root} edges={['top', 'bottom']}>
+    <SafeAreaView
+      testID="apply-withdraw-page"
+      role="main"
+      style={styles.root}
+      edges={['top', 'bottom']}
+    >
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Header c={c} />
         <View

@@ -1,8 +1,11 @@
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
 import { useController, useUpdates } from '../../state';
 import { useUnits } from '../../values/units';
+import { heading } from '../../widgets/heading';
 import { showWidget } from '../../widgets/index_views';
+import { TabItem, TabList } from '../../widgets/tabs';
+import { MIN_TOUCH, touchArea } from '../../widgets/touch_target';
 import { useTabShownAgain } from '../main/tab_visibility';
 import { BalancePageController, UPDATE_BALANCE_TAB } from './controller';
 import { BalanceDetailsView } from './details/view';
@@ -17,7 +20,7 @@ function TabSwitch({ controller }: { controller: BalancePageController }) {
   const scheme = controller.colorScheme;
   const height = u.w(90);
   return (
-    <View
+    <TabList
       testID="balance-tab-switch"
       style={[
         styles.switch,
@@ -26,35 +29,38 @@ function TabSwitch({ controller }: { controller: BalancePageController }) {
     >
       {(['toDay', 'week'] as const).map((key, i) => {
         const selected = controller.selectIndex === i;
+        const pill = height - u.w(16);
         return (
-          <Pressable
+          <TabItem
             key={key}
             testID={`balance-tab-${i}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            onPress={() => controller.changeTab(i)}
-            style={{
-              height: height - u.w(16),
-              paddingHorizontal: u.w(36),
-              justifyContent: 'center',
-              borderRadius: height / 2,
-              backgroundColor: selected ? '#FFFFFF' : 'transparent',
-            }}
+            selected={selected}
+            onSelect={() => controller.changeTab(i)}
+            style={touchArea(MIN_TOUCH, pill)}
           >
-            <Text
+            <View
               style={{
-                color: selected ? scheme.primary : '#FFFFFF',
-                fontSize: u.sp(36),
-                fontWeight: '600',
+                height: pill,
+                paddingHorizontal: u.w(36),
+                justifyContent: 'center',
+                borderRadius: height / 2,
+                backgroundColor: selected ? '#FFFFFF' : 'transparent',
               }}
             >
-              {t(key)}
-            </Text>
-          </Pressable>
+              <Text
+                style={{
+                  color: selected ? scheme.primary : '#FFFFFF',
+                  fontSize: u.sp(36),
+                  fontWeight: '600',
+                }}
+              >
+                {t(key)}
+              </Text>
+            </View>
+          </TabItem>
         );
       })}
-    </View>
+    </TabList>
   );
 }
 
@@ -77,7 +83,9 @@ export function BalancePageView() {
           { opacity: grow, transform: [{ scale: grow }] },
         ]}
       >
-        <Text style={[styles.details, { fontSize: u.sp(52) }]}>{t('details')}</Text>
+        <Text {...heading(2)} style={[styles.details, { fontSize: u.sp(52) }]}>
+          {t('details')}
+        </Text>
         <TabSwitch controller={controller} />
       </Animated.View>
       <View

@@ -21,6 +21,8 @@ import {
   viewState,
 } from '../../widgets';
 import { GalleryPageController } from './controller';
+import { heading } from '../../widgets/heading';
+import { MIN_TOUCH } from '../../widgets/touch_target';
 
 const STATES = [viewState.loading, viewState.err, viewState.empty, viewState.content];
 const CARDS = [
@@ -50,12 +52,13 @@ function Chip({
   return (
     <CustomButton
       testID={testID}
-      height={units.w(96)}
+      height={Math.max(units.w(96), MIN_TOUCH)}
       radius={units.w(48)}
       margin={{
         marginRight: units.w(20),
         marginBottom: units.w(20),
         paddingHorizontal: units.w(36),
+        minWidth: MIN_TOUCH,
       }}
       color={active === false ? argb(Colors.tertiary) : undefined}
       onTap={onPress}
@@ -247,9 +250,11 @@ export function GalleryPageView() {
   const { appBar } = AppTheme.theme;
 
   return (
-    <View testID="gallery-page" style={styles.root}>
+    <View testID="gallery-page" role="main" style={styles.root}>
       <View style={[styles.appBar, { backgroundColor: appBar.background, height: units.w(160) }]}>
-        <Text style={[appBar.title, { fontSize: units.sp(56) }]}>UI kit</Text>
+        <Text {...heading()} style={[appBar.title, { fontSize: units.sp(56) }]}>
+          UI kit
+        </Text>
       </View>
       <CustomEasyRefresh<string>
         controller={c.refresh}

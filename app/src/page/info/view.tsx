@@ -113,7 +113,12 @@ function Avatar({
         onPress={() => controller.openMePage()}
         style={StyleSheet.absoluteFill}
       >
-        <Image source={logo} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <Image
+          accessibilityLabel=""
+          source={logo}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+        />
       </Pressable>
     </Animated.View>
   );
@@ -126,25 +131,34 @@ function Header({ controller }: { controller: UserInfoPageViewController }) {
   const insets = useSafeAreaInsets();
   const banner = controller.campaignBanner;
   const height = w(HEADER) + insets.top;
+  // The avatar is a button of its own, so it sits beside the banner's button, not inside it.
   return (
-    <Pressable testID="hub-banner" onPress={() => controller.bannerOnTap()} style={{ height }}>
-      <Image
-        testID={banner ? 'hub-banner-network' : 'hub-banner-local'}
-        source={banner ? { uri: banner } : localBanner}
-        cachePolicy="memory-disk"
-        contentFit="cover"
+    <View style={{ height }}>
+      <Pressable
+        testID="hub-banner"
+        role="button"
+        onPress={() => controller.bannerOnTap()}
         style={StyleSheet.absoluteFill}
-      />
-      <Avatar controller={controller} area={{ width, height: height - w(STRIP) }} />
-      <View
-        style={[
-          styles.strip,
-          { height: w(STRIP), backgroundColor: scheme.tertiary ?? scheme.secondary },
-        ]}
       >
-        <Text style={[styles.stripText, { fontSize: sp(44) }]}>{t('invite_friends')}</Text>
-      </View>
-    </Pressable>
+        <Image
+          accessibilityLabel=""
+          testID={banner ? 'hub-banner-network' : 'hub-banner-local'}
+          source={banner ? { uri: banner } : localBanner}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+        />
+        <View
+          style={[
+            styles.strip,
+            { height: w(STRIP), backgroundColor: scheme.tertiary ?? scheme.secondary },
+          ]}
+        >
+          <Text style={[styles.stripText, { fontSize: sp(44) }]}>{t('invite_friends')}</Text>
+        </View>
+      </Pressable>
+      <Avatar controller={controller} area={{ width, height: height - w(STRIP) }} />
+    </View>
   );
 }
 
@@ -170,17 +184,22 @@ function Count({
 
 function PartnerBanner({ controller }: { controller: UserInfoPageViewController }) {
   useUpdates(controller, UPDATE_YEAHMOBI_BANNER);
+  const t = useT();
   const { w } = useUnits();
   const icon = controller.partnerIcon;
+  const data = (controller.myBanner as { data?: { title?: unknown } }).data;
+  const title = typeof data?.title === 'string' ? data.title : '';
   if (Object.keys(controller.myBanner).length === 0 || !icon) return null;
   return (
     <Pressable
       testID="hub-partner"
-      accessibilityRole="link"
+      role="button"
+      aria-label={title || t('details')}
       onPress={() => controller.partnerBannerTap()}
       style={{ marginTop: w(30), borderRadius: w(30), overflow: 'hidden' }}
     >
       <Image
+        accessibilityLabel=""
         source={{ uri: icon }}
         cachePolicy="memory-disk"
         contentFit="cover"
@@ -203,6 +222,7 @@ function CodeCard({ controller }: { controller: UserInfoPageViewController }) {
       style={{ marginTop: w(36) }}
     >
       <ImageBackground
+        accessibilityLabel=""
         source={codeCard}
         contentFit="fill"
         style={[styles.codeCard, { height: w(230), paddingLeft: w(50), paddingRight: w(40) }]}
@@ -320,6 +340,7 @@ function Body({ controller }: { controller: UserInfoPageViewController }) {
         style={{ marginTop: w(40) }}
       >
         <ImageBackground
+          accessibilityLabel=""
           source={invitationCard}
           contentFit="fill"
           style={[

@@ -15,6 +15,8 @@ import {
   InvitationCodePageViewController,
   type AlignmentAnimation,
 } from './controller';
+import { heading } from '../../widgets/heading';
+import { LINE, MIN_TOUCH } from '../../widgets/touch_target';
 
 const background = require('../../../assets/images/invitation_code_bg.png');
 const pinkBg = require('../../../assets/images/pink_bg.png');
@@ -68,6 +70,7 @@ function FadingContent({
   return (
     <Animated.View style={{ opacity }}>
       <Image
+        accessibilityLabel=""
         source={source}
         style={{ width: size, height: size * (300 / 360) }}
         contentFit="contain"
@@ -86,11 +89,21 @@ function Decorations({ controller }: { controller: InvitationCodePageViewControl
   return (
     <View style={{ height: area.height }} pointerEvents="none">
       <Animated.View style={[styles.plate, plate, pink]}>
-        <Image source={pinkBg} style={StyleSheet.absoluteFill} contentFit="fill" />
+        <Image
+          accessibilityLabel=""
+          source={pinkBg}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+        />
         <FadingContent controller={controller} source={pinkContent} size={content} />
       </Animated.View>
       <Animated.View style={[styles.plate, plate, yellow]}>
-        <Image source={yellowBg} style={StyleSheet.absoluteFill} contentFit="fill" />
+        <Image
+          accessibilityLabel=""
+          source={yellowBg}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+        />
         <FadingContent controller={controller} source={yellowContent} size={content} />
       </Animated.View>
     </View>
@@ -170,6 +183,7 @@ function Tip({
       ]}
     >
       <Image
+        accessibilityLabel=""
         source={tipMark}
         style={{ position: 'absolute', left: w(28), top: w(30), width: w(60), height: w(60) }}
         contentFit="contain"
@@ -215,8 +229,13 @@ export function InvitationCodePageView({ route }: { route: { params?: object } }
   const grow = controller.detailsAnimation;
 
   return (
-    <View testID="invitation-code-page" style={styles.root}>
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+    <View testID="invitation-code-page" role="main" style={styles.root}>
+      <Image
+        accessibilityLabel=""
+        source={background}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+      />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingTop: insets.top, paddingBottom: w(100) + insets.bottom }}
@@ -244,6 +263,7 @@ export function InvitationCodePageView({ route }: { route: { params?: object } }
             <View style={{ width: w(120) }} />
           )}
           <Text
+            {...heading()}
             testID="invitation-title"
             numberOfLines={1}
             style={[styles.title, { fontSize: sp(60) }]}
@@ -276,15 +296,11 @@ export function InvitationCodePageView({ route }: { route: { params?: object } }
             {controller.returnWithResult ? null : (
               <Pressable
                 testID="invitation-skip"
-                accessibilityRole="link"
+                // A button: the browser build presses a link with Enter only when it has an address.
+                role="button"
                 hitSlop={w(20)}
                 onPress={() => void controller.skip()}
-                style={{
-                  alignSelf: 'center',
-                  marginTop: w(40),
-                  paddingHorizontal: w(40),
-                  paddingVertical: w(10),
-                }}
+                style={skipBox(w(40), w(10), sp(42) * LINE)}
               >
                 <Text
                   style={{
@@ -324,6 +340,20 @@ export function InvitationCodePageView({ route }: { route: { params?: object } }
 }
 
 const webNoOutline = { outlineStyle: 'none' } as object;
+
+/** The skip link's box: grown to a finger's height around its text, the text where it was. */
+function skipBox(gapAbove: number, pad: number, textHeight: number) {
+  const dy = Math.max(pad, (MIN_TOUCH - textHeight) / 2);
+  return {
+    alignSelf: 'center' as const,
+    paddingHorizontal: gapAbove,
+    paddingVertical: dy,
+    marginTop: gapAbove - (dy - pad),
+    marginBottom: -(dy - pad),
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center' as const,
+  };
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: argb(Colors.primary), overflow: 'hidden' },

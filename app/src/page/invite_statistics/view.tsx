@@ -66,7 +66,7 @@ export function InviteStatisticsPage({ route }: { route: { params?: object } }) 
   const t = useT();
   const { w, sp } = useUnits();
   return (
-    <View testID="invite-statistics-page" style={styles.root}>
+    <View testID="invite-statistics-page" role="main" style={styles.root}>
       <AppBar testID="invite-statistics" title={t('invite_friends')} back />
       <View style={[styles.row, styles.head, { minHeight: w(120), paddingHorizontal: w(30) }]}>
         {COLUMNS.map((key) => (

@@ -17,6 +17,8 @@ import { useUnits } from '../../values/units';
 import { customButtom } from '../../widgets/index_views';
 import { LoginPageViewController, UPDATE_PHONE_NUMBER } from './controller';
 import { AppleMark, FacebookMark, GoogleMark } from './sign_in_icons';
+import { touchArea } from '../../widgets/touch_target';
+import { heading } from '../../widgets/heading';
 
 const welcome = require('../../../assets/images/login_welcome.png');
 
@@ -53,6 +55,7 @@ function PhoneField({ controller }: { controller: LoginPageViewController }) {
           value={text}
           onChangeText={(next) => controller.onPhoneChanged(next)}
           placeholder={t('fill_phoneNenber')}
+          aria-label={t('fill_phoneNenber')}
           placeholderTextColor={argb(TextColors.placeholder)}
           keyboardType="decimal-pad"
           inputMode="decimal"
@@ -70,21 +73,24 @@ function PhoneField({ controller }: { controller: LoginPageViewController }) {
         {text ? (
           <Pressable
             testID="login-phone-clear"
-            accessibilityLabel="clear"
+            role="button"
+            aria-label="clear"
             hitSlop={w(20)}
             onPress={() => controller.clearPhone()}
-            style={[styles.clear, { width: w(64), height: w(64), borderRadius: w(32) }]}
+            style={touchArea(w(64), w(64))}
           >
-            <Text
-              style={{
-                color: '#FFFFFF',
-                fontSize: sp(36),
-                lineHeight: sp(64),
-                textAlign: 'center',
-              }}
-            >
-              ×
-            </Text>
+            <View style={[styles.clear, { width: w(64), height: w(64), borderRadius: w(32) }]}>
+              <Text
+                style={{
+                  color: '#FFFFFF',
+                  fontSize: sp(36),
+                  lineHeight: sp(64),
+                  textAlign: 'center',
+                }}
+              >
+                ×
+              </Text>
+            </View>
           </Pressable>
         ) : null}
       </View>
@@ -120,7 +126,7 @@ function ExternalButton({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      role="button"
       onPress={onPress}
       style={({ pressed }) => [
         styles.external,
@@ -154,12 +160,13 @@ export function LoginPageView() {
   });
 
   return (
-    <View testID="login-page" style={[styles.root, { paddingTop: insets.top }]}>
+    <View testID="login-page" role="main" style={[styles.root, { paddingTop: insets.top }]}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingBottom: w(80) + insets.bottom }}
       >
         <Image
+          accessibilityLabel=""
           source={welcome}
           style={{ width: '100%', aspectRatio: 1080 / 640, marginTop: w(60) }}
           contentFit="contain"
@@ -167,6 +174,7 @@ export function LoginPageView() {
         <View style={{ paddingHorizontal: w(80) }}>
           <Animated.Text
             testID="login-title"
+            {...heading()}
             style={[
               styles.title,
               { fontSize: sp(84), marginTop: w(30), marginBottom: w(70), transform: [{ scale }] },

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT, type TranslationKey } from '../../i18n';
 import { AppTheme } from '../../values/theme';
 import { useUnits } from '../../values/units';
+import { TabItem, TabList } from '../../widgets/tabs';
 import { BalanceIcon, MeIcon, TaskIcon, WithdrawIcon, type TabIconProps } from './tab_icons';
 
 interface TabSpec {
@@ -48,16 +49,15 @@ export function MainTabBar({ index, color, onTap }: MainTabBarProps) {
         { paddingBottom: insets.bottom, backgroundColor: nav.background, elevation: nav.elevation },
       ]}
     >
-      <View style={[styles.row, { minHeight: barHeight }]}>
+      <TabList style={[styles.row, { minHeight: barHeight }]}>
         {TABS.map(({ label, testID, Icon }, i) => {
           const active = i === index;
           return (
-            <Pressable
+            <TabItem
               key={label}
               testID={testID}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
-              onPress={() => onTap(i)}
+              selected={active}
+              onSelect={() => onTap(i)}
               style={styles.tab}
             >
               {active ? (
@@ -96,10 +96,10 @@ export function MainTabBar({ index, color, onTap }: MainTabBarProps) {
               >
                 {t(label)}
               </Text>
-            </Pressable>
+            </TabItem>
           );
         })}
-      </View>
+      </TabList>
     </View>
   );
 }

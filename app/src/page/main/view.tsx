@@ -26,12 +26,13 @@ export function H5AdButton({
   return (
     <Pressable
       testID="h5-ad-button"
-      accessibilityRole="button"
-      accessibilityLabel="ad"
+      role="button"
+      aria-label="ad"
       onPress={() => controller.openH5Ad()}
       style={[styles.h5, { width: w(200), height: w(200), right: w(30), bottom }]}
     >
       <Image
+        accessibilityLabel=""
         source={{ uri: icon }}
         contentFit="contain"
         cachePolicy="memory-disk"
@@ -48,7 +49,16 @@ export function MainPageBody({ controller }: { controller: MainPageController })
   return (
     <View testID="main-page" style={styles.root}>
       <StatusBar style="dark" />
-      <View style={styles.pages}>
+      {/* First in reading and Tab order, drawn at the bottom: a keyboard reaches the tabs before
+          an endless list. */}
+      <View role="navigation" style={styles.tabBar}>
+        <MainTabBar
+          index={controller.currentIndex}
+          color={controller.colorScheme.primary}
+          onTap={(i) => controller.changeTab(i)}
+        />
+      </View>
+      <View role="main" style={styles.pages}>
         {PAGES.map((Page, i) =>
           controller.visited.has(i) ? (
             <View
@@ -67,11 +77,6 @@ export function MainPageBody({ controller }: { controller: MainPageController })
         )}
         <H5AdButton controller={controller} bottom={w(60)} />
       </View>
-      <MainTabBar
-        index={controller.currentIndex}
-        color={controller.colorScheme.primary}
-        onTap={(i) => controller.changeTab(i)}
-      />
     </View>
   );
 }
@@ -84,7 +89,9 @@ export function MainPageView() {
 export { TAB_BAR_UNITS };
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, flexDirection: 'column-reverse', backgroundColor: '#FFFFFF' },
+  // Above the pages, so the raised disc of the selected tab is not hidden under them.
+  tabBar: { zIndex: 1 },
   pages: { flex: 1, overflow: 'visible' },
   hidden: { display: 'none' },
   h5: { position: 'absolute' },

@@ -11,6 +11,8 @@ import { BackButton } from '../../widgets/back_button';
 import { CustomButton } from '../../widgets/custom_button';
 import { LOGO_MS, ME_CODE, MePageViewController } from './controller';
 import { FadeIn } from './fade_in';
+import { LINE, MIN_TOUCH, touchArea } from '../../widgets/touch_target';
+import { heading } from '../../widgets/heading';
 
 const background = require('../../../assets/images/me_bg.png');
 const customerService = require('../../../assets/images/customer_bg.png');
@@ -31,7 +33,7 @@ function CodeColumn({ controller }: { controller: MePageViewController }) {
   const code = controller.meModel.inviteCode;
   return (
     <FadeIn hidden={controller.logoAnimating} ms={LOGO_MS} style={styles.codeColumn}>
-      <Text style={[styles.codeLabel, { fontSize: sp(36), letterSpacing: w(3) }]}>
+      <Text {...heading()} style={[styles.codeLabel, { fontSize: sp(36), letterSpacing: w(3) }]}>
         {t('invitation_code').toUpperCase()}
       </Text>
       <View style={[styles.codeRow, { marginTop: w(14) }]}>
@@ -40,20 +42,25 @@ function CodeColumn({ controller }: { controller: MePageViewController }) {
         </Text>
         <Pressable
           testID="me-copy"
-          accessibilityRole="button"
+          role="button"
+          aria-label="copy"
           onPress={() => void controller.copyCode()}
           hitSlop={w(20)}
-          style={[
-            styles.pill,
-            {
-              borderRadius: w(40),
-              paddingHorizontal: w(34),
-              paddingVertical: w(8),
-              borderWidth: w(3),
-            },
-          ]}
+          style={touchArea(MIN_TOUCH, sp(34) * LINE + w(22))}
         >
-          <Text style={[styles.pillText, { fontSize: sp(34) }]}>COPY</Text>
+          <View
+            style={[
+              styles.pill,
+              {
+                borderRadius: w(40),
+                paddingHorizontal: w(34),
+                paddingVertical: w(8),
+                borderWidth: w(3),
+              },
+            ]}
+          >
+            <Text style={[styles.pillText, { fontSize: sp(34) }]}>COPY</Text>
+          </View>
         </Pressable>
       </View>
     </FadeIn>
@@ -72,11 +79,13 @@ function TopRow({ controller, top }: { controller: MePageViewController; top: nu
       <BackButton testID="me-back" iconSize={w(72)} color="#FFFFFF" hitSlop={w(30)} />
       <Pressable
         testID="me-feedback"
-        accessibilityRole="button"
-        accessibilityLabel="feedback"
+        role="button"
+        aria-label="feedback"
         onPress={() => void Navigator.push(RouteNames.problem, { [ARGUMENT]: controller.senderId })}
+        style={touchArea(w(110), w(110))}
       >
         <Image
+          accessibilityLabel=""
           source={customerService}
           style={{ width: w(110), height: w(110) }}
           contentFit="contain"
@@ -111,7 +120,12 @@ function Logo({ controller }: { controller: MePageViewController }) {
         },
       ]}
     >
-      <Image source={logo} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image
+        accessibilityLabel=""
+        source={logo}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+      />
     </Animated.View>
   );
 }
@@ -122,6 +136,7 @@ function Header({ controller }: { controller: MePageViewController }) {
   return (
     <View style={{ height: w(HEADER) + insets.top }}>
       <Image
+        accessibilityLabel=""
         source={background}
         style={[styles.fill, { height: w(500) + insets.top }]}
         contentFit="cover"
@@ -157,11 +172,12 @@ function LinkTiles({ controller }: { controller: MePageViewController }) {
         <Pressable
           key={i}
           testID={`me-tile-${i}`}
-          accessibilityRole="link"
+          role="button"
           onPress={() => controller.onTap(i)}
           style={[styles.tile, { minHeight: tileHeight }]}
         >
           <ImageBackground
+            accessibilityLabel=""
             source={tiles[i]}
             contentFit="cover"
             style={[
@@ -209,7 +225,7 @@ export function MePageView() {
   const { w, sp } = useUnits();
   const insets = useSafeAreaInsets();
   return (
-    <View testID="me-page" style={styles.root}>
+    <View testID="me-page" role="main" style={styles.root}>
       <ScrollView contentContainerStyle={{ paddingBottom: w(40) }}>
         <Header controller={controller} />
         <LinkTiles controller={controller} />

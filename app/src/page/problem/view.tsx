@@ -20,7 +20,7 @@ export function ProblemPage({ route }: { route: { params?: object } }) {
   const { w, sp } = useUnits();
   const insets = useSafeAreaInsets();
   return (
-    <View testID="problem-page" style={styles.root}>
+    <View testID="problem-page" role="main" style={styles.root}>
       <View
         style={[
           styles.bar,

@@ -15,8 +15,9 @@ export function SplashPageView() {
   const t = useT();
   const { w, sp } = useUnits();
   return (
-    <View testID="splash-page" style={styles.root} pointerEvents="none">
+    <View testID="splash-page" role="main" style={styles.root} pointerEvents="none">
       <Image
+        accessibilityLabel=""
         source={background}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
@@ -25,6 +26,7 @@ export function SplashPageView() {
       />
       <View style={styles.center}>
         <Image
+          accessibilityLabel=""
           source={logo}
           style={{ width: w(300), height: w(300) }}
           contentFit="contain"

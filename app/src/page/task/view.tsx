@@ -8,10 +8,13 @@ import { AppTheme } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { CustomEasyRefresh } from '../../widgets/easy_refresh';
 import { AnimatedErrWidget, PageViewStatus, viewState } from '../../widgets/page_view_status';
+import { TabItem, TabList } from '../../widgets/tabs';
+import { LINE, MIN_TOUCH, touchArea } from '../../widgets/touch_target';
 import { UPDATE_TASK_LIST } from './constants';
 import { TaskPageController } from './controller';
 import { HEADER_HEIGHT, PANEL_OVERHANG, TaskHeader } from './widget/task_header';
 import { AdvertisingRow, TaskRow } from './widget/task_rows';
+import { heading } from '../../widgets/heading';
 
 const scheme = AppTheme.theme.colorScheme;
 
@@ -21,16 +24,15 @@ function TaskTabs({ controller }: { controller: TaskPageController }) {
   const u = useUnits();
   const tabs = [t('basic_task'), t('e_commerce')];
   return (
-    <View style={[styles.tabs, { height: u.w(130) }]}>
+    <TabList style={[styles.tabs, { height: u.w(130) }]}>
       {tabs.map((label, i) => {
         const selected = controller.tabIndex === i;
         return (
-          <Pressable
+          <TabItem
             key={i}
             testID={`task-tab-${i}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            onPress={() => controller.tabChangeView(i)}
+            selected={selected}
+            onSelect={() => controller.tabChangeView(i)}
             style={styles.tab}
           >
             <View style={styles.tabLabel}>
@@ -47,10 +49,10 @@ function TaskTabs({ controller }: { controller: TaskPageController }) {
                 ]}
               />
             </View>
-          </Pressable>
+          </TabItem>
         );
       })}
-    </View>
+    </TabList>
   );
 }
 
@@ -63,15 +65,18 @@ function CollectionRow({ controller }: { controller: TaskPageController }) {
   return (
     <Animated.View style={[styles.reveal, { width }]}>
       <View style={[styles.collection, { width: u.width - u.w(80), paddingVertical: u.w(30) }]}>
-        <Text style={[styles.collectionTitle, { fontSize: u.sp(50) }]}>{t('Task_Collection')}</Text>
+        <Text {...heading(2)} style={[styles.collectionTitle, { fontSize: u.sp(50) }]}>
+          {t('Task_Collection')}
+        </Text>
         {controller.userDetails.id !== undefined ? (
           <Pressable
             testID="more-tasks"
-            accessibilityRole="button"
+            role="button"
             onPress={() =>
               void controller.moreTasks()?.catch((e: unknown) => log('moreTasks err--->', e))
             }
             hitSlop={10}
+            style={touchArea(MIN_TOUCH, u.sp(40) * LINE)}
           >
             <Text style={[styles.more, { fontSize: u.sp(40) }]}>{t('more_tasks')}</Text>
           </Pressable>

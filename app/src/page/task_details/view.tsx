@@ -12,6 +12,7 @@ import { useUnits } from '../../values/units';
 import { AnimatedErrWidget, PageViewStatus, viewState } from '../../widgets/page_view_status';
 import { coinImage, detailsLeftImage, detailsRightImage } from '../task/widget/assets';
 import { TaskDetailsPageViewController } from './controller';
+import { heading } from '../../widgets/heading';
 
 const scheme = AppTheme.theme.colorScheme;
 const HEADER = 620;
@@ -47,7 +48,12 @@ function Header({ c }: { c: TaskDetailsPageViewController }) {
           bottom: left.interpolate({ inputRange: [0, 1], outputRange: [u.w(-240), u.w(-150)] }),
         }}
       >
-        <Image source={detailsLeftImage} contentFit="contain" style={StyleSheet.absoluteFill} />
+        <Image
+          accessibilityLabel=""
+          source={detailsLeftImage}
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+        />
       </Animated.View>
       <Animated.View
         style={{
@@ -58,7 +64,12 @@ function Header({ c }: { c: TaskDetailsPageViewController }) {
           top: right.interpolate({ inputRange: [0, 1], outputRange: [ay(-2.0), ay(-0.8)] }),
         }}
       >
-        <Image source={detailsRightImage} contentFit="contain" style={StyleSheet.absoluteFill} />
+        <Image
+          accessibilityLabel=""
+          source={detailsRightImage}
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+        />
       </Animated.View>
       <View style={[styles.bar, { height: u.w(170), paddingHorizontal: u.w(30) }]}>
         <BackButton
@@ -68,12 +79,15 @@ function Header({ c }: { c: TaskDetailsPageViewController }) {
           hitSlop={12}
           style={{ width: u.w(120), alignItems: 'flex-start' }}
         />
-        <Text style={[styles.caption, { fontSize: u.sp(52) }]}>{t('details').toUpperCase()}</Text>
+        <Text {...heading()} style={[styles.caption, { fontSize: u.sp(52) }]}>
+          {t('details').toUpperCase()}
+        </Text>
         <View style={{ width: u.w(120) }} />
       </View>
       <View style={{ paddingHorizontal: u.w(60), marginTop: u.w(40), marginLeft: u.w(160) }}>
         <View style={styles.money}>
           <Image
+            accessibilityLabel=""
             source={coinImage}
             style={{ width: u.w(70), height: u.w(70), marginRight: u.w(16) }}
           />
@@ -169,7 +183,7 @@ export function TaskDetailsPageView({ route }: { route: { params?: RouteParams }
     ordered_list: { marginVertical: u.w(10) },
   };
   return (
-    <View testID="task-details-page" style={styles.root}>
+    <View testID="task-details-page" role="main" style={styles.root}>
       <ScrollView style={styles.scroll} contentContainerStyle={{ paddingBottom: u.w(60) }}>
         <Header c={c} />
         <View

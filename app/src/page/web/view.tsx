@@ -17,6 +17,7 @@ import {
   viewState,
 } from '../../widgets/page_view_status';
 import { BRIDGE_CHANNEL, WebPageController, type WebPageArgument } from './controller';
+import { heading } from '../../widgets/heading';
 
 /** A web task wall or ad page in an embedded web view, with the optional app bar. */
 export function WebPage({ route }: { route: RouteProp<ParamListBase, string> }) {
@@ -40,7 +41,7 @@ export function WebPage({ route }: { route: RouteProp<ParamListBase, string> }) 
 
   const barHeight = w(160);
   return (
-    <View testID="web-page" style={styles.root}>
+    <View testID="web-page" role="main" style={styles.root}>
       {c.isShow ? (
         <View style={{ backgroundColor: theme.appBar.background, paddingTop: insets.top }}>
           <View style={[styles.bar, { height: barHeight }]}>
@@ -55,6 +56,7 @@ export function WebPage({ route }: { route: RouteProp<ParamListBase, string> }) 
             <View style={styles.titleBox}>
               {c.webStatus === viewState.content ? (
                 <Text
+                  {...(c.title ? heading() : null)}
                   testID="web-page-title"
                   numberOfLines={1}
                   style={[styles.title, { color: theme.appBar.iconColor, fontSize: sp(52) }]}

@@ -9,6 +9,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { CustomWidgetSize, ErrWidget, PageViewStatus } from '../../widgets/page_view_status';
 import { useTabShownAgain } from '../main/tab_visibility';
 import { WithdrawPageController } from './controller';
+import { touchArea } from '../../widgets/touch_target';
 
 const showBg = require('../../../assets/images/withdraw_show.png');
 const noShowBg = require('../../../assets/images/withdraw_no_show.png');
@@ -42,6 +43,7 @@ function OptionTile({
         style={styles.tile}
       >
         <Image
+          accessibilityLabel=""
           testID={open ? 'withdraw-tile-show' : 'withdraw-tile-no-show'}
           source={open ? showBg : noShowBg}
           contentFit="fill"
@@ -117,12 +119,20 @@ export function WithdrawPageView() {
         actions={
           <Pressable
             testID="withdraw-history"
-            accessibilityRole="button"
-            accessibilityLabel={t('withdrawals_record')}
+            role="button"
+            aria-label={t('withdrawals_record')}
             onPress={controller.openRecords}
-            style={[styles.history, { width: u.w(110), height: u.w(110), borderRadius: u.w(24) }]}
+            style={touchArea(u.w(110), u.w(110))}
           >
-            <Image source={historyIcon} style={{ width: u.w(70), height: u.w(70) }} />
+            <View
+              style={[styles.history, { width: u.w(110), height: u.w(110), borderRadius: u.w(24) }]}
+            >
+              <Image
+                accessibilityLabel=""
+                source={historyIcon}
+                style={{ width: u.w(70), height: u.w(70) }}
+              />
+            </View>
           </Pressable>
         }
       />

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { CustomBottomSheet, sheetStore } from '../bottom_sheet';
 import { EasyLoadingHost } from '../easy_loading';
 
@@ -121,4 +122,43 @@ test('show completes with the value its own button closes it with', async () => 
   fireEvent.press(screen.getByText('No'));
   await act(() => result.closed);
   expect(result.value).toBe(42);
+});
+
+describe('the Android back button', () => {
+  // Phones deliver the button through BackHandler, newest listener first; the test plays the phone.
+  function pressBack(handlers: (() => boolean | null | undefined)[]): boolean {
+    for (const handler of [...handlers].reverse()) if (handler()) return true;
+    return false;
+  }
+
+  test('closes the top sheet only, which gives nothing; with none open it is left to the app', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    try {
+      const first = await open(() => CustomBottomSheet.selectCard(cards, jest.fn(), 'First'));
+      let second: Promise<unknown> = Promise.resolve();
+      act(() => {
+        second = CustomBottomSheet.selectCard(cards, jest.fn(), 'Second');
+      });
+      const secondResult = { value: 'pending' as unknown };
+      void second.then((v) => (secondResult.value = v));
+
+      act(() => expect(pressBack(handlers)).toBe(true));
+      await settled();
+      expect(secondResult.value).toBeUndefined();
+      expect(first.value).toBe('pending');
+      expect(screen.getByText('First')).toBeOnTheScreen();
+      expect(screen.queryByText('Second')).toBeNull();
+
+      act(() => expect(pressBack(handlers)).toBe(true));
+      await settled();
+      expect(first.value).toBeUndefined();
+      expect(pressBack(handlers)).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+  });
 });

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   KeyboardAvoidingView,
   PanResponder,
@@ -16,6 +15,7 @@ import { useStore } from '../../state/store';
 import { t } from '../../i18n';
 import { AppTheme, Colors, argb, withOpacity } from '../../values/theme';
 import { CustomButton } from '../custom_button';
+import { ModalScope } from '../modal_scope';
 import { sheetStore, type OpenSheet, type SheetHandle } from './store';
 import { motionMs } from '../../services/reduced_motion';
 
@@ -26,17 +26,6 @@ const DURATION = 200;
 /** Shows the open bottom sheets above the app; mounted once by the overlay host. */
 export function BottomSheetHost() {
   const sheets = useStore(sheetStore);
-  const top = sheets[sheets.length - 1];
-
-  useEffect(() => {
-    if (!top) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheetStore.close(top.id);
-      return true;
-    });
-    return () => sub.remove();
-  }, [top]);
-
   return (
     <>
       {sheets.map((sheet) => (
@@ -97,11 +86,18 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
   const { colorScheme } = AppTheme.theme;
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="bottom-sheet-root">
+    <ModalScope
+      style={StyleSheet.absoluteFill}
+      testID="bottom-sheet-root"
+      label={options.title}
+      onDismiss={() => sheetStore.close(sheet.id)}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+        {/* Escape and the back button dismiss as a tap here does, so the barrier is no control. */}
         <Pressable
           testID="bottom-sheet-barrier"
-          accessibilityLabel="dismiss"
+          accessible={false}
+          tabIndex={-1}
           style={[StyleSheet.absoluteFill, { backgroundColor: SHEET_BARRIER }]}
           onPress={() => sheetStore.close(sheet.id)}
         />
@@ -182,7 +178,7 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
           ) : null}
         </Animated.View>
       </KeyboardAvoidingView>
-    </View>
+    </ModalScope>
   );
 }
 

@@ -4,6 +4,7 @@ import { CustomAlert, CustomAlertSize } from '../custom_alert';
 import { TextEditingController, useControllerText } from '../form/text_controller';
 import { Colors, TextColors, argb, focusRing, inputBorder } from '../../values/theme';
 import { useUnits } from '../../values/units';
+import { MIN_TOUCH } from '../touch_target';
 
 export interface CustomInputProps {
   label: string;
@@ -68,6 +69,7 @@ export function CustomInput({
           ref={focusNode}
           value={text}
           placeholder={hint}
+          aria-label={label}
           placeholderTextColor={argb(TextColors.placeholder)}
           editable={enabled ?? true}
           multiline={!single}
@@ -92,6 +94,8 @@ export function CustomInput({
               minHeight: single ? lineHeight : lineHeight * Math.min(maxLines, 6),
               textAlignVertical: single ? 'center' : 'top',
             },
+            // The field reaches over the box's padding so a finger finds it; the box keeps its size.
+            single ? touchRows(lineHeight) : null,
           ]}
         />
       </View>
@@ -137,6 +141,11 @@ function ErrorRow({ text }: { text?: string }) {
       <CustomAlert size={CustomAlertSize.mini}>{text ?? lastText}</CustomAlert>
     </Animated.View>
   );
+}
+
+function touchRows(lineHeight: number) {
+  const dy = Math.max(0, (MIN_TOUCH - lineHeight) / 2);
+  return { paddingVertical: dy, marginVertical: -dy };
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,8 @@ import { useStore } from '../../state/store';
 import { ChasingDots } from './chasing_dots';
 import { overlayStore } from './store';
 import { BottomSheetHost } from '../bottom_sheet/sheet_view';
+import { ModalScope } from '../modal_scope';
+import { t } from '../../i18n';
 
 export interface EasyLoadingHostProps {
   children?: ReactNode;
@@ -49,6 +51,7 @@ function EasyLoadingOverlay() {
       testID={item.kind === 'toast' ? 'easy-loading-toast' : 'easy-loading-box'}
       accessibilityLiveRegion="polite"
       accessibilityRole={item.kind === 'toast' ? 'alert' : 'progressbar'}
+      aria-label={item.kind === 'toast' ? undefined : text || t('loading')}
       style={[
         styles.box,
         item.kind === 'toast' ? styles.toastBox : styles.loadingBox,
@@ -91,23 +94,42 @@ function EasyLoadingOverlay() {
     </View>
   );
 
+  const dismiss = config.dismissOnTap ? () => overlayStore.hide() : undefined;
+  const content = (
+    <>
+      {config.maskColor !== null ? (
+        <Pressable
+          testID="easy-loading-mask"
+          accessible={false}
+          tabIndex={-1}
+          style={[StyleSheet.absoluteFill, { backgroundColor: config.maskColor }]}
+          onPress={dismiss}
+        />
+      ) : null}
+      <View pointerEvents={config.userInteractions ? 'none' : 'auto'} style={styles.boxSlot}>
+        {box}
+      </View>
+    </>
+  );
+
   return (
     <Animated.View
       testID="easy-loading-overlay"
       pointerEvents={config.userInteractions ? 'box-none' : 'auto'}
       style={[StyleSheet.absoluteFill, styles.center, { opacity }]}
     >
-      {config.maskColor !== null ? (
-        <Pressable
-          testID="easy-loading-mask"
-          accessible={false}
-          style={[StyleSheet.absoluteFill, { backgroundColor: config.maskColor }]}
-          onPress={config.dismissOnTap ? () => overlayStore.hide() : undefined}
-        />
-      ) : null}
-      <View pointerEvents={config.userInteractions ? 'none' : 'auto'} style={styles.boxSlot}>
-        {box}
-      </View>
+      {config.userInteractions ? (
+        content
+      ) : (
+        // While it blocks the page it is a modal: focus waits in it, Escape does what a tap does.
+        <ModalScope
+          label={text || t('loading')}
+          onDismiss={dismiss}
+          style={[StyleSheet.absoluteFill, styles.center]}
+        >
+          {content}
+        </ModalScope>
+      )}
     </Animated.View>
   );
 }

@@ -3,6 +3,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { AppTheme, Colors, withOpacity } from '../../values/theme';
 import { ErrorIcon } from '../custom_alert';
 import { refreshDefaults, type FooterState, type HeaderState } from './controller';
+import { touchArea } from '../touch_target';
 
 const muted = withOpacity(Colors.onBackground, 0.45);
 
@@ -52,6 +53,7 @@ export function RefreshHeader({
   return (
     <Animated.View
       testID="refresh-header"
+      role="status"
       accessibilityLabel={state}
       style={[styles.header, { height }]}
     >
@@ -71,12 +73,20 @@ export function LoadFooter({ state, onRetry }: { state: FooterState; onRetry?: (
   return (
     <View
       testID="refresh-footer"
+      role="status"
       accessibilityLabel={state}
       style={[styles.slot, { height: refreshDefaults.footerExtent }]}
     >
       {state === 'loading' ? <ActivityIndicator color={primary} /> : null}
       {state === 'failed' ? (
-        <Pressable testID="refresh-footer-retry" onPress={onRetry} hitSlop={12}>
+        <Pressable
+          testID="refresh-footer-retry"
+          role="button"
+          aria-label="retry"
+          onPress={onRetry}
+          hitSlop={12}
+          style={touchArea(22, 22)}
+        >
           <ErrorIcon size={22} />
         </Pressable>
       ) : null}

@@ -5,6 +5,7 @@ import { Navigator } from '../../navigation/navigator';
 import { ActivityRouter, TransitionType } from '../../navigation/activity_router';
 import { useUnits } from '../../values/units';
 import { CustomButton } from '../custom_button';
+import { heading } from '../heading';
 
 const picture: ImageSource = require('../../../assets/images/less_pop_bg.png');
 
@@ -17,9 +18,12 @@ export function LessPopWidget() {
     <View testID="less-pop" pointerEvents="box-none" style={styles.center}>
       <Pressable
         testID="less-pop-card"
+        // Only catches taps, so they do not reach the barrier; not a stop for Tab.
+        tabIndex={-1}
         style={[styles.card, { width: cardWidth, borderRadius: units.w(40) }]}
       >
         <Image
+          accessibilityLabel=""
           source={picture}
           contentFit="cover"
           style={{ width: cardWidth, height: (cardWidth * 520) / 840 }}
@@ -31,7 +35,10 @@ export function LessPopWidget() {
             alignItems: 'center',
           }}
         >
-          <Text style={[styles.title, { fontSize: units.sp(52), marginTop: units.w(10) }]}>
+          <Text
+            {...heading(2)}
+            style={[styles.title, { fontSize: units.sp(52), marginTop: units.w(10) }]}
+          >
             {t('coin_less_title')}
           </Text>
           <Text style={[styles.content, { fontSize: units.sp(40), marginTop: units.w(24) }]}>

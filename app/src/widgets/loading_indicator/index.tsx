@@ -4,6 +4,7 @@ import { Circle, G, Path, Svg } from '../vector';
 import { AppTheme } from '../../values/theme';
 import { useLoop } from '../animations/use_loop';
 import { arcPath, ringFrame, ringGeometry } from './ring';
+import { useT } from '../../i18n';
 
 export interface CustomLoadingIndicatorProps {
   /** Ring colour; the theme's primary colour when absent. */
@@ -26,6 +27,7 @@ export function CustomLoadingIndicator({
   style,
   testID = 'loading-ring',
 }: CustomLoadingIndicatorProps) {
+  const tr = useT();
   const progress = useLoop(duration, { busy: true });
   const [t, setT] = useState(0);
 
@@ -42,7 +44,12 @@ export function CustomLoadingIndicator({
   const degrees = (frame.rotation * 180) / Math.PI;
 
   return (
-    <View testID={testID} style={[{ width, height }, style]} accessibilityRole="progressbar">
+    <View
+      testID={testID}
+      style={[{ width, height }, style]}
+      role="progressbar"
+      aria-label={tr('loading')}
+    >
       <Svg width={width} height={height}>
         <G rotation={degrees} origin={`${geometry.cx}, ${geometry.cy}`}>
           <Circle

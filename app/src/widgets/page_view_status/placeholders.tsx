@@ -123,7 +123,12 @@ export function EmptyWidget({ callback, size = CustomWidgetSize.small }: EmptyWi
       text={t('click_Empty')}
       onPress={callback}
       picture={
-        <Image source={emptyPicture} contentFit="contain" style={{ width: box, height: box }} />
+        <Image
+          accessibilityLabel=""
+          source={emptyPicture}
+          contentFit="contain"
+          style={{ width: box, height: box }}
+        />
       }
     />
   );

@@ -44,7 +44,11 @@ function RecordRow({ record, index, type }: { record: Datum; index: number; type
           {titleText(record.title)}
         </Text>
         <View style={[styles.amount, { minWidth: u.w(170) }]}>
-          <Image source={coinImage} style={{ width: u.w(46), height: u.w(46) }} />
+          <Image
+            accessibilityLabel=""
+            source={coinImage}
+            style={{ width: u.w(46), height: u.w(46) }}
+          />
           <Text style={[styles.money, { fontSize: u.sp(42), marginLeft: u.w(10) }]}>
             {amountText(record)}
           </Text>

@@ -7,6 +7,7 @@ import { useUpdates } from '../../../state';
 import { useUnits } from '../../../values/units';
 import { TextColors, argb } from '../../../values/theme';
 import { UPDATE_BALANCE_MONEY, type BalancePageController } from '../controller';
+import { heading } from '../../../widgets/heading';
 
 const topBg = require('../../../../assets/images/balance_top_bg.png');
 const rightBg = require('../../../../assets/images/balance_right_bg.png');
@@ -37,8 +38,14 @@ export function BalanceHeader({ controller }: { controller: BalancePageControlle
   const rightWidth = u.w(560);
   return (
     <View testID="balance-header" style={{ paddingTop: insets.top }}>
-      <Image source={topBg} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Image
+        accessibilityLabel=""
+        source={topBg}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+      />
       <Animated.Text
+        {...heading()}
         style={[
           styles.title,
           { color: scheme.primary, fontSize: u.sp(60), marginTop: u.w(50), marginLeft: u.w(60) },
@@ -72,7 +79,12 @@ export function BalanceHeader({ controller }: { controller: BalancePageControlle
             slideIn(controller.rightAnimation.use(), u.w(300)),
           ]}
         >
-          <Image source={rightBg} contentFit="fill" style={StyleSheet.absoluteFill} />
+          <Image
+            accessibilityLabel=""
+            source={rightBg}
+            contentFit="fill"
+            style={StyleSheet.absoluteFill}
+          />
           <View style={[styles.columns, { paddingHorizontal: u.w(20) }]}>
             {(
               [

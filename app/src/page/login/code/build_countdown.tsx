@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { useT } from '../../../i18n';
+import { MIN_TOUCH } from '../../../widgets/touch_target';
 import { AppTheme } from '../../../values/theme';
 import { useUnits } from '../../../values/units';
 
@@ -80,11 +81,17 @@ export function BuildCountdown({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      role="button"
       accessibilityState={{ disabled: count > 0 || sending }}
       disabled={count > 0 || sending}
       onPress={() => void tap()}
-      style={{ paddingVertical: w(30), paddingHorizontal: w(40), alignSelf: 'center' }}
+      style={{
+        paddingVertical: w(30),
+        paddingHorizontal: w(40),
+        alignSelf: 'center',
+        minHeight: MIN_TOUCH,
+        justifyContent: 'center',
+      }}
     >
       {label}
     </Pressable>

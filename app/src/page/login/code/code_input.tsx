@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useT } from '../../../i18n';
 import { AppTheme, Colors, argb, withOpacity } from '../../../values/theme';
 import { useUnits } from '../../../values/units';
 import { TextEditingController, useControllerText } from '../../../widgets/form/text_controller';
@@ -23,6 +24,7 @@ export function CodeInput({
   testID = 'code-input',
 }: CodeInputProps) {
   const { w, sp } = useUnits();
+  const t = useT();
   const text = useControllerText(controller);
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
@@ -34,10 +36,12 @@ export function CodeInput({
   return (
     <Pressable
       testID={`${testID}-boxes`}
+      // The field inside is the one control; the boxes only draw it.
+      tabIndex={-1}
       onPress={() => input.current?.focus()}
       style={{ alignSelf: 'center', width: box * length + gap * (length - 1), height: box }}
     >
-      <View style={styles.row} pointerEvents="none">
+      <View style={styles.row} pointerEvents="none" aria-hidden>
         {Array.from({ length }, (_, i) => {
           const filled = i < text.length;
           const current = focused && i === active;
@@ -93,7 +97,7 @@ export function CodeInput({
         secureTextEntry={false}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        accessibilityLabel="verification code"
+        aria-label={t('verification_code')}
         style={[
           StyleSheet.absoluteFill,
           styles.hidden,

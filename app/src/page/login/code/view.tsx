@@ -10,6 +10,7 @@ import { BackButton } from '../../../widgets/back_button';
 import { BuildCountdown } from './build_countdown';
 import { CodeInput } from './code_input';
 import { CODE_LENGTH, CodePageViewController, UPDATE_CODE_ERR, UPDATE_TITLE } from './controller';
+import { heading } from '../../../widgets/heading';
 
 const welcome = require('../../../../assets/images/login_welcome.png');
 
@@ -42,6 +43,7 @@ function Title({ controller }: { controller: CodePageViewController }) {
   const a = controller.titleAnimation;
   return (
     <Animated.Text
+      {...heading()}
       style={[
         styles.title,
         {
@@ -69,7 +71,7 @@ export function CodePageView({ route }: { route: { params?: object } }) {
   const insets = useSafeAreaInsets();
 
   return (
-    <View testID="code-page" style={[styles.root, { paddingTop: insets.top }]}>
+    <View testID="code-page" role="main" style={[styles.root, { paddingTop: insets.top }]}>
       <View style={[styles.bar, { height: w(150), paddingHorizontal: w(30) }]}>
         <BackButton
           testID="code-back"
@@ -84,6 +86,7 @@ export function CodePageView({ route }: { route: { params?: object } }) {
         contentContainerStyle={{ paddingBottom: w(80) + insets.bottom }}
       >
         <Image
+          accessibilityLabel=""
           source={welcome}
           style={{ width: '80%', alignSelf: 'center', aspectRatio: 1080 / 640 }}
           contentFit="contain"

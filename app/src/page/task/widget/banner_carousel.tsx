@@ -14,6 +14,8 @@ export interface BannerCarouselProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   onTap?: (item: T, index: number) => void;
   keyOf?: (item: T, index: number) => string;
+  /** What a slide's button is called: what its picture says or shows. */
+  labelOf: (item: T, index: number) => string;
   testID?: string;
 }
 
@@ -30,6 +32,7 @@ function BannerCarouselImpl<T>({
   renderItem,
   onTap,
   keyOf,
+  labelOf,
   testID,
 }: BannerCarouselProps<T>) {
   const [index, setIndex] = useState(0);
@@ -104,6 +107,8 @@ function BannerCarouselImpl<T>({
         return (
           <Animated.View
             key={`${slot}:${keyOf ? keyOf(item, i) : i}`}
+            // The neighbours are drawn off-screen only for the swipe.
+            aria-hidden={slot !== 0}
             style={[
               StyleSheet.absoluteFill,
               { transform: [{ translateX: Animated.add(offset, slot * width) }] },
@@ -111,7 +116,9 @@ function BannerCarouselImpl<T>({
           >
             <Pressable
               testID={slot === 0 ? 'banner-current' : undefined}
-              accessibilityRole="button"
+              role="button"
+              aria-label={labelOf(item, i)}
+              tabIndex={slot === 0 ? 0 : -1}
               style={styles.fill}
               onPress={() => {
                 // The browser still reports a click at the end of a mouse swipe.

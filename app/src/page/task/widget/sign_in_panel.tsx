@@ -8,8 +8,12 @@ import { argb } from '../../../values/theme';
 import { useUnits } from '../../../values/units';
 import { CustomLoadingIndicator } from '../../../widgets/loading_indicator';
 import { PageViewStatus } from '../../../widgets/page_view_status';
+import { MIN_TOUCH, touchArea } from '../../../widgets/touch_target';
 import { TIPS_ICON } from '../constants';
 import type { TaskPageController } from '../controller';
+
+/** The fold handle: as wide as the design draws it, and never narrower than a finger. */
+export const handleWidth = (drawn: number) => Math.max(drawn, MIN_TOUCH);
 
 export const SIGNED_COLOR = argb(0xffffdd83);
 export const DAY_COLOR = argb(0xff5f16d9);
@@ -71,6 +75,7 @@ export function SignInPanel({ controller }: { controller: TaskPageController }) 
   const dayCircle = (i: number, label: string, color: string, child: ReactNode) => (
     <View
       testID={`sign-in-day-${i + 1}`}
+      role="img"
       accessibilityLabel={label}
       style={[
         styles.circle,
@@ -95,23 +100,27 @@ export function SignInPanel({ controller }: { controller: TaskPageController }) 
             {mark.kind === 'button' && !mark.signed ? (
               <Pressable
                 testID="sign-in-button"
-                accessibilityRole="button"
+                role="button"
                 onPress={() =>
                   void controller.userSignIn().catch((e: unknown) => log('userSignIn err--->', e))
                 }
-                style={[
-                  styles.button,
-                  {
-                    height: circle,
-                    borderRadius: circle / 2,
-                    paddingHorizontal: u.w(18),
-                    borderColor: DAY_COLOR,
-                  },
-                ]}
+                style={touchArea(MIN_TOUCH, circle)}
               >
-                <Text style={[styles.buttonText, { fontSize: u.sp(30) }]} numberOfLines={1}>
-                  sign in
-                </Text>
+                <View
+                  style={[
+                    styles.button,
+                    {
+                      height: circle,
+                      borderRadius: circle / 2,
+                      paddingHorizontal: u.w(18),
+                      borderColor: DAY_COLOR,
+                    },
+                  ]}
+                >
+                  <Text style={[styles.buttonText, { fontSize: u.sp(30) }]} numberOfLines={1}>
+                    sign in
+                  </Text>
+                </View>
               </Pressable>
             ) : mark.kind === 'day' ? (
               dayCircle(
@@ -157,6 +166,7 @@ export function SignInPanel({ controller }: { controller: TaskPageController }) 
           errChild={
             <Pressable
               testID="sign-in-error"
+              role="button"
               onPress={() => void controller.loadSignInContent()}
               style={{ height: u.w(170), justifyContent: 'center' }}
             >
@@ -167,11 +177,12 @@ export function SignInPanel({ controller }: { controller: TaskPageController }) 
       </View>
       <Pressable
         testID="sign-in-fold"
-        accessibilityRole="button"
-        accessibilityLabel={controller.tipsShown ? 'fold' : 'unfold'}
+        role="button"
+        aria-label={controller.tipsShown ? 'fold' : 'unfold'}
+        aria-expanded={controller.tipsShown}
         onPress={controller.tipsOnTap}
         hitSlop={8}
-        style={[styles.handle, { width: u.w(90) }]}
+        style={[styles.handle, { width: handleWidth(u.w(90)) }]}
       >
         <Arrow left={controller.tipsShown} size={u.w(60)} />
       </Pressable>

@@ -10,7 +10,8 @@ import { BANNER_HEIGHT, NOVICE_BANNER_TYPE, UPDATE_NAME } from '../constants';
 import { ANIMATION_MS, type TaskPageController } from '../controller';
 import { taskBgImage, noviceBannerImage } from './assets';
 import { BannerCarousel } from './banner_carousel';
-import { SignInPanel } from './sign_in_panel';
+import { handleWidth, SignInPanel } from './sign_in_panel';
+import { heading } from '../../../widgets/heading';
 
 export const HEADER_HEIGHT = 640;
 /** How far the sign-in panel reaches below the header. */
@@ -52,6 +53,7 @@ function AppName({ controller }: { controller: TaskPageController }) {
   return (
     <Animated.Text
       testID="task-app-name"
+      {...heading()}
       pointerEvents="none"
       numberOfLines={1}
       onLayout={(e) => {
@@ -75,6 +77,7 @@ function AppName({ controller }: { controller: TaskPageController }) {
 
 function Banners({ controller }: { controller: TaskPageController }) {
   useUpdates(controller, BANNER_HEIGHT);
+  const t = useT();
   const u = useUnits();
   const radius = u.w(150);
   const onTap = (banner: Task) => controller.bannerTap(banner);
@@ -88,8 +91,12 @@ function Banners({ controller }: { controller: TaskPageController }) {
         height={height}
         keyOf={(b, i) => `${b.type ?? ''}-${b.id ?? i}`}
         onTap={onTap}
+        labelOf={(banner) =>
+          banner.title || (banner.type === NOVICE_BANNER_TYPE ? t('guided_coin') : t('app_name'))
+        }
         renderItem={(banner) => (
           <Image
+            accessibilityLabel=""
             testID={banner.type === NOVICE_BANNER_TYPE ? 'novice-banner' : undefined}
             source={
               banner.type === NOVICE_BANNER_TYPE
@@ -111,7 +118,7 @@ function Panel({ controller }: { controller: TaskPageController }) {
   const progress = controller.tipsAnimationController.use();
   const margin = u.w(40);
   const panelWidth = u.width - margin * 2;
-  const handle = u.w(90);
+  const handle = handleWidth(u.w(90));
   // Folded away, only the handle peeks out from the left edge.
   const translateX = progress.interpolate({
     inputRange: [0, 1],
@@ -148,6 +155,7 @@ export const TaskHeader = memo(function TaskHeader({
       style={[styles.header, { height: u.w(HEADER_HEIGHT), borderBottomRightRadius: radius }]}
     >
       <Image
+        accessibilityLabel=""
         source={taskBgImage}
         contentFit="fill"
         style={[StyleSheet.absoluteFill, { borderBottomRightRadius: radius }]}

@@ -69,6 +69,7 @@ export const TaskRow = memo(function TaskRow({ task, index, onTap }: TaskRowProp
       >
         {icon ? (
           <Image
+            accessibilityLabel=""
             source={icon}
             style={[
               styles.kind,
@@ -78,6 +79,7 @@ export const TaskRow = memo(function TaskRow({ task, index, onTap }: TaskRowProp
         ) : null}
         <View style={styles.money}>
           <Image
+            accessibilityLabel=""
             source={coinImage}
             style={{ width: u.w(56), height: u.w(56), marginRight: u.w(14) }}
           />
@@ -115,13 +117,15 @@ export const AdvertisingRow = memo(function AdvertisingRow({ task, index, onTap 
     <Entrance task={task} index={index}>
       <Pressable
         testID={`ad-row-${task.id ?? index}`}
-        accessibilityRole="button"
+        role="button"
+        aria-label={task.title || task.description || 'ad'}
         onPress={() => onTap(task)}
         style={[styles.ad, { height, borderRadius: u.w(30), marginBottom: u.w(30) }]}
       >
         {failed ? (
           <View testID="ad-row-fallback" style={[styles.fallback, { paddingHorizontal: u.w(40) }]}>
             <Image
+              accessibilityLabel=""
               source={detailsLeftImage}
               contentFit="contain"
               style={{ width: height * 0.8, height: height * 0.8 }}
@@ -135,6 +139,7 @@ export const AdvertisingRow = memo(function AdvertisingRow({ task, index, onTap 
           </View>
         ) : (
           <Image
+            accessibilityLabel=""
             source={{ uri: task.icon }}
             cachePolicy="memory-disk"
             contentFit="cover"

@@ -2,12 +2,14 @@ import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useT } from '../../../../i18n';
+import { touchArea } from '../../../../widgets/touch_target';
 import { Navigator } from '../../../../navigation/navigator';
 import { useController, useUpdates } from '../../../../state';
 import { AppTheme, Colors, TextColors, argb, withOpacity } from '../../../../values/theme';
 import { useUnits } from '../../../../values/units';
 import { CustomButton } from '../../../../widgets/custom_button';
 import { EcTaskSubmitPageController, MAX_IMAGES, type ScheduleStep } from './controller';
+import { heading } from '../../../../widgets/heading';
 
 const scheme = AppTheme.theme.colorScheme;
 /** The add box and each picture: 78 by 78. */
@@ -84,7 +86,12 @@ function Pictures({ c }: { c: EcTaskSubmitPageController }) {
     <View testID="ec-images" style={styles.pictures}>
       {c.selectedImages.map((img, i) => (
         <View key={`${img.uri}-${i}`} testID={`ec-image-${i}`} style={styles.tile}>
-          <Image source={{ uri: img.uri }} style={styles.picture} contentFit="cover" />
+          <Image
+            accessibilityLabel=""
+            source={{ uri: img.uri }}
+            style={styles.picture}
+            contentFit="cover"
+          />
           {editable ? <CloseMark index={i} onPress={() => c.removeImage(i)} /> : null}
         </View>
       ))}
@@ -128,13 +135,16 @@ export function EcTaskSubmitPageView({ id }: { id: number }) {
         ]}
       >
         <View style={styles.header}>
-          <Text style={[styles.title, { fontSize: u.sp(54) }]}>{t('submit_task')}</Text>
+          <Text {...heading(2)} style={[styles.title, { fontSize: u.sp(54) }]}>
+            {t('submit_task')}
+          </Text>
           <Pressable
             testID="ec-task-submit-close"
-            accessibilityRole="button"
-            accessibilityLabel="close"
+            role="button"
+            aria-label="close"
             onPress={() => Navigator.back()}
             hitSlop={12}
+            style={touchArea(22, 22)}
           >
             <Svg width={22} height={22} viewBox="0 0 22 22">
               <Path
