@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { CustomBottomSheet, sheetStore } from '../bottom_sheet';
 import { EasyLoadingHost } from '../easy_loading';
@@ -147,15 +147,13 @@ describe('the Android back button', () => {
       void second.then((v) => (secondResult.value = v));
 
       act(() => expect(pressBack(handlers)).toBe(true));
-      await settled();
-      expect(secondResult.value).toBeUndefined();
+      await waitFor(() => expect(secondResult.value).toBeUndefined());
       expect(first.value).toBe('pending');
       expect(screen.getByText('First')).toBeOnTheScreen();
       expect(screen.queryByText('Second')).toBeNull();
 
       act(() => expect(pressBack(handlers)).toBe(true));
-      await settled();
-      expect(first.value).toBeUndefined();
+      await waitFor(() => expect(first.value).toBeUndefined());
       expect(pressBack(handlers)).toBe(false);
     } finally {
       spy.mockRestore();
