@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Global } from './global';
-import { AppNavigator } from './navigation/app_navigator';
+import { AppNavigator } from './routes/app_navigator';
 import { BrowserHistory } from './navigation/browser_history';
 import { OfflineShell } from './services/offline_shell';
 import { INITIAL_ROUTE, screens } from './routes/routes';

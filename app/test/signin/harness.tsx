@@ -5,7 +5,7 @@ import { LoginDao } from '../../src/dao/login';
 import { InvitationCodePageView } from '../../src/page/invitation';
 import { CODE_PAGE_ROUTE, CodePageView, LoginPageView } from '../../src/page/login';
 import { RouteNames } from '../../src/navigation/names';
-import { AppNavigator } from '../../src/navigation/app_navigator';
+import { AppNavigator } from '../../src/routes/app_navigator';
 import { Navigator, navigationRef } from '../../src/navigation/navigator';
 import { HttpServices } from '../../src/services/http';
 import { Registry } from '../../src/state';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { NoviceTaskUtils } from '../../store/novice_task';
-import { ActivityRouter, TransitionType } from '../activity_router';
+import { ActivityRouter, TransitionType } from '../../navigation/activity_router';
 import { AppNavigator } from '../app_navigator';
-import { Navigator, resetNavigatorForTests } from '../navigator';
-import { Routes } from '../observers';
+import { Navigator, resetNavigatorForTests } from '../../navigation/navigator';
+import { Routes } from '../../navigation/observers';
 
 function page(testID: string) {
   return function Page() {
