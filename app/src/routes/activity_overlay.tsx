@@ -2,7 +2,12 @@ import { useCardAnimation, type StackNavigationOptions } from '@react-navigation
 import { useNavigation, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
-import { ActivityRouter, BARRIER_COLOR, OVERLAY_ID, transitionStyle } from '../navigation/activity_router';
+import {
+  ActivityRouter,
+  BARRIER_COLOR,
+  OVERLAY_ID,
+  transitionStyle,
+} from '../navigation/activity_router';
 import { Navigator, type RouteParams } from '../navigation/navigator';
 import { ModalScope } from '../widgets/modal_scope';
 

@@ -7,7 +7,12 @@ import {
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType, ReactNode } from 'react';
 import { activityOverlayOptions, ActivityOverlayScreen } from './activity_overlay';
-import { navigationRef, onNavigationReady, onNavigationState, OVERLAY_ROUTE } from '../navigation/navigator';
+import {
+  navigationRef,
+  onNavigationReady,
+  onNavigationState,
+  OVERLAY_ROUTE,
+} from '../navigation/navigator';
 
 const Stack = createStackNavigator();
 
