@@ -104,10 +104,7 @@ test.describe('keyboard only', () => {
     await tabTo(page, page.getByTestId('task-details-back'), true);
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('task-page')).toBeVisible();
-    // a finished novice task brings the next novice entry; Escape closes it too
-    await expect(pop).toBeVisible();
-    await expect.poll(() => focusInModal(page)).toBe(true);
-    await page.keyboard.press('Escape');
+    // the pop-up shows once a visit: the home after the task is free to use
     await expect(pop).toHaveCount(0);
 
     // the tab bar: a tab list whose tabs Space selects
