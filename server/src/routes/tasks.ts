@@ -13,9 +13,9 @@ import {
   ecStates,
   findActiveTask,
   listBanners,
-  listTasks,
   openNoviceTaskIds,
   taskJson,
+  taskListFor,
   type TaskRow,
 } from '../repositories/tasks.js';
 import * as schema from '../schemas/tasks.js';
@@ -49,12 +49,7 @@ const sealedPages = new WeakMap<readonly TaskRow[], { origin: string; body: Seal
 /** The task home: lists, details, banners, completions, the novice list and the H5 ad. */
 export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/tasks', { schema: schema.taskList }, async (req, reply) => {
-    const rows = await listTasks(ctx, req.query.type, req.query.page);
-    const ec = await ecStates(
-      ctx,
-      userId(req),
-      rows.map((r) => r.id),
-    );
+    const { rows, ec } = await taskListFor(ctx, userId(req), req.query.type, req.query.page);
     const origin = publicOrigin(req);
     const answer = () =>
       ok(rows.map((t) => taskJson(ctx, origin, t, { inList: true, ec: ec.get(t.id) })));
