@@ -117,21 +117,46 @@ function listenForLostConnections(pool: pg.Pool, onError?: (err: Error) => void)
   pool.on('error', () => {});
 }
 
+/** SQL texts given a name, so that each connection parses and plans them once. */
+export class StatementNames {
+  private readonly names = new Map<string, string>();
+  constructor(private readonly max = 1000) {}
+
+  /**
+   * The name of a text with parameters (one statement: the extended protocol allows no more),
+   * or undefined once `max` texts are named: texts that keep changing (lists of every length)
+   * run unnamed rather than fill every connection with statements used once.
+   */
+  of(text: string, parameterCount: number): string | undefined {
+    if (!parameterCount) return undefined;
+    let name = this.names.get(text);
+    if (!name && this.names.size < this.max) this.names.set(text, (name = `v${this.names.size}`));
+    return name;
+  }
+}
+
+// A prepared statement whose table changed shape under it (a newer process migrated): the
+// connection's other prepared statements may be stale too.
+const isStalePlan = (err: unknown) => (err as { code?: unknown } | null)?.code === '0A000';
+
 /**
  * The pool as Kysely sees it: a client whose query failed because its connection broke goes
  * back destroyed, so that no other request is handed the dead connection before pg notices the
- * socket closing. The pool connects anew for the next request.
+ * socket closing. The pool connects anew for the next request. Queries with parameters run as
+ * named statements, parsed and planned once per connection.
  */
-function discardingBroken(pool: pg.Pool): PostgresPool {
+function discardingBroken(pool: pg.Pool, names: StatementNames): PostgresPool {
   return {
     async connect(): Promise<PostgresPoolClient> {
       const client = await pool.connect();
       let lost = false;
       const query = (text: string, parameters: readonly unknown[]) =>
-        client.query(text, [...parameters]).catch((err: unknown) => {
-          if (isConnectionLost(err)) lost = true;
-          throw err;
-        });
+        client
+          .query({ text, values: [...parameters], name: names.of(text, parameters.length) })
+          .catch((err: unknown) => {
+            if (isConnectionLost(err) || isStalePlan(err)) lost = true;
+            throw err;
+          });
       return {
         query: query as unknown as PostgresPoolClient['query'],
         release: (destroy?: boolean) => client.release(Boolean(destroy) || lost),
@@ -156,7 +181,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   const pool = postgresPool(url, opts.poolSize ?? 10, opts.statementTimeoutMs);
   listenForLostConnections(pool, opts.onError);
   const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: discardingBroken(pool) }),
+    dialect: new PostgresDialect({ pool: discardingBroken(pool, new StatementNames()) }),
   });
   return {
     db,
