@@ -6,8 +6,6 @@ import { fileURLToPath } from 'node:url';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { createCipher } from './crypto/envelope.js';
-import { openDatabase } from './db/index.js';
-import { limitWriteAheadLog } from './db/wal_limit.js';
 import { installDevCors } from './http/cors.js';
 import { installDecimalIntegers } from './http/decimal_integers.js';
 import { requireUser } from './http/auth.js';
@@ -34,9 +32,7 @@ import { userRoutes } from './routes/user.js';
 import { walletRoutes } from './routes/wallet.js';
 import { safeIntegerKeyword } from './schemas/common.js';
 import { rateLimitsPlugin } from './plugins/rate_limits.js';
-import { normalizeStoredPhones } from './services/phone.js';
-import { createPushSender } from './services/push_sender.js';
-import { createSmsSender } from './services/sms.js';
+import { loggerOptions, openContext, startupWork } from './startup.js';
 
 export const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
@@ -53,28 +49,13 @@ export async function buildApp(
     logStream?: NodeJS.WritableStream;
     /** Sees every route as it is added, with its schema (tests check them all). */
     onRoute?: (route: RouteOptions) => void;
+    /** A cluster's worker: its primary has opened the database and done the start-up work. */
+    worker?: boolean;
   } = {},
 ): Promise<FastifyInstance> {
   const cipher = createCipher(config.aesKey, config.aesIv);
   const app = Fastify({
-    logger:
-      config.logLevel === false
-        ? false
-        : {
-            level: config.logLevel,
-            stream: opts.logStream ?? process.stderr,
-            // secrets must never reach the log
-            redact: {
-              paths: ['req.headers.authorization', 'req.body', 'res.headers["set-cookie"]'],
-              censor: '[redacted]',
-            },
-            serializers: {
-              req: (req: { method: string; url: string }) => ({
-                method: req.method,
-                url: req.url.split('?')[0],
-              }),
-            },
-          },
+    logger: loggerOptions(config, opts.logStream),
     logController: new RequestLog(config.slowRequestMs),
     trustProxy:
       typeof config.trustProxy === 'number'
@@ -89,33 +70,11 @@ export async function buildApp(
     ...envelopeServerOptions(cipher),
   });
 
-  const database = await openDatabase(
-    config.databaseUrl
-      ? {
-          kind: 'postgres',
-          url: config.databaseUrl,
-          poolSize: config.dbPoolSize,
-          statementTimeoutMs: config.dbStatementTimeoutS * 1000,
-        }
-      : { kind: 'sqlite', path: config.dbPath },
-    { onError: (err) => app.log.warn({ err }, 'database connection lost') },
-  );
-  const { db, close } = database;
-  await limitWriteAheadLog(database, db, config.sqliteWalLimitBytes);
-  const ctx: AppContext = {
-    config,
-    db,
-    database,
-    cipher,
-    sms: createSmsSender(config.smsSink, config.dev),
-    push: createPushSender(config.fcm, app.log, config.now),
-    log: app.log,
-    nowIso: () => new Date(config.now()).toISOString(),
-  };
+  const { ctx, close } = await openContext(config, app.log, { cipher, worker: opts.worker });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   installDecimalIntegers(app);
   app.decorate('ctx', ctx);
-  await normalizeStoredPhones(ctx, app.log);
+  if (!opts.worker) await startupWork(ctx);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => close());
   // added after the database's hook, so it runs before it: pushes in flight finish their reads

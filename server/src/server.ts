@@ -1,27 +1,22 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
 import { DatabaseFileError } from './db/open_file.js';
-import { configuredOrigin, listenOrigin } from './http/origin.js';
-import { isEmptyDatabase, seedDemo } from './seed/demo.js';
+import { runPrimary } from './primary.js';
+import { parseStartArgs } from './start_args.js';
+import { announceListening, seedIfEmpty } from './startup.js';
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  const app = await buildApp(config);
-  if (config.dev) {
-    // processes starting together on one database seed it once
-    await app.ctx.database.exclusive('seed', async () => {
-      if (!(await isEmptyDatabase(app.ctx))) return;
-      await seedDemo(app.ctx);
-      app.log.info('loaded the demo seed');
-    });
-  }
+/** Serves the port: alone, or as one of a cluster's workers (which leave the start-up work to the primary). */
+async function serve(config: Config, asWorker: boolean): Promise<void> {
+  const app = await buildApp(config, { worker: asWorker });
+  if (!asWorker) await seedIfEmpty(app.ctx);
   await app.listen({ port: config.port, host: config.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  process.stdout.write(`Vantoro server listening on ${listenOrigin(config.host, port)}\n`);
-  if (!config.publicUrl && /^(0\.0\.0\.0|::)$/.test(config.host)) {
-    app.log.warn(
-      `links point to ${configuredOrigin(app, config)}, which phones cannot reach: set VANTORO_PUBLIC_URL`,
+  if (!asWorker) {
+    const address = app.server.address();
+    announceListening(
+      config,
+      typeof address === 'object' && address ? address.port : config.port,
+      app.log,
     );
   }
 
@@ -44,8 +39,25 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once('SIGINT', () => stop('SIGINT'));
-  process.once('SIGTERM', () => stop('SIGTERM'));
+  if (asWorker) {
+    // The terminal and the primary may both signal a worker: every repeat is the same stop.
+    process.on('SIGINT', () => stop('SIGINT'));
+    process.on('SIGTERM', () => stop('SIGTERM'));
+    // a primary that is gone restarts nobody: finish and go
+    cluster.worker?.on('disconnect', () => stop('primary gone'));
+  } else {
+    // alone, a second signal ends the process at once
+    process.once('SIGINT', () => stop('SIGINT'));
+    process.once('SIGTERM', () => stop('SIGTERM'));
+  }
+}
+
+async function main(): Promise<void> {
+  const args = parseStartArgs(process.argv.slice(2));
+  const config = loadConfig();
+  if (cluster.isWorker) return serve(config, true);
+  if (args.workers !== null) return runPrimary(config, args.workers);
+  return serve(config, false);
 }
 
 main().catch((err: unknown) => {

@@ -22,28 +22,35 @@ export interface ServerProcess {
   stop(): Promise<number | null>;
 }
 
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+export async function startServerProcess(
+  env: Record<string, string>,
+  args: string[] = [],
+): Promise<ServerProcess> {
   // One process under tsx's loader: the tsx command would put a parent in between that relays
   // signals on its own schedule, and a SIGTERM could then end the server before its handler runs.
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'server.ts')], {
-    cwd: serverDir,
-    env: {
-      PATH: process.env.PATH ?? '',
-      HOME: process.env.HOME ?? '/tmp',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VANTORO_AES_KEY: AES_KEY,
-      VANTORO_AES_IV: AES_IV,
-      VANTORO_LOG_LEVEL: 'info',
-      // national test numbers are read as Thai; tests sign many numbers in from one address
-      VANTORO_PHONE_REGION: 'TH',
-      VANTORO_OPEN_WRITES_PER_MINUTE: '100000',
-      VANTORO_SMS_PER_ADDRESS_PER_HOUR: '100000',
-      VANTORO_SMS_PER_MINUTE: '100000',
-      ...env,
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(serverDir, 'src', 'server.ts'), ...args],
+    {
+      cwd: serverDir,
+      env: {
+        PATH: process.env.PATH ?? '',
+        HOME: process.env.HOME ?? '/tmp',
+        PORT: '0',
+        HOST: '127.0.0.1',
+        VANTORO_AES_KEY: AES_KEY,
+        VANTORO_AES_IV: AES_IV,
+        VANTORO_LOG_LEVEL: 'info',
+        // national test numbers are read as Thai; tests sign many numbers in from one address
+        VANTORO_PHONE_REGION: 'TH',
+        VANTORO_OPEN_WRITES_PER_MINUTE: '100000',
+        VANTORO_SMS_PER_ADDRESS_PER_HOUR: '100000',
+        VANTORO_SMS_PER_MINUTE: '100000',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let out = '';
   let err = '';
   const waiters: { re: RegExp; resolve: () => void }[] = [];

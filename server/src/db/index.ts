@@ -34,15 +34,28 @@ export interface OpenDb {
   close(): Promise<void>;
 }
 
+export interface SqliteOptions {
+  /** A server checkpoints its log in the background. */
+  background?: boolean;
+  /**
+   * A cluster's worker: its primary has migrated the file and checkpoints its log, so this
+   * connection does neither (no checkpoint inside a commit either).
+   */
+  worker?: boolean;
+}
+
 /**
  * Opens the SQLite file (creating its folder; a fault is a one-line DatabaseFileError), applies
- * pending migrations, wraps it in Kysely. A server checkpoints its log in the background.
+ * pending migrations, wraps it in Kysely.
  */
-export function openSqlite(path: string, opts: { background?: boolean } = {}): OpenDb {
+export function openSqlite(path: string, opts: SqliteOptions = {}): OpenDb {
   const sqlite = openSqliteFile(path);
-  migrateSqlite(sqlite);
+  if (opts.worker) sqlite.pragma('wal_autocheckpoint = 0');
+  else migrateSqlite(sqlite);
   const stopCheckpoints =
-    opts.background && path !== ':memory:' ? checkpointInBackground(sqlite, path) : null;
+    opts.background && !opts.worker && path !== ':memory:'
+      ? checkpointInBackground(sqlite, path)
+      : null;
   const cached = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
   return {
@@ -81,6 +94,8 @@ export interface PostgresOptions {
   statementTimeoutMs?: number;
   /** A connection that broke (the database restarted, an operator ended it). */
   onError?: (err: Error) => void;
+  /** A cluster's worker: its primary has applied the migrations. */
+  worker?: boolean;
 }
 
 function postgresPool(url: string, max: number, statementTimeoutMs = 0): pg.Pool {
@@ -166,9 +181,7 @@ function discardingBroken(pool: pg.Pool, names: StatementNames): PostgresPool {
   };
 }
 
-/** Connects to PostgreSQL and applies pending migrations under a lock shared by every process. */
-export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<OpenDb> {
-  // migrations (and the wait for another process's) may take longer than any request may
+async function migrate(url: string): Promise<void> {
   const migratorPool = postgresPool(url, 1);
   // a connection lost while migrating fails the start with its error, not with an unhandled one
   listenForLostConnections(migratorPool);
@@ -178,6 +191,12 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   } finally {
     await migrator.destroy();
   }
+}
+
+/** Connects to PostgreSQL and applies pending migrations under a lock shared by every process. */
+export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<OpenDb> {
+  // migrations (and the wait for another process's) may take longer than any request may
+  if (!opts.worker) await migrate(url);
   const pool = postgresPool(url, opts.poolSize ?? 10, opts.statementTimeoutMs);
   listenForLostConnections(pool, opts.onError);
   const db = new Kysely<Database>({
@@ -193,17 +212,19 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   };
 }
 
+/** A server's database; a cluster's worker leaves migrations and checkpoints to its primary. */
 export async function openDatabase(
   target: DbTarget,
-  opts: { onError?: (err: Error) => void } = {},
+  opts: { onError?: (err: Error) => void; worker?: boolean } = {},
 ): Promise<OpenDb> {
   return target.kind === 'postgres'
     ? openPostgres(target.url, {
         poolSize: target.poolSize,
         statementTimeoutMs: target.statementTimeoutMs,
         onError: opts.onError,
+        worker: opts.worker,
       })
-    : openSqlite(target.path, { background: true });
+    : openSqlite(target.path, { background: true, worker: opts.worker });
 }
 
 async function pingDb(db: Db, timeoutMs = 2000): Promise<boolean> {

@@ -21,7 +21,6 @@ import {
   MAX_PICTURES,
   PictureBatch,
   removePictures,
-  removeStaleTemporaries,
 } from '../services/uploads.js';
 import * as schema from '../schemas/task_ec.js';
 
@@ -75,8 +74,6 @@ export const taskEcRoutes: RoutePlugin = async (app, { ctx }) => {
   // Only these routes take multipart bodies, with limits of their own.
   await app.register(multipart, { limits: PROOF_FORM_LIMITS });
   const slots = new UploadSlots(ctx.config.uploadsPerUser, ctx.config.uploadsInFlight);
-  // no upload lasts longer than a request may
-  removeStaleTemporaries(ctx.config.uploadDir, 2 * ctx.config.requestTimeoutS * 1000);
 
   app.get('/task_ec/:id', { schema: schema.proof }, async (req) => {
     const proof = await findOwnProof(ctx, userId(req), req.params.id);
