@@ -1,7 +1,8 @@
 // Scale-out figures of `npm run bench -- server`: SQLite with one process beside PostgreSQL (a
 // throwaway cluster started here) with 1, 2 and 4 processes on one database, each process on
-// its own port with the connections split evenly, and the same processes behind nginx (Debian's,
-// started here on a free port when it is installed). The same three requests everywhere: the
+// its own port with the connections split evenly, the same processes behind nginx (Debian's,
+// started here on a free port when it is installed), and one server with as many workers
+// (`--workers N`, sharing its port). The same three requests everywhere: the
 // signed-in task list, and the sign-in-free insert from one client address and from many.
 import { spawn, spawnSync } from 'node:child_process';
 import { createDecipheriv, randomBytes } from 'node:crypto';
@@ -207,9 +208,9 @@ const readLog = (dir) => {
 
 /**
  * `count` server processes on one database: the three requests on their own ports and, when
- * nginx is there, through it.
+ * nginx is there, through it; then one server with `count` workers sharing its port.
  */
-async function measureProcesses({ env, work, nginx }, label, dbEnv, count) {
+async function measureProcesses({ env, work, nginx, workers = true }, label, dbEnv, count) {
   const smsFile = join(work, `scale-sms-${label}.jsonl`);
   const serverEnv = {
     ...env,
@@ -225,13 +226,14 @@ async function measureProcesses({ env, work, nginx }, label, dbEnv, count) {
     VANTORO_OPEN_WRITES_PER_MINUTE: '1000000',
   };
   const servers = [];
+  let split;
+  let proxied = null;
   try {
     // one after the other: the first migrates and seeds, the others find it done
     for (let i = 0; i < count; i++) servers.push(await startServer(serverEnv, { inherit: false }));
     const bases = servers.map((s) => s.url);
     const token = await login(env, bases[0], smsFile, '0830000002');
-    const split = await measureKinds(`${label}, ${count} on own ports`, bases, token);
-    let proxied = null;
+    split = await measureKinds(`${label}, ${count} on own ports`, bases, token);
     if (nginx) {
       const proxy = await startNginx(nginx, join(work, `nginx-${label}-${count}`), bases);
       try {
@@ -240,9 +242,21 @@ async function measureProcesses({ env, work, nginx }, label, dbEnv, count) {
         await stopChild(proxy.child);
       }
     }
-    return { split, proxied };
   } finally {
     await Promise.all(servers.map((s) => stopChild(s.child)));
+  }
+  if (!workers) return { split, proxied };
+  // the same processes as one server's workers sharing its port
+  const primary = await startServer(serverEnv, {
+    inherit: false,
+    args: ['--workers', String(count)],
+  });
+  try {
+    const token = await login(env, primary.url, smsFile, '0830000003');
+    const shared = await measureKinds(`${label}, --workers ${count}`, [primary.url], token);
+    return { split, proxied, workers: shared };
+  } finally {
+    await stopChild(primary.child, 15_000);
   }
 }
 
@@ -260,7 +274,7 @@ export async function benchScale({ table, env, work }) {
   try {
     const { value: lite, others: liteOthers } = await withLoadWatch(() =>
       measureProcesses(
-        { ...ctx, nginx: null },
+        { ...ctx, nginx: null, workers: false },
         'SQLite',
         { VANTORO_DB: join(work, 'scale.db'), DATABASE_URL: '' },
         1,
@@ -313,6 +327,7 @@ export async function benchScale({ table, env, work }) {
     }
     const columns = [['split', 'on own ports']];
     if (nginx) columns.push(['proxied', 'behind nginx']);
+    columns.push(['workers', 'as --workers']);
     for (const [column, where] of columns) {
       for (const kind of Object.keys(KINDS)) {
         const [r1, r2, r4] = COUNTS.map((c) => byCount.get(c)[column][kind]);
