@@ -30,10 +30,10 @@ export interface Counted {
  * sum over every process) at most once a second per key. The first hit of a window goes to the
  * database; later ones are counted here, and once this process's hits plus the last-known shared
  * sum reach the limit, requests are refused from memory without a write. One process alone
- * counts exactly. N processes together let through at most what the other N - 1 take in one
- * merge interval (a second and a round trip) beyond the limit, since each learns the others'
- * hits at its next merge: a flood of r requests a second at each process gets at most about
- * (N - 1) * r extra in a window. Every window
+ * counts exactly. N processes together let through at most the hits they take in the two
+ * seconds after the limit is reached (each learns the others' hits at its next merge, within a
+ * second), so a flood of r requests a second at each gets at most about 2 * N * r extra in a
+ * window, and never more than N times the limit. Every window
  * due is merged on one tick of the process, so their writes go together (one statement on
  * PostgreSQL, one commit on SQLite), and no key has a row that every request writes.
  */
