@@ -163,6 +163,8 @@ http {
   upstream vantoro {
 ${bases.map((b) => `    server ${new URL(b).host};`).join('\n')}
     keepalive 64;
+    # below the processes' VANTORO_KEEPALIVE_TIMEOUT_S, as docs/deploy.md says
+    keepalive_timeout 4s;
   }
   server {
     listen 127.0.0.1:${port};
