@@ -23,6 +23,18 @@ export interface FcmSettings {
   sendUrl: string;
 }
 
+/** An S3-compatible object store for uploaded pictures. */
+export interface S3Settings {
+  bucket: string;
+  /** null: AWS's own endpoint for the region. */
+  endpoint: string | null;
+  region: string;
+  /** null: the SDK's own credential chain (AWS_* variables, an instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+  /** Bucket in the path, not the host name (MinIO and most local stores). */
+  pathStyle: boolean;
+}
+
 export interface Config {
   host: string;
   port: number;
@@ -52,8 +64,13 @@ export interface Config {
   facebookDebugUrl: string;
   facebookAppId: string;
   facebookAppSecret: string;
-  /** Where proof pictures are stored: outside every served web folder. */
+  /**
+   * Where uploads arrive before they are checked, and where pictures are stored when neither
+   * PostgreSQL nor an object store keeps them: outside every served web folder.
+   */
   uploadDir: string;
+  /** Pictures in an object store; null: in PostgreSQL on PostgreSQL, else in uploadDir. */
+  s3: S3Settings | null;
   /** Seconds a client has for its request headers, for its whole request, and idle between requests. */
   headersTimeoutS: number;
   requestTimeoutS: number;
@@ -256,6 +273,51 @@ function databaseUrl(env: Env): string | null {
   return raw;
 }
 
+const S3_BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+/** VANTORO_S3_*: set the bucket to keep pictures in an object store. */
+export function s3Settings(env: Env): S3Settings | null {
+  const bucket = env.VANTORO_S3_BUCKET?.trim();
+  const keyId = env.VANTORO_S3_ACCESS_KEY_ID?.trim() ?? '';
+  const secret = env.VANTORO_S3_SECRET_ACCESS_KEY?.trim() ?? '';
+  if (!bucket) {
+    const stray = [
+      'VANTORO_S3_ENDPOINT',
+      'VANTORO_S3_ACCESS_KEY_ID',
+      'VANTORO_S3_SECRET_ACCESS_KEY',
+    ].filter((name) => env[name]?.trim());
+    if (stray.length) throw new ConfigError(`${stray[0]} is set but VANTORO_S3_BUCKET is not`);
+    return null;
+  }
+  if (!S3_BUCKET.test(bucket)) {
+    throw new ConfigError(
+      `VANTORO_S3_BUCKET must be a bucket name: 3 to 63 lower-case letters, digits, dots and dashes (got "${bucket}")`,
+    );
+  }
+  if (Boolean(keyId) !== Boolean(secret)) {
+    // never echo the secret
+    throw new ConfigError(
+      'VANTORO_S3_ACCESS_KEY_ID and VANTORO_S3_SECRET_ACCESS_KEY go together: set both or neither',
+    );
+  }
+  const endpointRaw = env.VANTORO_S3_ENDPOINT?.trim();
+  const region = env.VANTORO_S3_REGION?.trim() || 'us-east-1';
+  if (!/^[a-z0-9-]{1,32}$/.test(region))
+    throw new ConfigError(
+      `VANTORO_S3_REGION must be a region name such as "eu-central-1" (got "${region}")`,
+    );
+  const pathStyle = env.VANTORO_S3_PATH_STYLE?.trim() || '0';
+  if (pathStyle !== '0' && pathStyle !== '1')
+    throw new ConfigError(`VANTORO_S3_PATH_STYLE must be 0 or 1 (got "${pathStyle}")`);
+  return {
+    bucket,
+    endpoint: endpointRaw ? httpUrl('VANTORO_S3_ENDPOINT', endpointRaw) : null,
+    region,
+    credentials: keyId ? { accessKeyId: keyId, secretAccessKey: secret } : null,
+    pathStyle: pathStyle === '1',
+  };
+}
+
 function smsSink(env: Env, base: string): SmsSink {
   const raw = env.VANTORO_SMS_SINK?.trim() || 'console';
   if (raw === 'console') return { kind: 'console' };
@@ -417,6 +479,7 @@ export function loadConfig(env: Env = readEnv(), overrides: Partial<Config> = {}
     uploadDir: uploadRaw
       ? resolve(base, uploadRaw)
       : join(dbPath === ':memory:' ? join(repoRoot, 'server', 'data') : dirname(dbPath), 'uploads'),
+    s3: s3Settings(env),
     ...clientLimits(env),
     applovinS2sKey: env.VANTORO_APPLOVIN_S2S_KEY?.trim() ?? '',
     now: clock(env, base),

@@ -10,6 +10,7 @@ import { normalizeStoredPhones } from './services/phone.js';
 import { createPushSender } from './services/push_sender.js';
 import { removeStaleTemporaries } from './services/uploads.js';
 import { createSmsSender } from './services/sms.js';
+import { openPictures } from './storage/open_pictures.js';
 
 /** The server's log: JSON lines, secrets redacted, request paths without their query. */
 export function loggerOptions(
@@ -54,17 +55,24 @@ export async function openContext(
       : { kind: 'sqlite', path: config.dbPath },
     { onError: (err) => log.warn({ err }, 'database connection lost'), worker: opts.worker },
   );
-  const { db, close } = database;
+  const { db } = database;
   await limitWriteAheadLog(database, db, config.sqliteWalLimitBytes);
+  const nowIso = () => new Date(config.now()).toISOString();
+  const pictures = openPictures(config, database, nowIso);
+  const close = async () => {
+    pictures.close();
+    await database.close();
+  };
   const ctx: AppContext = {
     config,
     db,
     database,
     cipher: opts.cipher ?? createCipher(config.aesKey, config.aesIv),
+    pictures,
     sms: createSmsSender(config.smsSink, config.dev),
     push: createPushSender(config.fcm, log, config.now),
     log,
-    nowIso: () => new Date(config.now()).toISOString(),
+    nowIso,
   };
   return { ctx, close };
 }
@@ -75,7 +83,7 @@ export async function openContext(
  */
 export async function startupWork(ctx: AppContext): Promise<void> {
   await normalizeStoredPhones(ctx, ctx.log);
-  // no upload lasts longer than a request may
+  // uploads arrive in the local folder whatever the store; none lasts longer than a request may
   removeStaleTemporaries(ctx.config.uploadDir, 2 * ctx.config.requestTimeoutS * 1000);
 }
 

@@ -42,6 +42,31 @@ describe('settings', () => {
     ],
     ['proxy text', { VANTORO_TRUST_PROXY: 'everyone' }, /^VANTORO_TRUST_PROXY must be/],
     [
+      'a bucket name with capitals',
+      { VANTORO_S3_BUCKET: 'My_Bucket' },
+      /^VANTORO_S3_BUCKET must be/,
+    ],
+    [
+      'an object store key without its secret',
+      { VANTORO_S3_BUCKET: 'pics', VANTORO_S3_ACCESS_KEY_ID: 'AKIA1' },
+      /^VANTORO_S3_ACCESS_KEY_ID and VANTORO_S3_SECRET_ACCESS_KEY go together/,
+    ],
+    [
+      'an object store secret without a bucket',
+      { VANTORO_S3_SECRET_ACCESS_KEY: 'top-secret-value' },
+      /^VANTORO_S3_SECRET_ACCESS_KEY is set but VANTORO_S3_BUCKET is not$/,
+    ],
+    [
+      'an object store endpoint that is no address',
+      { VANTORO_S3_BUCKET: 'pics', VANTORO_S3_ENDPOINT: 'minio:9000' },
+      /^VANTORO_S3_ENDPOINT must be an http\(s\) address/,
+    ],
+    [
+      'a path style other than 0 or 1',
+      { VANTORO_S3_BUCKET: 'pics', VANTORO_S3_PATH_STYLE: 'yes' },
+      /^VANTORO_S3_PATH_STYLE must be 0 or 1/,
+    ],
+    [
       'no retention',
       { VANTORO_ATTRIBUTION_RETENTION_DAYS: '0' },
       /^VANTORO_ATTRIBUTION_RETENTION_DAYS must be between/,

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { copySqliteToPostgres } from '../src/db/copy.js';
 import { openPostgres } from '../src/db/index.js';
 import { seedDemo } from '../src/seed/demo.js';
+import { PNG } from './forms.js';
 import { freshDatabase, testDialect, type FreshDatabase } from './database.js';
 import { rawQuery, startTestServer, type TestServer } from './helpers.js';
 import { sharedHits } from './rate_limit_rows.js';
@@ -20,12 +21,15 @@ describe(
     let sourcePath: string;
     let target: FreshDatabase;
     const tokens: Record<string, string> = {};
+    const pictureNames = [`${'a'.repeat(32)}.png`, `${'b'.repeat(32)}.png`];
 
     before(async () => {
       dir = mkdtempSync(join(tmpdir(), 'vantoro-copy-test-'));
       sourcePath = join(dir, 'source.db');
       source = await startTestServer({ VANTORO_DB: sourcePath, DATABASE_URL: '' });
       await seedDemo(source.app.ctx);
+      // pictures on the SQLite server's disk, one of them in no proof
+      for (const name of pictureNames) await source.app.ctx.pictures.put(name, PNG);
       // rows of every kind: users, sessions (one renewed), codes, ledger, completions, sign-ins
       tokens.ann = await source.login('0821000001');
       tokens.bob = await source.login('0821000002');
@@ -64,8 +68,11 @@ describe(
     test('every row of every table arrives, and the copy serves the same users', async () => {
       const lines: string[] = [];
       // the source server is still running: the copy reads a snapshot
-      const copied = await copySqliteToPostgres(sourcePath, target.env.DATABASE_URL, (l) =>
-        lines.push(l),
+      const copied = await copySqliteToPostgres(
+        sourcePath,
+        target.env.DATABASE_URL,
+        (l) => lines.push(l),
+        { uploadDir: source.config.uploadDir },
       );
       const tables = (
         await source.all<{ name: string }>(
@@ -76,10 +83,11 @@ describe(
         copied.map((c) => c.table),
         tables,
       );
-      assert.equal(lines.length, tables.length);
+      assert.deepEqual(lines.slice(tables.length), [`pictures: 2 from ${source.config.uploadDir}`]);
       const pg = await openPostgres(target.env.DATABASE_URL, { poolSize: 1 });
       try {
-        for (const table of tables) {
+        // SQLite servers keep their pictures on disk: that table is empty there
+        for (const table of tables.filter((t) => t !== 'pictures')) {
           const lite = await source.all(`SELECT * FROM ${table} ORDER BY 1`);
           const copy = (await rawQuery(pg.db, `SELECT * FROM ${table} ORDER BY 1`, [])).rows;
           assert.deepEqual(copy, lite, table);
@@ -95,6 +103,11 @@ describe(
       try {
         const me = await moved.call('GET', '/api/v1/user', { token: tokens.ann });
         assert.equal(me.status, 200, 'sessions keep working after the move');
+        for (const name of pictureNames) {
+          const picture = await moved.app.inject({ url: `/uploads/${name}` });
+          assert.equal(picture.statusCode, 200, 'the pictures are served from the database');
+          assert.deepEqual(picture.rawPayload, PNG);
+        }
         const before = (await moved.get<{ n: number }>('SELECT max(id) AS n FROM users'))!.n;
         await moved.login('0821000003');
         const after = (await moved.get<{ n: number }>('SELECT max(id) AS n FROM users'))!.n;

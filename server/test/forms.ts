@@ -1,6 +1,6 @@
 // Proof forms as the app's HTTP client sends them, and the smallest pictures of each kind.
 import { readdirSync } from 'node:fs';
-import type { TestServer } from './helpers.js';
+import { rawQuery, type TestServer } from './helpers.js';
 
 export const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -55,11 +55,20 @@ export async function acceptedProof(s: TestServer, phone: string) {
   return { token, shop, ecId: (start.body.data as { id: number }).id };
 }
 
-/** The names in the server's upload folder, sorted; none before the folder exists. */
-export function storedUploads(s: TestServer): string[] {
+/**
+ * What the server holds of uploads, sorted: the names in its upload folder (temporaries, and
+ * pictures on SQLite), and the pictures in its table on PostgreSQL.
+ */
+export async function storedUploads(s: TestServer): Promise<string[]> {
+  let names: string[] = [];
   try {
-    return readdirSync(s.config.uploadDir).sort();
+    names = readdirSync(s.config.uploadDir);
   } catch {
-    return [];
+    // no folder yet
   }
+  if (s.app.ctx.database.dialect === 'postgres' && !s.config.s3) {
+    const rows = await rawQuery<{ name: string }>(s.app.ctx.db, 'SELECT name FROM pictures', []);
+    names.push(...rows.rows.map((r) => r.name));
+  }
+  return names.sort();
 }

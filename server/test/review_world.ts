@@ -1,7 +1,5 @@
 // Users, waiting proofs and pending withdrawals for the review tests, made the way the app makes
 // them where it matters (sign-in, cards, applications) and by SQL where it does not (submission).
-import { writeFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { applyCoins } from '../src/repositories/ledger.js';
 import { seedDemo } from '../src/seed/demo.js';
 import type { TestServer } from './helpers.js';
@@ -39,18 +37,17 @@ export async function reviewWorld(s: TestServer) {
     return { id, token, phone };
   }
 
-  /** A proof waiting for review, with real picture files in the upload folder. */
+  /** A proof waiting for review, with real pictures in the server's picture store. */
   async function proof(
     userId: number,
     opts: { shop?: number; pictures?: number; remark?: string } = {},
   ) {
     const shop = shops[opts.shop ?? 0];
-    mkdirSync(s.config.uploadDir, { recursive: true });
-    const names = Array.from({ length: opts.pictures ?? 2 }, () => {
-      const name = `${String(serial++).padStart(8, '0')}abcdefghijklmnopqrstuvwx.png`;
-      writeFileSync(join(s.config.uploadDir, name), TINY_PNG);
-      return name;
-    });
+    const names = Array.from(
+      { length: opts.pictures ?? 2 },
+      () => `${String(serial++).padStart(8, '0')}abcdefghijklmnopqrstuvwx.png`,
+    );
+    for (const name of names) await s.app.ctx.pictures.put(name, TINY_PNG);
     const now = s.app.ctx.nowIso();
     const row = await s.get<{ id: number }>(
       `INSERT INTO task_ec (user_id, task_id, status, imgs, remark, created_at, updated_at)

@@ -27,8 +27,8 @@ describe('e-commerce proofs: upload, read, review', () => {
   });
   const stored = () => storedUploads(s);
   let before0: string[];
-  beforeEach(() => {
-    before0 = stored();
+  beforeEach(async () => {
+    before0 = await stored();
   });
 
   const accepted = () => acceptedProof(s, `0817${String(100000 + phoneSeq++)}`);
@@ -66,7 +66,7 @@ describe('e-commerce proofs: upload, read, review', () => {
     assert.equal(proof.status, 1);
     assert.equal(proof.remark, 'order 123');
     assert.equal(proof.imgs.length, 3);
-    const added = stored().filter((n) => !before0.includes(n));
+    const added = (await stored()).filter((n) => !before0.includes(n));
     assert.equal(added.length, 3);
     for (const [i, url] of proof.imgs.entries()) {
       const path = new URL(url).pathname;
@@ -125,7 +125,7 @@ describe('e-commerce proofs: upload, read, review', () => {
       const { token, ecId } = await accepted();
       const res = await submit(token, parts(ecId));
       assert.equal(res.status, status, res.body.message);
-      assert.deepEqual(stored(), before0);
+      assert.deepEqual(await stored(), before0);
       assert.equal((await read(token, ecId)).body.data.status, 0);
     });
   }
@@ -147,7 +147,7 @@ describe('e-commerce proofs: upload, read, review', () => {
     assert.equal((await read(other.token, mine.ecId)).status, 404);
     const res = await submit(other.token, [{ name: 'id', value: String(mine.ecId) }, png()]);
     assert.equal(res.status, 404);
-    assert.deepEqual(stored(), before0);
+    assert.deepEqual(await stored(), before0);
     const anon = await s.app.inject({ method: 'GET', url: `/api/v1/task_ec/${mine.ecId}` });
     assert.equal(anon.statusCode, 401);
   });
@@ -158,7 +158,7 @@ describe('e-commerce proofs: upload, read, review', () => {
       (await submit(token, [{ name: 'id', value: String(ecId) }, png(), png()])).status,
       200,
     );
-    const first = stored().filter((n) => !before0.includes(n));
+    const first = (await stored()).filter((n) => !before0.includes(n));
     assert.deepEqual(
       await reviewProof(s.app.ctx, CLI_ACTOR, ecId, { pass: false, remark: 'unreadable' }),
       {
@@ -171,7 +171,7 @@ describe('e-commerce proofs: upload, read, review', () => {
     assert.equal(rejected.status, -1);
     assert.equal(rejected.audit_remark, 'unreadable');
     assert.equal((await submit(token, [{ name: 'id', value: String(ecId) }, png()])).status, 200);
-    const now = stored().filter((n) => !before0.includes(n));
+    const now = (await stored()).filter((n) => !before0.includes(n));
     assert.equal(now.length, 1);
     assert.ok(!first.includes(now[0]));
 

@@ -153,7 +153,7 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
       { timeout: 20_000 },
       async () => {
         const { token, ecId } = await r.arrange();
-        const before0 = stored();
+        const before0 = await stored();
         const proofStatus = await status(ecId);
         const parts = r.parts(ecId);
         const sent = upload(token, parts, r.first);
@@ -162,7 +162,7 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
         assert.match(answer.message, r.message);
         assert.match(answer.head, /\r\nconnection: close/i);
         await sent.closed;
-        assert.deepEqual(stored(), before0);
+        assert.deepEqual(await stored(), before0);
         assert.equal(await status(ecId), proofStatus);
       },
     );
@@ -173,20 +173,20 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
     { timeout: 20_000 },
     async () => {
       const { token, ecId } = await accepted();
-      const before0 = stored();
+      const before0 = await stored();
       const parts: Part[] = [{ name: 'id', value: String(ecId) }, png('big.png', bigPng(6 * MB))];
       const sent = upload(token, parts, upTo(fileHead('big.png'), 5 * MB));
-      const written = () =>
-        stored()
+      const written = async () =>
+        (await stored())
           .filter((n) => n.endsWith('.part'))
           .map((n) => statSync(join(s.config.uploadDir, n)).size);
       // every byte up to the limit is on disk: the next one is the first over it
-      await waitUntil(() => written().includes(5 * MB), 'the first 5 MB are written');
+      await waitUntil(async () => (await written()).includes(5 * MB), 'the first 5 MB are written');
       sent.more(1);
       const answer = await sent.answer;
       assert.equal(answer.status, 413, answer.message);
       await sent.closed;
-      assert.deepEqual(stored(), before0);
+      assert.deepEqual(await stored(), before0);
     },
   );
 
@@ -195,7 +195,7 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
     { timeout: 20_000 },
     async () => {
       const [a, b, c] = [await accepted(), await accepted(), await accepted()];
-      const before0 = stored();
+      const before0 = await stored();
       const form = (ecId: number): Part[] => [
         { name: 'id', value: String(ecId) },
         png('a.png', bigPng(2 * MB)),
@@ -219,14 +219,17 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
 
       // a temporary file in the upload folder: the server is reading that upload
       const first = held(a);
-      await waitUntil(() => stored().length === before0.length + 1, 'a temporary file is on disk');
+      await waitUntil(
+        async () => (await stored()).length === before0.length + 1,
+        'a temporary file is on disk',
+      );
       const again = await inject(a);
       assert.equal(again.status, 409);
       assert.match(again.message, /previous upload is still being received/);
 
       const second = held(b);
       await waitUntil(
-        () => stored().length === before0.length + 2,
+        async () => (await stored()).length === before0.length + 2,
         'two temporary files are on disk',
       );
       const busy = await inject(c);
@@ -235,15 +238,18 @@ describe('proof uploads are checked as they arrive, and capped in flight', () =>
       assert.equal(busy.headers['retry-after'], '5');
 
       second.abort();
-      await waitUntil(() => stored().length === before0.length + 1, 'the aborted file is gone');
+      await waitUntil(
+        async () => (await stored()).length === before0.length + 1,
+        'the aborted file is gone',
+      );
       assert.equal((await inject(c)).status, 200);
 
       first.rest();
       assert.equal((await first.answer).status, 200);
       assert.equal(await status(a.ecId), 1);
       assert.equal(await status(b.ecId), 0);
-      assert.equal(stored().filter((n) => !before0.includes(n)).length, 2);
-      assert.ok(stored().every((n) => !n.endsWith('.part')));
+      assert.equal((await stored()).filter((n) => !before0.includes(n)).length, 2);
+      assert.ok((await stored()).every((n) => !n.endsWith('.part')));
     },
   );
 });

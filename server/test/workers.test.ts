@@ -175,6 +175,27 @@ describe('--workers', () => {
     }
   });
 
+  test('workers that cannot listen stop the start instead of being restarted', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantoro-workers-'));
+    const database = await freshDatabase(dir);
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const port = (taken.address() as net.AddressInfo).port;
+      await assert.rejects(
+        startServerProcess(
+          { ...database.env, PORT: String(port), VANTORO_SMS_SINK: `file:${join(dir, 'sms')}` },
+          ['--workers', '2'],
+        ),
+        /exited \(1\) before listening[\s\S]*EADDRINUSE[\s\S]*ended before it listened/,
+      );
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('a bad value stops the start with its line on stderr', () => {
     const run = spawnSync(
       process.execPath,

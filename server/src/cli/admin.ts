@@ -2,7 +2,6 @@
 import { buildApp } from '../app.js';
 import { ConfigError, loadConfig } from '../config.js';
 import type { AppContext } from '../context.js';
-import { join } from 'node:path';
 import { EC_SUBMITTED, proofPictures, reviewProof } from '../repositories/ec.js';
 import { listFeedback } from '../repositories/feedback.js';
 import { adjustBalance, adjustRefusal } from '../repositories/adjustments.js';
@@ -87,11 +86,11 @@ const commands: Record<string, Command> = {
         ])
         .orderBy('task_ec.id');
       if (all !== 'all') q = q.where('task_ec.status', '=', EC_SUBMITTED);
-      // the pictures as files the operator can open
+      // where the operator finds each picture: a file, a row, an object
       print(
         (await q.execute()).map((row) => ({
           ...row,
-          imgs: proofPictures(row).map((name) => join(ctx.config.uploadDir, name)),
+          imgs: proofPictures(row).map((name) => ctx.pictures.locate(name)),
         })),
       );
     },

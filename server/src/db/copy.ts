@@ -1,9 +1,15 @@
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openPostgres, openSqlite } from './index.js';
+import type { S3Settings } from '../config.js';
+import { STORED_NAME } from '../services/uploads.js';
+import { postgresPictures } from '../storage/postgres_pictures.js';
+import type { PictureStore } from '../storage/pictures.js';
+import { s3Pictures } from '../storage/s3_pictures.js';
+import { openPostgres, openSqlite, type Db } from './index.js';
 
 export interface TableCopy {
   table: string;
@@ -19,10 +25,36 @@ const MAX_PARAMS = 60_000;
  * migrations, then one transaction on the target with its foreign keys checked at the end, and
  * the id sequences moved past the copied ids. The source is never written.
  */
+export interface PictureCopy {
+  /** The SQLite server's upload folder; pictures are copied when given. */
+  uploadDir?: string;
+  /** The object store the PostgreSQL servers keep pictures in; null: their database. */
+  s3?: S3Settings | null;
+}
+
+/** The stored pictures of a SQLite server's upload folder (none when it has no folder). */
+function pictureFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => STORED_NAME.test(name))
+    .sort();
+}
+
+async function copyPictures(
+  dir: string,
+  names: string[],
+  store: PictureStore,
+  log: (line: string) => void,
+) {
+  for (const name of names) await store.put(name, await readFile(join(dir, name)));
+  log(`pictures: ${names.length} from ${dir}`);
+}
+
 export async function copySqliteToPostgres(
   sourcePath: string,
   targetUrl: string,
   log: (line: string) => void = () => {},
+  pictures: PictureCopy = {},
 ): Promise<TableCopy[]> {
   if (!existsSync(sourcePath)) throw new Error(`no SQLite database at ${sourcePath}`);
   const work = mkdtempSync(join(tmpdir(), 'vantoro-copy-'));
@@ -116,7 +148,20 @@ export async function copySqliteToPostgres(
             trx,
           );
         }
+        // into the database with the rows: a failed copy leaves neither
+        if (pictures.uploadDir && !pictures.s3) {
+          const store = postgresPictures(trx as Db, () => new Date().toISOString());
+          await copyPictures(pictures.uploadDir, pictureFiles(pictures.uploadDir), store, log);
+        }
       });
+      if (pictures.uploadDir && pictures.s3) {
+        const store = s3Pictures(pictures.s3);
+        try {
+          await copyPictures(pictures.uploadDir, pictureFiles(pictures.uploadDir), store, log);
+        } finally {
+          store.close();
+        }
+      }
       return copied;
     } finally {
       lite.close();

@@ -120,6 +120,14 @@ export interface Database extends TaskTables, WalletTables, InviteTables, Consol
   app_installs: AppInstallsTable;
   user_actions: UserActionsTable;
   coin_ledger: CoinLedgerTable;
+  pictures: PicturesTable;
+}
+
+/** Uploaded pictures by their stored names (used on PostgreSQL without an object store). */
+export interface PicturesTable {
+  name: string;
+  bytes: Buffer;
+  created_at: string;
 }
 
 export interface TasksTable {

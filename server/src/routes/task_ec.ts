@@ -16,12 +16,7 @@ import {
 } from '../repositories/ec.js';
 import { PROOF_FORM_LIMITS, readProofForm } from '../http/proof_form.js';
 import { UploadSlots } from '../services/upload_slots.js';
-import {
-  MAX_PICTURE_BYTES,
-  MAX_PICTURES,
-  PictureBatch,
-  removePictures,
-} from '../services/uploads.js';
+import { MAX_PICTURE_BYTES, MAX_PICTURES, PictureBatch } from '../services/uploads.js';
 import * as schema from '../schemas/task_ec.js';
 
 const MAX_REMARK = 500;
@@ -98,8 +93,7 @@ export const taskEcRoutes: RoutePlugin = async (app, { ctx }) => {
         reply.header('retry-after', '5');
         throw new ApiError(503, 'The server is busy, please try again in a moment');
       }
-      const dir = ctx.config.uploadDir;
-      const pictures = new PictureBatch(dir);
+      const pictures = new PictureBatch(ctx.config.uploadDir);
       try {
         const form = await readProofForm(req, pictures, (id) => submittableProof(ctx, me, id));
         const proof = form.proof;
@@ -109,16 +103,16 @@ export const taskEcRoutes: RoutePlugin = async (app, { ctx }) => {
         if ([...remark].length > MAX_REMARK)
           throw badInput(`The remark may be at most ${MAX_REMARK} characters`);
 
-        const names = pictures.keep();
+        const names = await pictures.keep(ctx.pictures);
         let submitted = false;
         try {
           submitted = await submitProof(ctx, proof, names, remark);
         } finally {
-          if (!submitted) removePictures(dir, names);
+          if (!submitted) await ctx.pictures.remove(names);
         }
         if (!submitted) throw badInput('This proof has just changed, please reload it');
         // A rejected proof's earlier pictures are no longer part of any proof.
-        removePictures(dir, proofPictures(proof));
+        await ctx.pictures.remove(proofPictures(proof));
         const fresh = await findOwnProof(ctx, me, proof.id);
         return ok(
           proofJson(publicOrigin(req), fresh!),

@@ -1,5 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { RoutePlugin } from '../context.js';
 import { notFound } from '../http/errors.js';
 import * as schema from '../schemas/uploads.js';
@@ -14,12 +12,8 @@ export const uploadRoutes: RoutePlugin = async (app, { ctx }) => {
     const name = req.params.name;
     const m = STORED_NAME.exec(name);
     if (!m) throw notFound();
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(join(ctx.config.uploadDir, name));
-    } catch {
-      throw notFound();
-    }
+    const bytes = await ctx.pictures.read(name);
+    if (!bytes) throw notFound();
     return reply
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")

@@ -1,14 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { badForm } from '../admin/types.js';
+import type { PictureStore } from '../storage/pictures.js';
 import { MAX_PICTURE_BYTES, pictureKind, STORED_NAME } from './uploads.js';
 
 /**
  * Pictures of the catalogue (task icons, banner pictures) uploaded through console forms. They
- * live in the upload folder under random names and go out through the app's /uploads route
+ * live in the picture store under random names and go out through the app's /uploads route
  * (checked type, nosniff), so a stored address is a path on this server's own origin that the
  * answers turn absolute as they do for every other catalogue picture.
  */
@@ -67,31 +66,20 @@ export function chosenFile(value: unknown): Buffer | null {
 }
 
 /** Stores a picture that passed the content check; answers the address the app loads it from. */
-export async function storeCataloguePicture(uploadDir: string, bytes: Buffer): Promise<string> {
+export async function storeCataloguePicture(store: PictureStore, bytes: Buffer): Promise<string> {
   if (bytes.length > MAX_PICTURE_BYTES)
     throw badForm(`A picture may be at most ${MAX_PICTURE_BYTES / 1024 / 1024} MB.`);
   const kind = pictureKind(bytes);
   if (!kind) throw badForm('Pictures must be JPEG, PNG or WebP images.');
-  await mkdir(uploadDir, { recursive: true });
   const name = `${randomBytes(24).toString('base64url')}.${kind}`;
-  // written under a hidden name first: a half-written file is never served
-  const temporary = join(uploadDir, `.${randomBytes(24).toString('base64url')}.part`);
-  try {
-    await writeFile(temporary, bytes, { flag: 'wx' });
-    await rename(temporary, join(uploadDir, name));
-  } catch (e) {
-    await rm(temporary, { force: true });
-    throw e;
-  }
+  await store.put(name, bytes);
   return `${CATALOGUE_PICTURE_PREFIX}${name}`;
 }
 
 /** Removes pictures stored for a form that was then refused; other addresses are left alone. */
-export async function discardCataloguePictures(uploadDir: string, urls: string[]): Promise<void> {
-  for (const url of urls) {
-    const name = url.startsWith(CATALOGUE_PICTURE_PREFIX)
-      ? url.slice(CATALOGUE_PICTURE_PREFIX.length)
-      : '';
-    if (STORED_NAME.test(name)) await rm(join(uploadDir, name), { force: true });
-  }
+export async function discardCataloguePictures(store: PictureStore, urls: string[]): Promise<void> {
+  const names = urls.map((url) =>
+    url.startsWith(CATALOGUE_PICTURE_PREFIX) ? url.slice(CATALOGUE_PICTURE_PREFIX.length) : '',
+  );
+  await store.remove(names.filter((name) => STORED_NAME.test(name)));
 }

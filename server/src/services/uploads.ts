@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import { join } from 'node:path';
+import type { PictureStore } from '../storage/pictures.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const MAX_PICTURES = 5;
@@ -71,8 +72,9 @@ type FileStream = Readable & { truncated?: boolean };
 
 /**
  * The pictures of one form, each streamed into a temporary file of the upload folder (never a
- * served name) and renamed to its random final name only once the whole form has passed. What
- * was not kept is removed by discard(), so a refused or broken form leaves nothing on disk.
+ * served name) and handed to the picture store under its random final name only once the whole
+ * form has passed. What was not kept is removed by discard(), so a refused or broken form leaves
+ * nothing behind.
  */
 export class PictureBatch {
   private readonly temporary: { path: string; kind: PictureKind }[] = [];
@@ -122,19 +124,19 @@ export class PictureBatch {
     return out;
   }
 
-  /** Gives every picture its final name; these names belong to the caller from now on. */
-  keep(): string[] {
+  /** Stores every picture under its final name; these names belong to the caller from now on. */
+  async keep(store: PictureStore): Promise<string[]> {
     const names: string[] = [];
     try {
       for (const t of this.temporary) {
         const name = `${randomName()}.${t.kind}`;
-        renameSync(t.path, join(this.dir, name));
+        await store.adopt(t.path, name);
         names.push(name);
       }
       this.temporary.length = 0;
       return names;
     } catch (e) {
-      removePictures(this.dir, names);
+      await store.remove(names);
       throw e;
     }
   }
@@ -142,11 +144,5 @@ export class PictureBatch {
   /** Removes the temporary files not kept. */
   discard(): void {
     for (const t of this.temporary.splice(0)) rmSync(t.path, { force: true });
-  }
-}
-
-export function removePictures(dir: string, names: string[]): void {
-  for (const name of names) {
-    if (STORED_NAME.test(name)) rmSync(join(dir, name), { force: true });
   }
 }

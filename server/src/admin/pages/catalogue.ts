@@ -57,7 +57,7 @@ export const cataloguePages: ConsolePlugin = async (app, { ctx }) => {
   app.addHook('preHandler', requireRole('reviewer'));
   await acceptCatalogueForms(app);
   const adminOnly = { preHandler: requireRole('admin') };
-  const dir = ctx.config.uploadDir;
+  const store = ctx.pictures;
 
   /**
    * Stores the form's uploaded pictures (each in place of its address) and hands the values to
@@ -74,13 +74,13 @@ export const cataloguePages: ConsolePlugin = async (app, { ctx }) => {
     try {
       for (const f of form.fields.filter((x) => x.picture)) {
         const file = chosenFile(body[`${f.name}_file`]);
-        if (file) fields[f.name] = stored[stored.length] = await storeCataloguePicture(dir, file);
+        if (file) fields[f.name] = stored[stored.length] = await storeCataloguePicture(store, file);
       }
       const parsed = parseKindForm(form, fields, creating);
       if (!parsed.ok) throw badForm(parsed.message);
       return await change(parsed.values);
     } catch (e) {
-      await discardCataloguePictures(dir, stored);
+      await discardCataloguePictures(store, stored);
       throw e;
     }
   }

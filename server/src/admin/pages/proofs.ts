@@ -1,5 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { findProof, listProofs, type ProofState } from '../../repositories/console_proofs.js';
 import { reviewProof, type ReviewResult } from '../../repositories/ec.js';
 import { decideEach } from '../../repositories/review_filters.js';
@@ -63,12 +61,8 @@ export const proofPages: ConsolePlugin = async (app, { ctx }) => {
   app.get('/proofs/pictures/:name', { schema: schema.picture }, async (req, reply) => {
     const { name } = req.params;
     if (!STORED_NAME.test(name)) throw pageNotFound();
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(join(ctx.config.uploadDir, name));
-    } catch {
-      throw pageNotFound('This picture is not stored (any more).');
-    }
+    const bytes = await ctx.pictures.read(name);
+    if (!bytes) throw pageNotFound('This picture is not stored (any more).');
     const kind = name.slice(name.lastIndexOf('.') + 1) as PictureKind;
     return reply
       .type(PICTURE_TYPES[kind])

@@ -99,7 +99,7 @@ export const taskPages: ConsolePlugin = async (app, { ctx }) => {
   app.addHook('preHandler', requireRole('reviewer'));
   await acceptCatalogueForms(app);
   const adminOnly = { preHandler: requireRole('admin') };
-  const dir = ctx.config.uploadDir;
+  const store = ctx.pictures;
 
   const formPage = (req: FastifyRequest, extra: Record<string, unknown>) => ({
     kinds: TASK_KINDS,
@@ -121,15 +121,15 @@ export const taskPages: ConsolePlugin = async (app, { ctx }) => {
     const stored: string[] = [];
     try {
       const icon = chosenFile(body.icon_file);
-      if (icon) values.icon = stored[stored.length] = await storeCataloguePicture(dir, icon);
+      if (icon) values.icon = stored[stored.length] = await storeCataloguePicture(store, icon);
       const picture = chosenFile(body.content_picture);
       if (picture) {
-        const url = (stored[stored.length] = await storeCataloguePicture(dir, picture));
+        const url = (stored[stored.length] = await storeCataloguePicture(store, picture));
         // the app's renderer needs the whole address; the icon is made whole by each answer
         values.content = `${values.content}${values.content ? '\n\n' : ''}![](${publicOrigin(req)}${url})`;
       }
     } catch (e) {
-      await discardCataloguePictures(dir, stored);
+      await discardCataloguePictures(store, stored);
       throw e;
     }
     return { values, stored, preview: body.intent === 'preview' };
@@ -186,7 +186,7 @@ export const taskPages: ConsolePlugin = async (app, { ctx }) => {
       const created = await createConsoleTask(ctx.db, checked.task, actorOf(req), ctx.nowIso());
       return reply.redirect(`/admin/tasks/${created.id}?done=created`, 303);
     } catch (e) {
-      await discardCataloguePictures(dir, stored);
+      await discardCataloguePictures(store, stored);
       throw e;
     }
   });
@@ -228,7 +228,7 @@ export const taskPages: ConsolePlugin = async (app, { ctx }) => {
     try {
       await updateConsoleTask(ctx.db, task.id, checked.task, actorOf(req), ctx.nowIso());
     } catch (e) {
-      await discardCataloguePictures(dir, stored);
+      await discardCataloguePictures(store, stored);
       throw e;
     }
     return reply.redirect(`/admin/tasks/${task.id}?done=saved`, 303);
