@@ -80,9 +80,7 @@ async function load(urls, opts, seconds) {
     urls.length >= LOADERS ? urls.filter((_, j) => j % LOADERS === i) : urls,
   );
   const results = await Promise.all(
-    parts.map((part) =>
-      loadOnce(part, { ...opts, seconds, connections: CONNECTIONS / LOADERS }),
-    ),
+    parts.map((part) => loadOnce(part, { ...opts, seconds, connections: CONNECTIONS / LOADERS })),
   );
   return {
     rps: results.reduce((a, r) => a + r.rps, 0),
@@ -120,6 +118,62 @@ async function measureKinds(label, bases, token) {
   return out;
 }
 
+// the smallest picture the proof form takes: a PNG signature and some bytes
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
+
+async function call(env, url, method, path, token, body, type = 'application/json') {
+  const res = await fetch(url + path, {
+    method,
+    headers: { ...APP, 'content-type': type, authorization: `Bearer ${token}` },
+    body,
+  });
+  return { status: res.status, ...decrypt(env, await res.text()) };
+}
+
+/**
+ * A proof picture sent through the first process and fetched from the last: the status and
+ * whether the bytes are the same.
+ */
+async function pictureAcross(env, bases, token) {
+  const [first, last] = [bases[0], bases[bases.length - 1]];
+  const shops = await call(env, first, 'GET', '/api/v1/tasks?page=1&type=2', token);
+  const started = await call(
+    env,
+    first,
+    'POST',
+    '/api/v1/task_ec/start',
+    token,
+    JSON.stringify({ task_id: shops.data[0].id }),
+  );
+  const boundary = `----bench${randomBytes(8).toString('hex')}`;
+  const form = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${started.data.id}\r\n`,
+    ),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="imgs"; filename="shot.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const sent = await call(
+    env,
+    first,
+    'POST',
+    '/api/v1/task_ec/certificate',
+    token,
+    form,
+    `multipart/form-data; boundary=${boundary}`,
+  );
+  if (sent.status !== 200) return { status: sent.status, same: false, why: sent.message };
+  const res = await fetch(last + new URL(sent.data.imgs[0]).pathname);
+  const bytes = Buffer.from(await res.arrayBuffer());
+  return { status: res.status, same: bytes.equals(PNG), bytes: bytes.length };
+}
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -133,8 +187,7 @@ function freePort() {
 
 /** Debian's nginx binary, or null. */
 export function findNginx() {
-  for (const bin of ['/usr/sbin/nginx', '/usr/bin/nginx'])
-    if (existsSync(bin)) return bin;
+  for (const bin of ['/usr/sbin/nginx', '/usr/bin/nginx']) if (existsSync(bin)) return bin;
   const which = spawnSync('sh', ['-c', 'command -v nginx'], { encoding: 'utf8' });
   return which.status === 0 && which.stdout.trim() ? which.stdout.trim() : null;
 }
@@ -230,12 +283,20 @@ async function measureProcesses({ env, work, nginx, workers = true }, label, dbE
   const servers = [];
   let split;
   let proxied = null;
+  let picture = null;
   try {
     // one after the other: the first migrates and seeds, the others find it done
-    for (let i = 0; i < count; i++) servers.push(await startServer(serverEnv, { inherit: false }));
+    for (let i = 0; i < count; i++) {
+      // a folder each: a picture one serves cannot come from another's disk
+      const uploads = join(work, `uploads-${label}-${count}-${i}`);
+      servers.push(
+        await startServer({ ...serverEnv, VANTORO_UPLOAD_DIR: uploads }, { inherit: false }),
+      );
+    }
     const bases = servers.map((s) => s.url);
     const token = await login(env, bases[0], smsFile, '0830000002');
     split = await measureKinds(`${label}, ${count} on own ports`, bases, token);
+    if (count > 1) picture = await pictureAcross(env, bases, token);
     if (nginx) {
       const proxy = await startNginx(nginx, join(work, `nginx-${label}-${count}`), bases);
       try {
@@ -247,7 +308,7 @@ async function measureProcesses({ env, work, nginx, workers = true }, label, dbE
   } finally {
     await Promise.all(servers.map((s) => stopChild(s.child)));
   }
-  if (!workers) return { split, proxied };
+  if (!workers) return { split, proxied, picture };
   // the same processes as one server's workers sharing its port
   const primary = await startServer(serverEnv, {
     inherit: false,
@@ -256,7 +317,7 @@ async function measureProcesses({ env, work, nginx, workers = true }, label, dbE
   try {
     const token = await login(env, primary.url, smsFile, '0830000003');
     const shared = await measureKinds(`${label}, --workers ${count}`, [primary.url], token);
-    return { split, proxied, workers: shared };
+    return { split, proxied, picture, workers: shared };
   } finally {
     await stopChild(primary.child, 15_000);
   }
@@ -270,7 +331,9 @@ export async function benchScale({ table, env, work }) {
   );
   const nginx = findNginx();
   if (!nginx)
-    console.log('  nginx not installed (apt-get install nginx): the figures behind nginx are skipped');
+    console.log(
+      '  nginx not installed (apt-get install nginx): the figures behind nginx are skipped',
+    );
   const pgDb = await localPostgres('VANTORO_BENCH_DATABASE_URL', { durable: true });
   const ctx = { env, work, nginx };
   try {
@@ -324,9 +387,26 @@ export async function benchScale({ table, env, work }) {
         ratio: ratio.toFixed(2),
         goal: `at least ${goal}`,
         pass: ratio >= goal,
-        notes: BenchTable.notes({ others, refRuns: lite.split[kind].runs, ourRuns: one[kind].runs }),
+        notes: BenchTable.notes({
+          others,
+          refRuns: lite.split[kind].runs,
+          ourRuns: one[kind].runs,
+        }),
       });
     }
+    const pic = byCount.get(2).picture;
+    table.add({
+      figure:
+        'A proof picture uploaded through one process, fetched from another (PostgreSQL, 2 processes, an upload folder each)',
+      ours:
+        pic.status === 200
+          ? `${pic.status}, ${pic.same ? 'the same' : 'other'} ${pic.bytes} bytes`
+          : `${pic.status}${pic.why ? ` (${pic.why})` : ''}`,
+      reference: `the ${PNG.length} bytes sent`,
+      ratio: '-',
+      goal: 'served, the same bytes',
+      pass: pic.status === 200 && pic.same,
+    });
     const columns = [['split', 'on own ports']];
     if (nginx) columns.push(['proxied', 'behind nginx']);
     columns.push(['workers', 'as --workers']);
