@@ -14,7 +14,7 @@ import { root } from './env.mjs';
 import { localPostgres, running, startServer, stopChild } from './lib.mjs';
 
 const CONNECTIONS = 64;
-const SECONDS = 4;
+const SECONDS = 3;
 const ROUNDS = 2;
 /** autocannon processes sharing the connections, so that the load itself is not the limit. */
 const LOADERS = 2;
