@@ -3,6 +3,8 @@ import type { AppContext } from '../context.js';
 import { isPostgres } from '../db/dialect.js';
 import { precompiled } from '../db/precompiled.js';
 import type { Database, TasksTable } from '../db/schema.js';
+import type { AuthInfo } from '../http/auth.js';
+import { liveSessionQuery } from './sessions.js';
 import { absoluteUrl, taskDetailsLink } from '../services/links.js';
 
 export const PAGE_SIZE = 15;
@@ -108,7 +110,11 @@ const taskPage = precompiled<[number, number], TaskRow>(2, (db, category, offset
 // Moved on by triggers with every change to tasks, by any process: SQLite keeps one row,
 // PostgreSQL one row per connection, summed (migration 013).
 function tasksVersionQuery(db: Kysely<Database>) {
-  const counter = db.selectFrom('data_versions').select('version').where('name', '=', 'tasks');
+  // always one row: -1 when the counter is missing, and then nothing is kept
+  const counter = db
+    .selectFrom('data_versions')
+    .select(sql<number>`coalesce(max(version), -1)`.as('version'))
+    .where('name', '=', 'tasks');
   if (!isPostgres(db)) return counter;
   // the same one-column answer, from the rows of every connection
   return db
@@ -119,21 +125,37 @@ function tasksVersionQuery(db: Kysely<Database>) {
 
 const tasksVersion = precompiled<[], { version: number }>(0, (db) => tasksVersionQuery(db));
 
-// The counter and the user's e-commerce states over a kept page's ids in one round trip: when
-// the counter has not moved, that is all a list request reads.
-const versionAndEc = precompiled<
-  [number, number, number],
-  { version: number; id: number | null; task_id: number | null; status: number | null }
->(3, (db, userId, first, last) =>
+// The live session of the request's token, the counter, and the session's user's e-commerce
+// states over a kept page's ids, in one round trip: when the counter has not moved, that is all
+// a list request reads.
+const sessionVersionAndEc = precompiled<
+  [string, string, number, number],
+  {
+    version: number;
+    session_id: number | null;
+    user_id: number | null;
+    id: number | null;
+    task_id: number | null;
+    status: number | null;
+  }
+>(4, (db, tokenHash, nowIso, first, last) =>
   db
     .selectFrom(tasksVersionQuery(db).as('v'))
+    .leftJoin(liveSessionQuery(db, tokenHash, nowIso).as('s'), (join) => join.onTrue())
     .leftJoin('task_ec', (join) =>
       join
-        .on('task_ec.user_id', '=', userId)
+        .onRef('task_ec.user_id', '=', 's.user_id')
         .on('task_ec.task_id', '>=', first)
         .on('task_ec.task_id', '<=', last),
     )
-    .select(['v.version', 'task_ec.id', 'task_ec.task_id', 'task_ec.status']),
+    .select([
+      'v.version',
+      's.id as session_id',
+      's.user_id',
+      'task_ec.id',
+      'task_ec.task_id',
+      'task_ec.status',
+    ]),
 );
 
 interface CachedPage {
@@ -181,34 +203,42 @@ export async function listTasks(
   return rows;
 }
 
-/** A page of the task list and the user's e-commerce states of its tasks. */
-export async function taskListFor(
+/**
+ * A page of the task list for the live session of a token's hash, with its user's e-commerce
+ * states; null without a live session.
+ */
+export async function taskListForSession(
   ctx: AppContext,
-  userId: number,
+  tokenHash: string,
   category: number,
   page: number,
-): Promise<{ rows: readonly TaskRow[]; ec: Map<number, EcState> }> {
+): Promise<{ auth: AuthInfo; rows: readonly TaskRow[]; ec: Map<number, EcState> } | null> {
   const cached = pagesOf(ctx.db).get(`${category}|${(page - 1) * PAGE_SIZE}`);
-  if (cached) {
-    const { rows } = await versionAndEc(ctx.db, userId, cached.first, cached.last);
-    if (rows.length && cached.version >= 0 && Number(rows[0].version) === cached.version) {
-      const wanted = new Set(cached.rows.map((r) => r.id));
-      const ec = new Map<number, EcState>();
-      for (const r of rows)
-        if (r.task_id !== null && wanted.has(r.task_id))
-          ec.set(r.task_id, { id: r.id!, status: r.status! });
-      return { rows: cached.rows, ec };
-    }
+  const { rows: found } = await sessionVersionAndEc(
+    ctx.db,
+    tokenHash,
+    ctx.nowIso(),
+    cached?.first ?? 1,
+    cached?.last ?? 0,
+  );
+  const head = found[0];
+  if (!head || head.session_id === null || head.user_id === null) return null;
+  const auth = { userId: head.user_id, sessionId: head.session_id };
+  if (cached && cached.version >= 0 && Number(head.version) === cached.version) {
+    const wanted = new Set(cached.rows.map((r) => r.id));
+    const ec = new Map<number, EcState>();
+    for (const r of found)
+      if (r.task_id !== null && wanted.has(r.task_id))
+        ec.set(r.task_id, { id: r.id!, status: r.status! });
+    return { auth, rows: cached.rows, ec };
   }
   const rows = await listTasks(ctx, category, page);
-  return {
-    rows,
-    ec: await ecStates(
-      ctx,
-      userId,
-      rows.map((r) => r.id),
-    ),
-  };
+  const ec = await ecStates(
+    ctx,
+    auth.userId,
+    rows.map((r) => r.id),
+  );
+  return { auth, rows, ec };
 }
 
 export async function listBanners(ctx: AppContext) {
