@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { LAST_PAGE, benchList } from './bench-list.mjs';
-import { benchDatabases } from './bench-db.mjs';
 import { BenchTable, LOAD_LIMIT_CORES, ms, withLoadWatch } from './bench-lib.mjs';
+import { benchScale } from './bench-scale.mjs';
 import { benchServer } from './bench-server.mjs';
 import { benchBundleAndStartup, benchDecode, blankProject } from './bench-web.mjs';
 import { randomSecret16, settingsEnv } from './env.mjs';
@@ -78,15 +78,7 @@ try {
   if (wanted('decode')) await benchDecode({ table, aes });
   if (wanted('server')) {
     await benchServer({ table, env, aes, work });
-    // each database beside SQLite with one process: figures without a goal
-    const report = (_group, name, value, reference, refName, unit) =>
-      table.add({
-        figure: name,
-        ours: `${Math.round(value).toLocaleString('en-US')} ${unit}`,
-        reference: `${refName} ${Math.round(reference).toLocaleString('en-US')} ${unit}`,
-        ratio: (value / reference).toFixed(2),
-      });
-    await benchDatabases({ env, work, report });
+    await benchScale({ table, env, work });
   }
 
   const misses = table.rows.filter((r) => r.pass === false).length;

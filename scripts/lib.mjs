@@ -199,11 +199,11 @@ export async function exportWeb(outDir, env, { projectDir = appDir, quiet = fals
 }
 
 /**
- * Starts the reference server; resolves once it prints its address.
- * `inherit` shows its output; otherwise output is kept for error messages.
+ * Starts the reference server (with `args`, as `--workers 4`); resolves once it prints its
+ * address. `inherit` shows its output; otherwise output is kept for error messages.
  */
-export function startServer(env, { inherit = true } = {}) {
-  const [cmd, args] = tool('tsx', [serverEntry]);
+export function startServer(env, { inherit = true, args: serverArgs = [] } = {}) {
+  const [cmd, args] = tool('tsx', [serverEntry, ...serverArgs]);
   const child = track(
     spawn(cmd, args, {
       cwd: root,

@@ -1,8 +1,12 @@
-// A console change made by one process is in the task list another process answers at once.
+// A console or command-line change made by one process is in the task list another process
+// answers at once, whether or not that process keeps the page.
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { seedDemo } from '../src/seed/demo.js';
 import { addOperator, signedIn } from './console_client.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { AES_IV, AES_KEY, startTestServer, type TestServer } from './helpers.js';
 import { callApi, loginOver, startServerProcess, type ServerProcess } from './processes.js';
 import { postTaskForm } from './task_forms.js';
 
@@ -11,6 +15,8 @@ describe('console task changes across server processes', () => {
   let other: ServerProcess;
   before(async () => {
     s = await startTestServer();
+    // the demo's tasks, e-commerce ones among them
+    await seedDemo(s.app.ctx);
     await addOperator(s, 'ada', 'admin');
     other = await startServerProcess({
       VANTORO_DB: s.config.dbPath,
@@ -64,5 +70,45 @@ describe('console task changes across server processes', () => {
 
     await admin.post(`/admin/tasks/${id}/switch`, { on: '0' });
     assert.ok(!(await titles()).includes('Renamed across'));
+  });
+
+  test("a proof passed from the command line: the other's next list shows its state", async () => {
+    const token = await loginOver(other.url, s.smsFile, '0818000223');
+    const shop = async () =>
+      (
+        (await callApi(other.url, 'GET', '/api/v1/tasks?type=2&page=1', { token })).body
+          .data as { id: number; ec_id: number | null; ec_status: number | null }[]
+      )[0];
+    const { id: taskId } = await shop();
+    const started = await callApi(other.url, 'POST', '/api/v1/task_ec/start', {
+      token,
+      body: { task_id: taskId },
+    });
+    const proofId = (started.body.data as { id: number }).id;
+    await s.run("UPDATE task_ec SET status = 1, imgs = '[]' WHERE id = ?", proofId);
+    // twice: the second answer comes from the other process's kept page
+    await shop();
+    const submitted = await shop();
+    assert.deepEqual([submitted.ec_id, submitted.ec_status], [proofId, 1]);
+
+    const cli = await new Promise<string>((resolve, reject) =>
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', join('src', 'cli', 'admin.ts'), 'pass', String(proofId)],
+        {
+          cwd: join(import.meta.dirname, '..'),
+          env: {
+            ...process.env,
+            VANTORO_DB: s.config.dbPath,
+            DATABASE_URL: s.config.databaseUrl ?? '',
+            VANTORO_AES_KEY: AES_KEY,
+            VANTORO_AES_IV: AES_IV,
+          },
+        },
+        (err, stdout, stderr) => (err ? reject(new Error(stderr)) : resolve(stdout)),
+      ),
+    );
+    assert.match(cli, /"credited": true/);
+    assert.equal((await shop()).ec_status, 2);
   });
 });

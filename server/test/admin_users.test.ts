@@ -70,10 +70,13 @@ describe('users: blocking, adjustments, search and the user page', () => {
     assert.deepEqual(blocked, { ok: true, sessionsEnded: 3 });
 
     for (const token of [first, second, successor]) {
-      const r = await s.call('GET', '/api/v1/user', { token });
-      // 401, so that the app renews; the renewal is refused with 500, on which it logs out
-      assert.equal(r.status, 401);
-      assert.deepEqual(r.body, { data: { blocked: true }, message: BLOCKED });
+      // the task list reads the session in its own query: the same answer
+      for (const path of ['/api/v1/user', '/api/v1/tasks?page=1&type=1']) {
+        const r = await s.call('GET', path, { token });
+        // 401, so that the app renews; the renewal is refused with 500, on which it logs out
+        assert.equal(r.status, 401, path);
+        assert.deepEqual(r.body, { data: { blocked: true }, message: BLOCKED }, path);
+      }
       const renewal = await s.call('PUT', '/api/v1/authorizations/current', { token });
       assert.equal(renewal.status, 500);
       assert.deepEqual(renewal.body, { data: { blocked: true }, message: BLOCKED });
@@ -85,8 +88,10 @@ describe('users: blocking, adjustments, search and the user page', () => {
       'a refused sign-in makes no session',
     );
     // a token that is not a blocked user's is told the usual
-    const other = await s.call('GET', '/api/v1/user', { token: 'not-a-token' });
-    assert.deepEqual([other.status, other.body.message], [401, 'Please log in']);
+    for (const path of ['/api/v1/user', '/api/v1/tasks?page=1&type=1']) {
+      const other = await s.call('GET', path, { token: 'not-a-token' });
+      assert.deepEqual([other.status, other.body.message], [401, 'Please log in'], path);
+    }
 
     const [row] = await auditOf(id, 'user.block');
     assert.deepEqual(

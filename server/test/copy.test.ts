@@ -11,6 +11,8 @@ import { PNG } from './forms.js';
 import { startObjectStore } from './object_store.js';
 import { freshDatabase, testDialect, type FreshDatabase } from './database.js';
 import { AES_IV, AES_KEY, rawQuery, startTestServer, type TestServer } from './helpers.js';
+import { sharedHits } from './rate_limit_rows.js';
+import { waitUntil } from './wait.js';
 
 describe(
   'copying a SQLite database to PostgreSQL',
@@ -49,6 +51,14 @@ describe(
         token: tokens.ann,
       });
       tokens.ann = renewed.body.access_token!;
+      // the second code and login of one address reach the rate-limit counters with a merge,
+      // within a second: a copy taken before would differ from the source read after it
+      const hits = { 'POST /api/v1/verificationCode': 2, 'POST /api/v1/authorizations': 2 };
+      await waitUntil(async () => {
+        for (const [route, n] of Object.entries(hits))
+          if ((await sharedHits(source, `${route}|127.0.0.1`)) !== n) return false;
+        return true;
+      }, 'the rate-limit hits are in the source');
       target = await freshDatabase(dir);
     });
     after(async () => {

@@ -114,6 +114,32 @@ describe('sign-in-free writes are limited per client address', () => {
     }
   });
 
+  test('many addresses at once: each counts on its own, up to its own limit', async () => {
+    const addresses = Array.from({ length: 30 }, (_, i) => `10.9.${i}.1`);
+    const key = (from: string) => `POST /api/v1/appFirst|${from}`;
+    // the first hits of every address arrive together (one statement on PostgreSQL)
+    const allowed = await Promise.all(
+      addresses.flatMap((from) =>
+        Array.from({ length: OPEN_WRITES }, () => s.call('POST', '/api/v1/appFirst', { from })),
+      ),
+    );
+    assert.deepEqual([...new Set(allowed.map((a) => a.status))], [200]);
+    await waitUntil(
+      async () =>
+        (await Promise.all(addresses.map((a) => sharedHits(s, key(a))))).every(
+          (n) => n === OPEN_WRITES,
+        ),
+      'every address has its own hits in the shared counter',
+    );
+    const over = await Promise.all(
+      addresses.map((from) => s.call('POST', '/api/v1/appFirst', { from })),
+    );
+    assert.deepEqual(
+      over.map((a) => a.status),
+      addresses.map(() => 429),
+    );
+  });
+
   test('refused requests write nothing', async () => {
     const from = '10.6.6.6';
     for (let i = 0; i < OPEN_WRITES; i++)

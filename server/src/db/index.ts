@@ -132,21 +132,72 @@ function listenForLostConnections(pool: pg.Pool, onError?: (err: Error) => void)
   pool.on('error', () => {});
 }
 
+/** SQL texts given a name, so that each connection parses and plans them once. */
+export class StatementNames {
+  private readonly names = new Map<string, string>();
+  private readonly seen = new Set<string>();
+  constructor(
+    private readonly max = 1000,
+    private readonly remembered = 10_000,
+  ) {}
+
+  /**
+   * The name of a text with parameters (one statement: the extended protocol allows no more)
+   * from its second use on, or undefined: texts run once (lists of every length) stay unnamed
+   * rather than fill every connection with statements, and so do all new ones once `max` texts
+   * are named.
+   */
+  of(text: string, parameterCount: number): string | undefined {
+    if (!parameterCount) return undefined;
+    const name = this.names.get(text);
+    if (name || this.names.size >= this.max) return name;
+    if (!this.seen.has(text)) {
+      if (this.seen.size >= this.remembered) this.seen.clear();
+      this.seen.add(text);
+      return undefined;
+    }
+    this.seen.delete(text);
+    const named = `v${this.names.size}`;
+    this.names.set(text, named);
+    return named;
+  }
+}
+
+// A prepared statement whose table changed shape under it (a newer process migrated): the
+// connection's other prepared statements may be stale too.
+const isStalePlan = (err: unknown) => (err as { code?: unknown } | null)?.code === '0A000';
+const OPENS = /^\s*(begin|start transaction)\b/i;
+const ENDS = /^\s*(commit|rollback|end)\s*$/i;
+
 /**
  * The pool as Kysely sees it: a client whose query failed because its connection broke goes
  * back destroyed, so that no other request is handed the dead connection before pg notices the
- * socket closing. The pool connects anew for the next request.
+ * socket closing. The pool connects anew for the next request. Queries with parameters run as
+ * named statements, parsed and planned once per connection. One whose table has changed shape
+ * since (a newer process migrated) makes its connection go, with every statement it prepared,
+ * and runs again unnamed; inside a transaction, which the fault has ended, it fails instead.
  */
-function discardingBroken(pool: pg.Pool): PostgresPool {
+function discardingBroken(pool: pg.Pool, names: StatementNames): PostgresPool {
   return {
     async connect(): Promise<PostgresPoolClient> {
       const client = await pool.connect();
       let lost = false;
-      const query = (text: string, parameters: readonly unknown[]) =>
-        client.query(text, [...parameters]).catch((err: unknown) => {
+      let inTransaction = false;
+      const query = async (text: string, parameters: readonly unknown[]) => {
+        if (OPENS.test(text)) inTransaction = true;
+        else if (ENDS.test(text)) inTransaction = false;
+        const values = [...parameters];
+        const name = names.of(text, values.length);
+        try {
+          return await client.query({ text, values, name });
+        } catch (err) {
           if (isConnectionLost(err)) lost = true;
-          throw err;
-        });
+          if (!name || !isStalePlan(err)) throw err;
+          lost = true;
+          if (inTransaction) throw err;
+          return client.query({ text, values });
+        }
+      };
       return {
         query: query as unknown as PostgresPoolClient['query'],
         release: (destroy?: boolean) => client.release(Boolean(destroy) || lost),
@@ -175,7 +226,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   const pool = postgresPool(url, opts.poolSize ?? 10, opts.statementTimeoutMs);
   listenForLostConnections(pool, opts.onError);
   const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: discardingBroken(pool) }),
+    dialect: new PostgresDialect({ pool: discardingBroken(pool, new StatementNames()) }),
   });
   return {
     db,

@@ -95,6 +95,13 @@ export interface DataVersionsTable {
   version: number;
 }
 
+/** PostgreSQL only: a change counter split by connection (its sum is the counter). */
+export interface DataVersionShardsTable {
+  name: string;
+  shard: number;
+  version: number;
+}
+
 export interface CodeFailuresTable {
   phone: string;
   day: string;
@@ -105,6 +112,7 @@ export interface Database extends TaskTables, WalletTables, InviteTables, Consol
   rate_limit_hits: RateLimitHitsTable;
   code_failures: CodeFailuresTable;
   data_versions: DataVersionsTable;
+  data_version_shards: DataVersionShardsTable;
   users: UsersTable;
   sessions: SessionsTable;
   verification_codes: VerificationCodesTable;

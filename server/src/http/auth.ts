@@ -1,17 +1,21 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { findLiveSession, tokenOfBlockedUser } from '../repositories/sessions.js';
+import { findLiveSession, tokenOfBlockedUser, type AuthInfo } from '../repositories/sessions.js';
 import { blockedError } from './blocked.js';
 import { ApiError } from './errors.js';
 
-export interface AuthInfo {
-  userId: number;
-  sessionId: number;
-}
+export type { AuthInfo };
 
 declare module 'fastify' {
   interface FastifyRequest {
     auth: AuthInfo | null;
+  }
+  interface FastifyContextConfig {
+    /**
+     * The handler reads the live session in its own first query, sets req.auth and calls
+     * refuseToken without one: the scope's hook leaves it alone (one round trip, not two).
+     */
+    sessionInQuery?: boolean;
   }
 }
 
@@ -37,15 +41,19 @@ export async function resolveAuth(ctx: AppContext, req: FastifyRequest): Promise
  */
 export function requireUser(ctx: AppContext) {
   return async (req: FastifyRequest, _reply: FastifyReply) => {
+    if (req.routeOptions.config.sessionInQuery) return;
     const auth = await resolveAuth(ctx, req);
-    if (!auth) {
-      // still 401, so that the app tries its renewal, which a blocked user is refused (500)
-      const token = bearerToken(req);
-      if (token && (await tokenOfBlockedUser(ctx, token))) throw blockedError(401);
-      throw new ApiError(401, 'Please log in');
-    }
+    if (!auth) return refuseToken(ctx, req);
     req.auth = auth;
   };
+}
+
+/** The answer to a request without a live token. */
+export async function refuseToken(ctx: AppContext, req: FastifyRequest): Promise<never> {
+  // still 401, so that the app tries its renewal, which a blocked user is refused (500)
+  const token = bearerToken(req);
+  if (token && (await tokenOfBlockedUser(ctx, token))) throw blockedError(401);
+  throw new ApiError(401, 'Please log in');
 }
 
 /** The signed-in user of a route in the signed-in scope. */

@@ -15,11 +15,8 @@ interface Window {
   /** This process's hits since: being merged, and not yet. */
   merging: number;
   pending: number;
-  /** Real time of the last merge (the window's times follow the configured clock). */
-  mergedAt: number;
   /** Set while the window's first hit is being counted in the database. */
   opening: Promise<void> | null;
-  timer: NodeJS.Timeout | null;
 }
 
 export interface Counted {
@@ -33,11 +30,18 @@ export interface Counted {
  * sum over every process) at most once a second per key. The first hit of a window goes to the
  * database; later ones are counted here, and once this process's hits plus the last-known shared
  * sum reach the limit, requests are refused from memory without a write. One process alone
- * counts exactly. N processes together let through at most the hits each of them takes in one
- * merge interval beyond the limit, since each learns the others' hits at its next merge.
+ * counts exactly. N processes together let through at most the hits they take in the two
+ * seconds after the limit is reached (each learns the others' hits at its next merge, within a
+ * second), so a flood of r requests a second at each gets at most about 2 * N * r extra in a
+ * window, and never more than N times the limit. Every window
+ * due is merged on one tick of the process, so their writes go together (one statement on
+ * PostgreSQL, one commit on SQLite), and no key has a row that every request writes.
  */
 export class SharedWindows {
   private readonly windows = new Map<string, Window>();
+  /** Windows with hits to merge on the next tick. */
+  private readonly due = new Map<string, { w: Window; windowMs: number }>();
+  private ticker: NodeJS.Timeout | null = null;
   private prunedAt = -Infinity;
   private closed = false;
 
@@ -70,7 +74,8 @@ export class SharedWindows {
   /** Stops the merges still due; their hits are not written. */
   close(): void {
     this.closed = true;
-    for (const w of this.windows.values()) if (w.timer) clearTimeout(w.timer);
+    if (this.ticker) clearTimeout(this.ticker);
+    this.due.clear();
     this.windows.clear();
   }
 
@@ -80,9 +85,7 @@ export class SharedWindows {
       shared: 0,
       merging: 0,
       pending: 0,
-      mergedAt: Date.now(),
       opening: null,
-      timer: null,
     };
     this.windows.set(key, w);
     const counting = this.countFirst(key, w, windowMs, now);
@@ -104,7 +107,6 @@ export class SharedWindows {
       const hit = await addHits(this.ctx, key, 1, windowMs, now);
       w.shared = hit.hits;
       w.resetsAtMs = hit.resetsAtMs;
-      w.mergedAt = Date.now();
       return { current: hit.hits, ttlMs: Math.max(0, hit.resetsAtMs - now) };
     } catch (err) {
       if (this.windows.get(key) === w) this.windows.delete(key);
@@ -113,13 +115,17 @@ export class SharedWindows {
   }
 
   private scheduleMerge(key: string, w: Window, windowMs: number): void {
-    if (w.timer || w.merging || this.closed) return;
-    const wait = Math.max(0, w.mergedAt + MERGE_EVERY_MS - Date.now());
-    w.timer = setTimeout(() => {
-      w.timer = null;
-      void this.merge(key, w, windowMs);
-    }, wait);
-    w.timer.unref();
+    // a window being merged comes back here once its merge is done
+    if (w.merging || this.closed) return;
+    this.due.set(key, { w, windowMs });
+    if (this.ticker) return;
+    this.ticker = setTimeout(() => {
+      this.ticker = null;
+      const due = [...this.due];
+      this.due.clear();
+      for (const [k, d] of due) void this.merge(k, d.w, d.windowMs);
+    }, MERGE_EVERY_MS);
+    this.ticker.unref();
   }
 
   private async merge(key: string, w: Window, windowMs: number): Promise<void> {
@@ -140,13 +146,12 @@ export class SharedWindows {
       this.log.warn({ err }, 'rate-limit counter not merged; trying again');
     } finally {
       w.merging = 0;
-      w.mergedAt = Date.now();
       if (w.pending) this.scheduleMerge(key, w, windowMs);
     }
   }
 
   private drop(key: string, w: Window): void {
-    if (w.timer) clearTimeout(w.timer);
+    if (this.due.get(key)?.w === w) this.due.delete(key);
     if (this.windows.get(key) === w) this.windows.delete(key);
   }
 

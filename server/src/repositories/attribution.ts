@@ -1,6 +1,5 @@
 import type { AppContext } from '../context.js';
-import { precompiled } from '../db/precompiled.js';
-import { pruneOlderThan, pruneQueries, requestLogCutoff } from './retention.js';
+import { insertPruning, pruneOlderThan, requestLogCutoff } from './retention.js';
 
 const DAY_MS = 86_400_000;
 
@@ -16,7 +15,8 @@ export interface ClientInfo {
 }
 
 // every app start writes one: the hottest insert there is
-const insertAppFirst = precompiled<[number | null, string | null, string | null, string], never>(
+const insertAppFirst = insertPruning<[number | null, string | null, string | null, string]>(
+  'app_first_events',
   4,
   (db, user_id, package_name, user_agent, created_at) =>
     db.insertInto('app_first_events').values({ user_id, package_name, user_agent, created_at }),
@@ -27,10 +27,16 @@ export async function recordAppFirst(
   userId: number | null,
   client: ClientInfo,
 ): Promise<void> {
-  await ctx.database.writeTogether([
-    insertAppFirst.bind(ctx.db, userId, client.package_name, client.user_agent, ctx.nowIso()),
-    pruneQueries.app_first_events.bind(ctx.db, retentionCutoff(ctx)),
-  ]);
+  await ctx.database.writeTogether(
+    insertAppFirst(
+      ctx.db,
+      retentionCutoff(ctx),
+      userId,
+      client.package_name,
+      client.user_agent,
+      ctx.nowIso(),
+    ),
+  );
 }
 
 /** Stores an install report; its id is the install id the app sends with its logins. */
@@ -48,7 +54,8 @@ export async function recordInstall(
   return row.id;
 }
 
-const insertUserAction = precompiled<[number, number, string, string], never>(
+const insertUserAction = insertPruning<[number, number, string, string]>(
+  'user_actions',
   4,
   (db, user_id, type, remark, created_at) =>
     db.insertInto('user_actions').values({ user_id, type, remark, created_at }),
@@ -59,8 +66,14 @@ export async function recordUserAction(
   userId: number,
   action: { type: number; remark: string },
 ): Promise<void> {
-  await ctx.database.writeTogether([
-    insertUserAction.bind(ctx.db, userId, action.type, action.remark, ctx.nowIso()),
-    pruneQueries.user_actions.bind(ctx.db, requestLogCutoff(ctx)),
-  ]);
+  await ctx.database.writeTogether(
+    insertUserAction(
+      ctx.db,
+      requestLogCutoff(ctx),
+      userId,
+      action.type,
+      action.remark,
+      ctx.nowIso(),
+    ),
+  );
 }

@@ -1,12 +1,12 @@
 import type { AppContext } from '../context.js';
-import { precompiled } from '../db/precompiled.js';
-import { pruneQueries, requestLogCutoff } from './retention.js';
+import { insertPruning, requestLogCutoff } from './retention.js';
 
 export async function activeH5Ads(ctx: AppContext) {
   return ctx.db.selectFrom('h5_ads').selectAll().where('active', '=', 1).orderBy('id').execute();
 }
 
-const insertH5Request = precompiled<[number, string, number, string], never>(
+const insertH5Request = insertPruning<[number, string, number, string]>(
+  'h5_requests',
   4,
   (db, user_id, gaid, ad_id, created_at) =>
     db.insertInto('h5_requests').values({ user_id, gaid, ad_id, created_at }),
@@ -17,8 +17,14 @@ export async function recordH5Request(
   ctx: AppContext,
   request: { userId: number; gaid: string; adId: number },
 ): Promise<void> {
-  await ctx.database.writeTogether([
-    insertH5Request.bind(ctx.db, request.userId, request.gaid, request.adId, ctx.nowIso()),
-    pruneQueries.h5_requests.bind(ctx.db, requestLogCutoff(ctx)),
-  ]);
+  await ctx.database.writeTogether(
+    insertH5Request(
+      ctx.db,
+      requestLogCutoff(ctx),
+      request.userId,
+      request.gaid,
+      request.adId,
+      ctx.nowIso(),
+    ),
+  );
 }

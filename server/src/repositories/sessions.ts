@@ -6,6 +6,12 @@ import { precompiled } from '../db/precompiled.js';
 import { isBlocked } from './users.js';
 
 /** How long a replaced token may still be exchanged, for renewals racing each other. */
+/** The signed-in user of a request and the session it came with. */
+export interface AuthInfo {
+  userId: number;
+  sessionId: number;
+}
+
 export const RENEW_GRACE_MS = 60_000;
 
 export interface SessionInfo {
@@ -73,19 +79,24 @@ export function createSession(ctx: AppContext, userId: number, info: SessionInfo
   return insertSession(db, ctx, userId, info);
 }
 
-// read on every signed-in request, always from the database: a revoked token stops at once,
-// and so does every token of a blocked user (also one a login racing the block just made)
+/**
+ * The live session of a token's hash: not expired, not exchanged, its user not blocked. Read on
+ * every signed-in request, always from the database: a revoked token stops at once, and so does
+ * every token of a blocked user (also one a login racing the block just made).
+ */
+export const liveSessionQuery = (db: Db, tokenHash: string, nowIso: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.id', 'sessions.user_id'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.replaced_at', 'is', null)
+    .where('sessions.expires_at', '>', nowIso)
+    .where('users.blocked_at', 'is', null);
+
 const liveSession = precompiled<[string, string], { id: number; user_id: number }>(
   2,
-  (db, tokenHash, nowIso) =>
-    db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['sessions.id', 'sessions.user_id'])
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('sessions.replaced_at', 'is', null)
-      .where('sessions.expires_at', '>', nowIso)
-      .where('users.blocked_at', 'is', null),
+  liveSessionQuery,
 );
 
 /** The live session of a bearer token: not expired and not exchanged for a newer one. */

@@ -1,7 +1,9 @@
-import type { Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
+import { isPostgres } from '../db/dialect.js';
 import { precompiled } from '../db/precompiled.js';
-import type { TasksTable } from '../db/schema.js';
+import type { Database, TasksTable } from '../db/schema.js';
+import { liveSessionQuery, type AuthInfo } from './sessions.js';
 import { absoluteUrl, taskDetailsLink } from '../utils/links.js';
 
 export const PAGE_SIZE = 15;
@@ -104,14 +106,62 @@ const taskPage = precompiled<[number, number], TaskRow>(2, (db, category, offset
     .offset(offset),
 );
 
-// Moved on by triggers with every change to tasks, by any process (SQLite only).
-const tasksVersion = precompiled<[], { version: number }>(0, (db) =>
-  db.selectFrom('data_versions').select('version').where('name', '=', 'tasks'),
+// Moved on by triggers with every change to tasks, by any process: SQLite keeps one row,
+// PostgreSQL one row per connection, summed (migration 013).
+function tasksVersionQuery(db: Kysely<Database>) {
+  // always one row: -1 when the counter is missing, and then nothing is kept
+  const counter = db
+    .selectFrom('data_versions')
+    .select(sql<number>`coalesce(max(version), -1)`.as('version'))
+    .where('name', '=', 'tasks');
+  if (!isPostgres(db)) return counter;
+  // the same one-column answer, from the rows of every connection
+  return db
+    .selectFrom('data_version_shards')
+    .select(sql<number>`coalesce(sum(version), 0)`.as('version'))
+    .where('name', '=', 'tasks') as unknown as typeof counter;
+}
+
+const tasksVersion = precompiled<[], { version: number }>(0, (db) => tasksVersionQuery(db));
+
+// The live session of the request's token, the counter, and the session's user's e-commerce
+// states over a kept page's ids, in one round trip: when the counter has not moved, that is all
+// a list request reads.
+const sessionVersionAndEc = precompiled<
+  [string, string, number, number],
+  {
+    version: number;
+    session_id: number | null;
+    user_id: number | null;
+    id: number | null;
+    task_id: number | null;
+    status: number | null;
+  }
+>(4, (db, tokenHash, nowIso, first, last) =>
+  db
+    .selectFrom(tasksVersionQuery(db).as('v'))
+    .leftJoin(liveSessionQuery(db, tokenHash, nowIso).as('s'), (join) => join.onTrue())
+    .leftJoin('task_ec', (join) =>
+      join
+        .onRef('task_ec.user_id', '=', 's.user_id')
+        .on('task_ec.task_id', '>=', first)
+        .on('task_ec.task_id', '<=', last),
+    )
+    .select([
+      'v.version',
+      's.id as session_id',
+      's.user_id',
+      'task_ec.id',
+      'task_ec.task_id',
+      'task_ec.status',
+    ]),
 );
 
 interface CachedPage {
   version: number;
   rows: readonly TaskRow[];
+  first: number;
+  last: number;
 }
 
 // Per database handle, so every built app has its own. Reading a page's rows costs far more
@@ -120,6 +170,12 @@ interface CachedPage {
 const pageCaches = new WeakMap<object, Map<string, CachedPage>>();
 const CACHED_PAGES = 64;
 
+function pagesOf(db: object): Map<string, CachedPage> {
+  let pages = pageCaches.get(db);
+  if (!pages) pageCaches.set(db, (pages = new Map()));
+  return pages;
+}
+
 /** One page of a category's active tasks, in their display order. */
 export async function listTasks(
   ctx: AppContext,
@@ -127,19 +183,61 @@ export async function listTasks(
   page: number,
 ): Promise<readonly TaskRow[]> {
   const offset = (page - 1) * PAGE_SIZE;
-  if (ctx.database.dialect !== 'sqlite') return (await taskPage(ctx.db, category, offset)).rows;
   // the counter before the rows: rows read after it are at least as new as it says
   const counter = (await tasksVersion(ctx.db)).rows[0];
   const version = counter ? Number(counter.version) : -1;
-  let pages = pageCaches.get(ctx.db);
-  if (!pages) pageCaches.set(ctx.db, (pages = new Map()));
+  const pages = pagesOf(ctx.db);
   const key = `${category}|${offset}`;
   const cached = pages.get(key);
   if (cached && cached.version === version && version >= 0) return cached.rows;
   const rows = (await taskPage(ctx.db, category, offset)).rows.map((r) => Object.freeze(r));
   if (!cached && pages.size >= CACHED_PAGES) pages.delete(pages.keys().next().value!);
-  pages.set(key, { version, rows: Object.freeze(rows) });
+  const ids = rows.map((r) => r.id);
+  pages.set(key, {
+    version,
+    rows: Object.freeze(rows),
+    first: ids.length ? Math.min(...ids) : 1,
+    last: ids.length ? Math.max(...ids) : 0,
+  });
   return rows;
+}
+
+/**
+ * A page of the task list for the live session of a token's hash, with its user's e-commerce
+ * states; null without a live session.
+ */
+export async function taskListForSession(
+  ctx: AppContext,
+  tokenHash: string,
+  category: number,
+  page: number,
+): Promise<{ auth: AuthInfo; rows: readonly TaskRow[]; ec: Map<number, EcState> } | null> {
+  const cached = pagesOf(ctx.db).get(`${category}|${(page - 1) * PAGE_SIZE}`);
+  const { rows: found } = await sessionVersionAndEc(
+    ctx.db,
+    tokenHash,
+    ctx.nowIso(),
+    cached?.first ?? 1,
+    cached?.last ?? 0,
+  );
+  const head = found[0];
+  if (!head || head.session_id === null || head.user_id === null) return null;
+  const auth = { userId: head.user_id, sessionId: head.session_id };
+  if (cached && cached.version >= 0 && Number(head.version) === cached.version) {
+    const wanted = new Set(cached.rows.map((r) => r.id));
+    const ec = new Map<number, EcState>();
+    for (const r of found)
+      if (r.task_id !== null && wanted.has(r.task_id))
+        ec.set(r.task_id, { id: r.id!, status: r.status! });
+    return { auth, rows: cached.rows, ec };
+  }
+  const rows = await listTasks(ctx, category, page);
+  const ec = await ecStates(
+    ctx,
+    auth.userId,
+    rows.map((r) => r.id),
+  );
+  return { auth, rows, ec };
 }
 
 export async function listBanners(ctx: AppContext) {

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { AppContext, RoutePlugin } from '../context.js';
 import { sha256 } from '../crypto/tokens.js';
-import { userId } from '../http/auth.js';
+import { bearerToken, refuseToken, userId } from '../http/auth.js';
 import { ok, SealedBody } from '../http/envelope.js';
 import { badInput, notFound } from '../http/errors.js';
 import { publicOrigin } from '../http/origin.js';
@@ -13,9 +13,9 @@ import {
   ecStates,
   findActiveTask,
   listBanners,
-  listTasks,
   openNoviceTaskIds,
   taskJson,
+  taskListForSession,
   type TaskRow,
 } from '../repositories/tasks.js';
 import * as schema from '../schemas/tasks.js';
@@ -48,27 +48,33 @@ const sealedPages = new WeakMap<readonly TaskRow[], { origin: string; body: Seal
 
 /** The task home: lists, details, banners, completions, the novice list and the H5 ad. */
 export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/tasks', { schema: schema.taskList }, async (req, reply) => {
-    const rows = await listTasks(ctx, req.query.type, req.query.page);
-    const ec = await ecStates(
-      ctx,
-      userId(req),
-      rows.map((r) => r.id),
-    );
-    const origin = publicOrigin(req);
-    const answer = () =>
-      ok(rows.map((t) => taskJson(ctx, origin, t, { inList: true, ec: ec.get(t.id) })));
-    // only cached rows (frozen) are kept: fresh ones would never be asked for again
-    if (ec.size > 0 || !Object.isFrozen(rows)) return answer();
-    let kept = sealedPages.get(rows);
-    if (!kept || kept.origin !== origin) {
-      const json = reply.getSerializationFunction('200')!(answer());
-      kept = { origin, body: new SealedBody(ctx.cipher.encrypt(json)) };
-      sealedPages.set(rows, kept);
-    }
-    // the kept text skips the schema's typing; the serializer passes it through as it is
-    return (reply as FastifyReply).send(kept.body);
-  });
+  // the hottest signed-in read: the session comes with the page's counter, in one query
+  app.get(
+    '/tasks',
+    { schema: schema.taskList, config: { sessionInQuery: true } },
+    async (req, reply) => {
+      const token = bearerToken(req);
+      const list = token
+        ? await taskListForSession(ctx, sha256(token), req.query.type, req.query.page)
+        : null;
+      if (!list) return refuseToken(ctx, req);
+      req.auth = list.auth;
+      const { rows, ec } = list;
+      const origin = publicOrigin(req);
+      const answer = () =>
+        ok(rows.map((t) => taskJson(ctx, origin, t, { inList: true, ec: ec.get(t.id) })));
+      // only cached rows (frozen) are kept: fresh ones would never be asked for again
+      if (ec.size > 0 || !Object.isFrozen(rows)) return answer();
+      let kept = sealedPages.get(rows);
+      if (!kept || kept.origin !== origin) {
+        const json = reply.getSerializationFunction('200')!(answer());
+        kept = { origin, body: new SealedBody(ctx.cipher.encrypt(json)) };
+        sealedPages.set(rows, kept);
+      }
+      // the kept text skips the schema's typing; the serializer passes it through as it is
+      return (reply as FastifyReply).send(kept.body);
+    },
+  );
 
   app.get('/tasks/:id', { schema: schema.taskDetails }, async (req) => {
     const task = await activeTask(ctx, req.params.id);
