@@ -2,7 +2,8 @@
 // holds one page, and when it holds 19 (the 20th page of a 300-row list), each beside the bare request;
 // then, with 300 rows in, scrolling them at CPU 4x beside a plain HTML page of the same rows and the
 // page's heap beside the blank app's; and a signed-in cold start on a weak network.
-// Standalone: `node scripts/bench-list.mjs`; scripts/bench.mjs calls `benchList`.
+// Standalone: `node scripts/bench-list.mjs` (VANTORO_BENCH_LIST_RUNS=1 for a quick look at one run);
+// scripts/bench.mjs calls `benchList`.
 import { createDecipheriv } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
