@@ -13,7 +13,13 @@ import { appDir, startServer, stopChild } from './lib.mjs';
 export const blankProject = join(root, 'bench', 'blank-expo');
 
 const RUNS = 5;
-const SPLASH_WAIT_MS = 1000; // the splash screen's own wait before it moves on
+export const SPLASH_WAIT_MS = 1000; // the splash screen's own wait before it moves on
+
+/** Weak networks as Chromium emulates them (throughput in bytes per second, latency per request). */
+export const NETWORKS = {
+  '1.6 Mbps / 150 ms': { latency: 150, down: 1.6e6 / 8, up: 750e3 / 8 },
+  '400 kbps / 400 ms': { latency: 400, down: 400e3 / 8, up: 400e3 / 8 },
+};
 
 /**
  * What each start-up figure waits for: an element found by CSS or by its text. The splash's
@@ -23,7 +29,7 @@ const APP_MARKS = {
   splash: { css: '#boot-welcome, [data-testid="splash-welcome"]' },
   login: { css: '[data-testid="login-title"]' },
 };
-const BLANK_MARKS = { text: { text: 'Open up App.tsx to start working on your app!' } };
+export const BLANK_MARKS = { text: { text: 'Open up App.tsx to start working on your app!' } };
 
 export function filesUnder(dir) {
   const out = [];
@@ -98,15 +104,32 @@ function markScript(marks) {
   });
 }
 
-/** One cold load in a fresh context: paint times of the marks, and every response seen. */
-async function coldLoad(browser, url, marks, { cpuRate = 1 } = {}) {
+/** Slows the page's CPU by `cpuRate` and its network to `network` (a NETWORKS entry). */
+export async function throttle(context, page, { cpuRate = 1, network } = {}) {
+  const cdp = await context.newCDPSession(page);
+  if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latency,
+      downloadThroughput: network.down,
+      uploadThroughput: network.up,
+    });
+  }
+  return cdp;
+}
+
+/**
+ * One cold load in a fresh context: paint times of the marks (from the navigation's start), and
+ * every response seen. `init` runs in the page before its own scripts (a stored session).
+ */
+export async function coldLoad(browser, url, marks, { cpuRate = 1, network, init } = {}) {
   const context = await browser.newContext(MOBILE_CONTEXT);
   try {
     const page = await context.newPage();
-    if (cpuRate !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    }
+    if (cpuRate !== 1 || network) await throttle(context, page, { cpuRate, network });
+    if (init) await page.addInitScript(init.fn, init.arg);
     const responses = [];
     page.on('requestfinished', (req) => {
       responses.push(
@@ -128,7 +151,7 @@ async function coldLoad(browser, url, marks, { cpuRate = 1 } = {}) {
     await page.waitForFunction(
       (names) => names.every((n) => window.__paints[n] !== undefined),
       ids,
-      { timeout: 60000, polling: 100 },
+      { timeout: 120000, polling: 100 },
     );
     const paints = await page.evaluate(() => window.__paints);
     return { paints, responses: await Promise.all(responses) };
@@ -185,8 +208,8 @@ export async function benchBundleAndStartup({ table, appRoot, blankRoot, env, wo
       ours: kb(f.gzip),
       reference: `blank Expo app ${kb(blankGz)}`,
       ratio: `${(f.gzip / blankGz).toFixed(2)}x`,
-      goal: 'at most 3x',
-      pass: f.gzip / blankGz <= 3,
+      goal: 'at most 2.2x',
+      pass: f.gzip / blankGz <= 2.2,
     });
     table.add({
       figure: 'All web JS of the build, gzip -9',
@@ -203,17 +226,25 @@ export async function benchBundleAndStartup({ table, appRoot, blankRoot, env, wo
       pass: f.compressed && f.immutable && f.docNoCache,
     });
 
-    for (const cpuRate of [1, 4]) {
-      const label = cpuRate === 1 ? 'no CPU throttling' : `CPU ${cpuRate}x slower`;
+    const weak = '1.6 Mbps / 150 ms';
+    for (const [cpuRate, netName] of [
+      [1, null],
+      [4, null],
+      [4, weak],
+    ]) {
+      const network = netName ? NETWORKS[netName] : undefined;
+      const label =
+        (cpuRate === 1 ? 'no CPU throttling' : `CPU ${cpuRate}x slower`) +
+        (netName ? `, ${netName}` : '');
       console.log(`\nStart-up by paint, ${label} (median of ${RUNS} cold loads each)`);
       const { value, others } = await withLoadWatch(async () => {
         const ours = { splash: [], login: [] };
         const ref = [];
         for (let i = 0; i < RUNS; i++) {
-          const a = await coldLoad(browser, app.url + '/', APP_MARKS, { cpuRate });
+          const a = await coldLoad(browser, app.url + '/', APP_MARKS, { cpuRate, network });
           ours.splash.push(a.paints.splash);
           ours.login.push(a.paints.login);
-          const b = await coldLoad(browser, blank.url + '/', BLANK_MARKS, { cpuRate });
+          const b = await coldLoad(browser, blank.url + '/', BLANK_MARKS, { cpuRate, network });
           ref.push(b.paints.text);
         }
         return { ours, ref };
@@ -227,8 +258,8 @@ export async function benchBundleAndStartup({ table, appRoot, blankRoot, env, wo
         ours: ms(splash),
         reference: `blank app's text painted ${ms(refMs)}`,
         ratio: `${(splash / refMs).toFixed(2)}x`,
-        goal: cpuRate === 4 ? 'at most 1.5x' : 'none',
-        pass: cpuRate === 4 ? splash / refMs <= 1.5 : null,
+        goal: cpuRate === 4 && !netName ? 'at most 1.5x' : 'none',
+        pass: cpuRate === 4 && !netName ? splash / refMs <= 1.5 : null,
         notes: notes(value.ours.splash),
       });
       table.add({
@@ -236,6 +267,8 @@ export async function benchBundleAndStartup({ table, appRoot, blankRoot, env, wo
         ours: ms(login),
         reference: `blank app's text + the splash's ${SPLASH_WAIT_MS} ms wait ${ms(refMs + SPLASH_WAIT_MS)}`,
         ratio: `${(login / (refMs + SPLASH_WAIT_MS)).toFixed(2)}x`,
+        goal: netName === weak ? 'at most 1.2x' : 'none',
+        pass: netName === weak ? login / (refMs + SPLASH_WAIT_MS) <= 1.2 : null,
         notes: notes(value.ours.login),
       });
     }

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { MyApp } from '../src/main';
 import { Routes } from '../src/navigation/observers';
+import { BootSplash } from '../src/services/boot_splash';
 import { HttpServices } from '../src/services/http';
 import { StorageService } from '../src/services/storage';
 import { Registry } from '../src/state';
@@ -42,13 +43,14 @@ describe('splash flow', () => {
     await resetDevice();
     await bootApp();
     const before = counts(server);
-    const started = Date.now();
+    // the second counts from the platform's splash, up since the bundle started
+    const shownSince = BootSplash.paintedAt() ?? performance.now();
     render(<MyApp />);
     expect(await screen.findByTestId('splash-page')).toBeTruthy();
     expect(screen.getByTestId('splash-welcome')).toHaveTextContent('Welcome to Vantoro');
     expect(screen.getByTestId('loading-ring')).toBeTruthy();
     expect(await screen.findByTestId('login-page', {}, { timeout: AFTER_SPLASH_MS })).toBeTruthy();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+    expect(performance.now() - shownSince).toBeGreaterThanOrEqual(950);
     expect(Routes.history).toEqual(['/LoginPageView']);
     await waitFor(() => {
       const after = counts(server);
@@ -79,9 +81,12 @@ describe('splash flow', () => {
     expect(opened.installs).toBe(before.installs);
 
     const log = captureLog();
+    const loggedOut = performance.now();
     await act(() => SystemUtils.userLogout());
     expect(Registry.find(StorageService).getKey('access_token')).toBe(false);
     expect(await screen.findByTestId('login-page', {}, { timeout: AFTER_SPLASH_MS })).toBeTruthy();
+    // the platform's splash is long gone: this splash holds its own full second
+    expect(performance.now() - loggedOut).toBeGreaterThanOrEqual(950);
     log.restore();
     // The splash screen ran in between (it may already be gone on a busy machine).
     expect(log.lines).toEqual(

@@ -18,6 +18,17 @@ function layoutOf(page: Page, parts: { logo: string; welcome: string; ring: stri
   }, parts);
 }
 
+/** Keeps the page's time when an element with this test id first enters the document. */
+function stampArrival(testId: string) {
+  const w = window as unknown as { __arrived?: number };
+  new MutationObserver((_, observer) => {
+    if (document.querySelector(`[data-testid="${testId}"]`)) {
+      w.__arrived = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
 test.describe('splash screen', () => {
   test('a fresh install shows the welcome, then the login screen, and reports start and install', async ({
     page,
@@ -29,18 +40,24 @@ test.describe('splash screen', () => {
       opened: count(db(), 'user_actions', 'type = 1'),
     };
 
-    await page.goto('/');
-    const splash = page.getByTestId('splash-page');
-    await expect(splash).toBeVisible();
-    const shownAt = Date.now();
-    await expect(page.getByTestId('splash-welcome')).toHaveText('Welcome to Vantoro');
-    await expect(page.getByTestId('loading-ring')).toBeVisible();
+    await page.addInitScript(stampArrival, 'login-page');
+    // the page's copy of the splash shows while the app's code is on its way
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const splash = page.locator('#boot, [data-testid="splash-page"]');
+    await expect(page.locator('#boot-welcome')).toHaveText('Welcome to Vantoro');
+    await expect(page.locator('#boot-ring')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('splash.png') });
+    release();
 
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 8000 });
-    const waited = Date.now() - shownAt;
-    // The splash holds for one second from its start; it was already on screen for part of it.
-    expect(waited).toBeGreaterThan(500);
+    // The splash holds for one second from the first paint of the page's copy of it.
+    const waited = await page.evaluate(
+      () =>
+        (window as unknown as { __arrived: number }).__arrived -
+        performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    );
+    expect(waited).toBeGreaterThanOrEqual(1000);
     expect(waited).toBeLessThan(5000);
     await checkScreen(page, 'splash: login-page');
     await expect(splash).toHaveCount(0);
@@ -81,11 +98,28 @@ test.describe('splash screen', () => {
     expect(opened()).toBe(0);
 
     await seedSignedIn(page, token);
+    await page.addInitScript(stampArrival, 'main-page');
+    const firstPages: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/v1\/tasks\?(?=.*\bpage=1\b)(?=.*\btype=1\b)/.test(r.url()))
+        firstPages.push(r.url());
+    });
     await page.goto('/');
     await expect(page.getByTestId('splash-page')).toBeVisible();
     await checkScreen(page, 'splash: splash-page');
     // The main page is the root of the stack; the novice flow may already show a task above it.
     await expect(page.getByTestId('main-page')).toBeAttached({ timeout: 8000 });
+    // its first task rows were asked for under the splash, once
+    await expect(page.locator('[data-testid^="task-row-"]').first()).toBeAttached();
+    const asked = await page.evaluate(() => ({
+      arrived: (window as unknown as { __arrived: number }).__arrived,
+      sent: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/api\/v1\/tasks\?/.test(e.name))
+        .map((e) => e.startTime),
+    }));
+    expect(Math.min(...asked.sent)).toBeLessThan(asked.arrived);
+    expect(firstPages).toHaveLength(1);
     await expect(page.getByTestId('splash-page')).toHaveCount(0);
     await expect(page.getByTestId('login-page')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('main.png') });
@@ -108,8 +142,21 @@ test.describe('splash screen', () => {
 
     test("the page's own copy of the splash shows first, in the browser's language, and gives way to the app's", async ({
       page,
+      signInViaApi,
+      seedSignedIn,
     }, testInfo) => {
+      // signed in, the app's splash waits for the main screen's code: held until it is measured
+      await seedSignedIn(
+        page,
+        await signInViaApi(`0918${String(Date.now() % 10_000_000).padStart(7, '0')}`),
+      );
       const release = await holdAppCode(page);
+      let releaseMain!: () => void;
+      const mainHeld = new Promise<void>((resolve) => (releaseMain = resolve));
+      await page.route('**/later_screens-*.js', async (route) => {
+        await mainHeld;
+        await route.fallback();
+      });
       await page.goto('/', { waitUntil: 'commit' });
       const copy = page.locator('#boot');
       await expect(copy).toBeVisible();
@@ -144,8 +191,8 @@ test.describe('splash screen', () => {
         }),
       ).toEqual(copied);
       await page.screenshot({ path: testInfo.outputPath('splash-app.png') });
-      await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 8000 });
-      await checkScreen(page, 'splash: login-page');
+      releaseMain();
+      await expect(page.getByTestId('main-page')).toBeAttached({ timeout: 8000 });
     });
   });
 });

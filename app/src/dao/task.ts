@@ -7,11 +7,41 @@ import { TextUtils } from '../utils/text';
 
 const http = (): HttpServices => Registry.find(HttpServices);
 
+/** How long a page asked for ahead of its screen stays good. */
+const PREFETCH_FRESH_MS = 30_000;
+let prefetched:
+  | { page: number; type: number; token: string; at: number; answer: Promise<TaskModel> }
+  | undefined;
+
+async function requestTaskList(page: number, type: number): Promise<TaskModel> {
+  const response = await http().get('/api/v1/tasks', { params: { page, type } });
+  return TaskModel.fromJson(response.data);
+}
+
 /** Task list, banners, details, completion reports, daily sign-in and the novice list. */
 export class TaskDao {
-  static async loadTaskList(page: number, type: number): Promise<TaskModel> {
-    const response = await http().get('/api/v1/tasks', { params: { page, type } });
-    return TaskModel.fromJson(response.data);
+  /** A page asked for early (under the splash): the next load of it, for the same user, gets it. */
+  static prefetchTaskList(page: number, type: number): void {
+    const answer = requestTaskList(page, type);
+    answer.catch(() => undefined); // the screen that takes it sees the failure
+    const token = http().sessionToken();
+    prefetched = { page, type, token, at: Date.now(), answer };
+  }
+
+  static loadTaskList(page: number, type: number): Promise<TaskModel> {
+    const early = prefetched;
+    prefetched = undefined;
+    if (
+      early &&
+      early.page === page &&
+      early.type === type &&
+      early.token === http().sessionToken() &&
+      Date.now() - early.at < PREFETCH_FRESH_MS
+    ) {
+      // an early failure gets one fresh try of its own
+      return early.answer.catch(() => requestTaskList(page, type));
+    }
+    return requestTaskList(page, type);
   }
 
   static async loadBanner(): Promise<TaskModel> {

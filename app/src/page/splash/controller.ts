@@ -1,6 +1,8 @@
 import { FirebaseApi } from '../../api/firebase_api';
 import { GooglePlayInstallReferrerApi } from '../../api/google_install_referrer_api';
 import { SystemDao } from '../../dao/system';
+import { TaskDao } from '../../dao/task';
+import { BASIC_TYPE } from '../task/constants';
 import { preloadLazyScreen, preloadLazyScreens } from '../../navigation/lazy_screen';
 import { RouteNames } from '../../navigation/names';
 import { Navigator } from '../../navigation/navigator';
@@ -25,6 +27,7 @@ export class SplashPageController extends Controller {
   /** Completes once the next screen has been chosen (tests wait on it). */
   done: Promise<void> = Promise.resolve();
   private shown = new Set<SplashPicture>();
+  private markShown: () => void = () => undefined;
 
   /** A picture is in (or failed); with all of them the platform's copy of this screen goes. */
   pictureShown(picture: SplashPicture): void {
@@ -35,15 +38,21 @@ export class SplashPageController extends Controller {
   override onInit(): void {
     // a signed-in user goes on to the main screen: its code comes during the wait, and the
     // splash stays up until it is there rather than handing over to a blank screen
-    const mainCode = Registry.find(SystemStore).isAuthenticated()
-      ? preloadLazyScreen(RouteNames.main)
-      : Promise.resolve();
+    const signedIn = Registry.find(SystemStore).isAuthenticated();
+    const mainCode = signedIn ? preloadLazyScreen(RouteNames.main) : Promise.resolve();
+    // and its first task rows, so the home shows them as it appears
+    if (signedIn) TaskDao.prefetchTaskList(1, BASIC_TYPE);
     void FirebaseApi.firebaseInit().catch((e: unknown) => log('firebaseInit err--->', e));
+    // the second on screen counts from the platform's splash, shown while the bundle ran
+    const shownFor = performance.now() - (BootSplash.paintedAt() ?? performance.now());
+    const wait = Math.max(0, SPLASH_WAIT_MS - shownFor);
+    // the start reports go out once the screen is up, however short the wait
+    const shown = new Promise<void>((resolve) => (this.markShown = resolve));
     this.done = new Promise((resolve) => {
       this.timer = setTimeout(() => {
         this.timer = setTimeout(() => this.goOn(resolve), MAIN_CODE_WAIT_MS);
-        void mainCode.then(() => this.goOn(resolve));
-      }, SPLASH_WAIT_MS);
+        void Promise.all([mainCode, shown]).then(() => this.goOn(resolve));
+      }, wait);
     });
   }
 
@@ -55,6 +64,7 @@ export class SplashPageController extends Controller {
   }
 
   override onReady(): void {
+    this.markShown();
     void SystemDao.appFirst().catch((e: unknown) => log('appFirst err--->', e));
     void this.appInstallPlay();
   }

@@ -131,6 +131,11 @@ export class HttpServices extends Controller {
     );
   }
 
+  /** The session token requests go with now ("" when signed out). */
+  sessionToken(): string {
+    return this.session.token();
+  }
+
   /**
    * Headers for one request: the package name, the app's language (the server names its own
    * records in it), and the session token unless `needLogin` is false.

@@ -1,4 +1,12 @@
-import { useDeferredValue, useEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -13,6 +21,7 @@ import { useStore } from '../../state/store';
 import { EasyRefreshController, IndicatorResult, refreshDefaults } from './controller';
 import { LoadFooter, RefreshHeader } from './indicators';
 import { ListCell } from './list_cell';
+import { releaseWheel } from './upright_wheel';
 
 type Action = () => unknown;
 
@@ -144,6 +153,20 @@ export function CustomEasyRefresh<T>({
     actions.current.onScroll?.(e);
   }).current;
 
+  const list = useRef<FlatList<T> | null>(null);
+  const inverted = !!rest.inverted;
+  useEffect(() => {
+    if (!inverted) releaseWheel(list.current as FlatList<unknown> | null);
+  }, [inverted]);
+  const setList = useCallback(
+    (node: FlatList<T> | null) => {
+      list.current = node;
+      if (typeof listRef === 'function') listRef(node);
+      else if (listRef) (listRef as { current: FlatList<T> | null }).current = node;
+    },
+    [listRef],
+  );
+
   useEffect(() => {
     controller._refreshTrigger = startRefresh;
     return () => {
@@ -213,7 +236,7 @@ export function CustomEasyRefresh<T>({
     <View style={styles.root} {...responder.panHandlers}>
       {onRefresh ? <ListRefreshHeader controller={controller} pull={pull} /> : null}
       <FlatList<T>
-        ref={listRef}
+        ref={setList}
         testID="easy-refresh-list"
         {...rest}
         data={data ?? NO_ROWS}
