@@ -3,7 +3,7 @@ import { BalancePageController } from '../src/page/balance';
 import { InviteStatisticsController } from '../src/page/invite_statistics/controller';
 import { TaskPageController } from '../src/page/task/controller';
 import { HttpServices } from '../src/services/http';
-import { Registry, type EasyRefreshController, type FailureView } from '../src/state';
+import { Registry, type RefreshIndicators, type FailureView } from '../src/state';
 import { viewState } from '../src/widgets/page_view_status';
 import { signedInApp } from './app';
 import { insertInvitees } from './profile/fixtures';
@@ -30,7 +30,7 @@ function networkDown(): () => void {
 interface Screen {
   status(): viewState;
   rows(): number;
-  refreshController: EasyRefreshController;
+  refreshController: RefreshIndicators;
   onRefresh(): Promise<void>;
   statusCallback(): Promise<void>;
   dispose(): void;

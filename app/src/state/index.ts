@@ -12,8 +12,8 @@ export {
   type PagedScreenOutcome,
 } from './paged_screen';
 export {
-  EasyRefreshController,
-  IndicatorResult,
+  RefreshIndicators,
+  LoadOutcome,
   refreshDefaults,
   type FooterState,
   type HeaderState,

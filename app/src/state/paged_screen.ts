@@ -1,7 +1,7 @@
 import { log } from '../utils/logger';
 import type { Controller } from './controller';
 import { PagedList, type PageOutcome, type PagedListOptions } from './paged_list';
-import { EasyRefreshController, IndicatorResult } from './refresh_controller';
+import { RefreshIndicators, LoadOutcome } from './refresh_controller';
 import { viewState } from './view_state';
 
 /** What a failed request does to a list screen's view. */
@@ -36,7 +36,7 @@ export type PagedScreenHost = Pick<Controller, 'update' | 'isClosed'>;
  */
 export class PagedScreen<T> {
   readonly list: PagedList<T>;
-  readonly refreshController = new EasyRefreshController();
+  readonly refreshController = new RefreshIndicators();
   status: viewState = viewState.loading;
 
   constructor(
@@ -66,13 +66,13 @@ export class PagedScreen<T> {
     try {
       outcome = await this.list.reload();
     } catch (e) {
-      return this.failed(e, () => this.refreshController.finishRefresh(IndicatorResult.fail));
+      return this.failed(e, () => this.refreshController.finishRefresh(LoadOutcome.fail));
     }
     // A request made later owns the indicator.
     if (outcome !== 'loaded' || this.host.isClosed) return outcome;
     this.showRows();
-    this.refreshController.finishRefresh(IndicatorResult.success);
-    if (this.list.noMore) this.refreshController.finishLoad(IndicatorResult.noMore);
+    this.refreshController.finishRefresh(LoadOutcome.success);
+    if (this.list.noMore) this.refreshController.finishLoad(LoadOutcome.noMore);
     else this.refreshController.resetFooter();
     return outcome;
   }
@@ -81,20 +81,18 @@ export class PagedScreen<T> {
   async loadMore(): Promise<PagedScreenOutcome> {
     // Before the first page is shown, it is the refresh's (or the retry's) to load.
     if (this.status !== viewState.content && !this.list.noMore) {
-      this.refreshController.finishLoad(IndicatorResult.success);
+      this.refreshController.finishLoad(LoadOutcome.success);
       return 'busy';
     }
     let outcome: PageOutcome;
     try {
       outcome = await this.list.loadMore();
     } catch (e) {
-      return this.failed(e, () => this.refreshController.finishLoad(IndicatorResult.fail));
+      return this.failed(e, () => this.refreshController.finishLoad(LoadOutcome.fail));
     }
     if (outcome === 'stale' || this.host.isClosed) return outcome;
     if (outcome === 'loaded') this.showRows();
-    this.refreshController.finishLoad(
-      this.list.noMore ? IndicatorResult.noMore : IndicatorResult.success,
-    );
+    this.refreshController.finishLoad(this.list.noMore ? LoadOutcome.noMore : LoadOutcome.success);
     return outcome;
   }
 

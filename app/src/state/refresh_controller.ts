@@ -1,7 +1,7 @@
 import { Store } from './store';
 
 /** How a refresh or a load ended. */
-export enum IndicatorResult {
+export enum LoadOutcome {
   none = 'none',
   success = 'success',
   fail = 'fail',
@@ -28,7 +28,7 @@ export const refreshDefaults = {
 };
 
 /** The list controllers' handle on a refresh list: finish a refresh or a load, reset the footer. */
-export class EasyRefreshController extends Store<RefreshSnapshot> {
+export class RefreshIndicators extends Store<RefreshSnapshot> {
   private headerTimer: ReturnType<typeof setTimeout> | null = null;
   private footerTimer: ReturnType<typeof setTimeout> | null = null;
   /** Set by the mounted list so that `callRefresh` can start its action. */
@@ -64,11 +64,11 @@ export class EasyRefreshController extends Store<RefreshSnapshot> {
   }
 
   /** Ends the running refresh; the header shows the result for a moment, then folds away. */
-  finishRefresh(result: IndicatorResult = IndicatorResult.success): void {
+  finishRefresh(result: LoadOutcome = LoadOutcome.success): void {
     if (this.snapshot.header !== 'refreshing' && this.snapshot.header !== 'armed') return;
     this.clear('header');
-    this.patch({ header: result === IndicatorResult.fail ? 'failed' : 'done' });
-    if (result === IndicatorResult.noMore) this.patch({ footer: 'noMore' });
+    this.patch({ header: result === LoadOutcome.fail ? 'failed' : 'done' });
+    if (result === LoadOutcome.noMore) this.patch({ footer: 'noMore' });
     this.headerTimer = setTimeout(
       () => this.patch({ header: 'idle' }),
       refreshDefaults.headerProcessedMs,
@@ -76,14 +76,14 @@ export class EasyRefreshController extends Store<RefreshSnapshot> {
   }
 
   /** Ends the running load; `noMore` keeps the footer in its no-more-data state. */
-  finishLoad(result: IndicatorResult = IndicatorResult.success): void {
+  finishLoad(result: LoadOutcome = LoadOutcome.success): void {
     this.clear('footer');
-    if (result === IndicatorResult.noMore) {
+    if (result === LoadOutcome.noMore) {
       this.patch({ footer: 'noMore' });
       return;
     }
     if (this.snapshot.footer !== 'loading') return;
-    const shown: FooterState = result === IndicatorResult.fail ? 'failed' : 'done';
+    const shown: FooterState = result === LoadOutcome.fail ? 'failed' : 'done';
     if (refreshDefaults.footerProcessedMs <= 0 && shown === 'done') {
       this.patch({ footer: 'idle' });
       return;

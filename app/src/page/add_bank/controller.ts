@@ -9,8 +9,8 @@ import { log } from '../../utils/logger';
 import { AppTheme } from '../../values/theme';
 import { CustomBottomSheet, type BankOption } from '../../widgets/bottom_sheet';
 import { CustomEasyLoading, showToast } from '../../widgets/easy_loading';
-import { FormKey } from '../../widgets/form';
-import { TextEditingController } from '../../widgets/form/text_controller';
+import { FormFields } from '../../widgets/form';
+import { InputText } from '../../widgets/form/text_controller';
 
 /** What the page closes with after a card was added. */
 export const CARD_ADDED = 200;
@@ -23,11 +23,11 @@ export const bankName = (option: BankOption): string => String(Object.values(opt
 
 /** Adds a bank card: holder's name, account number and a bank from the operator's list. */
 export class AddBankPageViewController extends Controller {
-  readonly formKey = new FormKey();
+  readonly formKey = new FormFields();
   readonly colorScheme = AppTheme.theme.colorScheme;
-  readonly nameController = new TextEditingController();
-  readonly accountController = new TextEditingController();
-  readonly bankController = new TextEditingController();
+  readonly nameController = new InputText();
+  readonly accountController = new InputText();
+  readonly bankController = new InputText();
   readonly nameFocus: RefObject<TextInput | null> = createRef<TextInput>();
   readonly accountFocus: RefObject<TextInput | null> = createRef<TextInput>();
   readonly bankFocus: RefObject<TextInput | null> = createRef<TextInput>();

@@ -1,6 +1,6 @@
 import { Controller, PagedScreen, viewState } from '../../state';
-import { TextEditingController } from '../../widgets/form';
-import { FormKey } from '../../widgets/form';
+import { InputText } from '../../widgets/form';
+import { FormFields } from '../../widgets/form';
 
 export const GALLERY_PAGE_SIZE = 15;
 /** Rows the fake source holds: two full pages and a short last one. */
@@ -8,9 +8,9 @@ export const GALLERY_TOTAL = 37;
 
 /** The development gallery: a fake paged source that behaves like the list pages. */
 export class GalleryPageController extends Controller {
-  readonly form = new FormKey();
-  readonly nameController = new TextEditingController();
-  readonly feedbackController = new TextEditingController();
+  readonly form = new FormFields();
+  readonly nameController = new InputText();
+  readonly feedbackController = new InputText();
   readonly paged = new PagedScreen<string>(this, {
     pageSize: GALLERY_PAGE_SIZE,
     onFailure: 'keepRows',

@@ -11,7 +11,7 @@ import { showToast } from '../../widgets/easy_loading';
 import { TextUtils } from '../../utils/text';
 import { AppTheme, type ColorScheme } from '../../values/theme';
 import { CustomEasyLoading } from '../../widgets/easy_loading';
-import { EasyRefreshController, IndicatorResult } from '../../widgets/easy_refresh';
+import { RefreshIndicators, LoadOutcome } from '../../widgets/easy_refresh';
 import { copyInviteCode, openInvitationCode } from '../me/profile_actions';
 import { openWebPage } from '../web/controller';
 
@@ -43,7 +43,7 @@ const quietly = (work: Promise<unknown>, name: string): Promise<void> =>
 /** The invite hub: campaign header, invitation totals, partner banner, rules, code and sharing. */
 export class UserInfoPageViewController extends Controller {
   colorScheme: ColorScheme = AppTheme.theme.colorScheme;
-  readonly refreshController = new EasyRefreshController();
+  readonly refreshController = new RefreshIndicators();
   scrollRatio = 1;
   avatarX = 1;
   avatarSize = 50;
@@ -75,7 +75,7 @@ export class UserInfoPageViewController extends Controller {
       quietly(this.loadInfoUser(), 'loadInfoUser'),
       quietly(this.loadUserDetails(), 'loadUserDetails'),
     ]);
-    this.refreshController.finishRefresh(IndicatorResult.success);
+    this.refreshController.finishRefresh(LoadOutcome.success);
     return loads.then(() => undefined);
   }
 

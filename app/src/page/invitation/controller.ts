@@ -9,7 +9,7 @@ import { Controller } from '../../state/controller';
 import { log } from '../../utils/logger';
 import { AppTheme, type ColorScheme } from '../../values/theme';
 import { CustomEasyLoading, showToast } from '../../widgets/easy_loading';
-import { TextEditingController } from '../../widgets/form/text_controller';
+import { InputText } from '../../widgets/form/text_controller';
 import { motionMs } from '../../services/reduced_motion';
 
 export const ANIMATION_WIDGET = 'animationWidget';
@@ -34,7 +34,7 @@ export class InvitationCodePageViewController extends Controller {
   contentVisible = false;
   /** True: opened from the profile, goes back with 200. False: first login, goes on to the main page. */
   returnWithResult = true;
-  readonly codeController = new TextEditingController();
+  readonly codeController = new InputText();
   readonly codeFocus = createRef<TextInput>();
 
   private details?: { controller: Animated.CompositeAnimation; animation: Animated.Value };

@@ -14,7 +14,7 @@ import { SystemStore } from '../../store/system';
 import { log } from '../../utils/logger';
 import { SystemUtils } from '../../session';
 import { CustomEasyLoading, showToast } from '../../widgets/easy_loading';
-import { TextEditingController } from '../../widgets/form/text_controller';
+import { InputText } from '../../widgets/form/text_controller';
 import { CODE_PAGE_ROUTE } from './code/route';
 import { prefersReducedMotion, reducedMotion } from '../../services/reduced_motion';
 
@@ -29,7 +29,7 @@ export function filterPhone(text: string): string {
 
 /** The login screen: the phone number for the code screen, or Facebook sign-in. */
 export class LoginPageViewController extends Controller {
-  readonly phoneController = new TextEditingController();
+  readonly phoneController = new InputText();
   readonly phoneFocus = createRef<TextInput>();
   phoneError = '';
   googleSignIn!: GoogleSignInClient;

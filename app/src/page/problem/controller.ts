@@ -8,17 +8,17 @@ import { log } from '../../utils/logger';
 import { showToast } from '../../widgets/easy_loading';
 import { AppTheme, type ColorScheme } from '../../values/theme';
 import { CustomEasyLoading } from '../../widgets/easy_loading';
-import { FormKey } from '../../widgets/form/form';
-import { TextEditingController } from '../../widgets/form/text_controller';
+import { FormFields } from '../../widgets/form/form';
+import { InputText } from '../../widgets/form/text_controller';
 
 /** The feedback form; the sender id is shown for reference and not sent. */
 export class ProblemPageController extends Controller {
   colorScheme: ColorScheme = AppTheme.theme.colorScheme;
-  readonly formKey = new FormKey();
-  readonly themeController = new TextEditingController();
-  readonly senderIdController = new TextEditingController();
-  readonly emailController = new TextEditingController();
-  readonly contentController = new TextEditingController();
+  readonly formKey = new FormFields();
+  readonly themeController = new InputText();
+  readonly senderIdController = new InputText();
+  readonly emailController = new InputText();
+  readonly contentController = new InputText();
   readonly themeFocus = createRef<TextInput>();
   readonly emailFocus = createRef<TextInput>();
   readonly contentFocus = createRef<TextInput>();

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { CustomEasyRefresh, EasyRefreshController, IndicatorResult } from '../easy_refresh';
+import { CustomEasyRefresh, RefreshIndicators, LoadOutcome } from '../easy_refresh';
 
-describe('EasyRefreshController', () => {
+describe('RefreshIndicators', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   test.each([
-    [IndicatorResult.success, 'done'],
-    [IndicatorResult.fail, 'failed'],
+    [LoadOutcome.success, 'done'],
+    [LoadOutcome.fail, 'failed'],
   ])('finishRefresh(%s) shows %s for 1 s, then idle', (result, shown) => {
-    const c = new EasyRefreshController();
+    const c = new RefreshIndicators();
     expect(c._beginRefresh()).toBe(true);
     expect(c._beginRefresh()).toBe(false);
     c.finishRefresh(result);
@@ -22,24 +22,24 @@ describe('EasyRefreshController', () => {
   });
 
   test('the footer keeps "done" for no time; noMore stays until reset', () => {
-    const c = new EasyRefreshController();
+    const c = new RefreshIndicators();
     expect(c._beginLoad()).toBe(true);
     c.finishLoad();
     expect(c.footer).toBe('idle');
     c._beginLoad();
-    c.finishLoad(IndicatorResult.noMore);
+    c.finishLoad(LoadOutcome.noMore);
     expect(c.noMore).toBe(true);
     expect(c._beginLoad()).toBe(false);
     c.resetFooter();
     expect(c._beginLoad()).toBe(true);
-    c.finishLoad(IndicatorResult.fail);
+    c.finishLoad(LoadOutcome.fail);
     expect(c.footer).toBe('failed');
     // A failed load may be retried.
     expect(c._beginLoad()).toBe(true);
   });
 
   test('finishing with nothing running changes nothing', () => {
-    const c = new EasyRefreshController();
+    const c = new RefreshIndicators();
     c.finishRefresh();
     c.finishLoad();
     expect(c.state).toEqual({ header: 'idle', footer: 'idle' });
@@ -50,7 +50,7 @@ describe('CustomEasyRefresh', () => {
   const rows = Array.from({ length: 15 }, (_, i) => `row ${i + 1}`);
   const list = (
     props: Partial<Parameters<typeof CustomEasyRefresh<string>>[0]> & {
-      controller: EasyRefreshController;
+      controller: RefreshIndicators;
     },
   ) => (
     <CustomEasyRefresh<string>
@@ -62,7 +62,7 @@ describe('CustomEasyRefresh', () => {
   );
 
   test('load-more runs only when enabled, and never after no-more-data', () => {
-    const controller = new EasyRefreshController();
+    const controller = new RefreshIndicators();
     const onLoad = jest.fn();
     const { rerender } = render(list({ controller, onLoad, enableLoad: false }));
     fireEvent(screen.getByTestId('easy-refresh-list'), 'onEndReached');
@@ -76,20 +76,20 @@ describe('CustomEasyRefresh', () => {
     fireEvent(screen.getByTestId('easy-refresh-list'), 'onEndReached');
     expect(onLoad).toHaveBeenCalledTimes(1);
 
-    act(() => controller.finishLoad(IndicatorResult.noMore));
+    act(() => controller.finishLoad(LoadOutcome.noMore));
     expect(screen.getByTestId('refresh-no-more')).toBeOnTheScreen();
     fireEvent(screen.getByTestId('easy-refresh-list'), 'onEndReached');
     expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
   test("a refresh resets the footer and is finished from the action's promise", async () => {
-    const controller = new EasyRefreshController();
+    const controller = new RefreshIndicators();
     let finish!: () => void;
     const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     render(list({ controller, onRefresh, onLoad: jest.fn(), enableLoad: true }));
     act(() => {
       controller._beginLoad();
-      controller.finishLoad(IndicatorResult.noMore);
+      controller.finishLoad(LoadOutcome.noMore);
     });
     act(() => controller.callRefresh());
     expect(onRefresh).toHaveBeenCalledTimes(1);
@@ -108,7 +108,7 @@ describe('CustomEasyRefresh', () => {
     }
     const renderRow = ({ item }: { item: string }) => <Row label={item} />;
     const page = (from: number) => Array.from({ length: 15 }, (_, i) => `row ${from + i}`);
-    const rowList = (controller: EasyRefreshController, data: readonly string[]) => (
+    const rowList = (controller: RefreshIndicators, data: readonly string[]) => (
       <CustomEasyRefresh<string>
         controller={controller}
         onRefresh={() => undefined}
@@ -130,15 +130,12 @@ describe('CustomEasyRefresh', () => {
       jest.useRealTimers();
     });
 
-    test.each<[string, (c: EasyRefreshController) => void]>([
+    test.each<[string, (c: RefreshIndicators) => void]>([
       ['a load starts and ends', (c) => (c._beginLoad(), c.finishLoad())],
-      [
-        'a refresh starts and fails',
-        (c) => (c._beginRefresh(), c.finishRefresh(IndicatorResult.fail)),
-      ],
-      ['no more data', (c) => (c._beginLoad(), c.finishLoad(IndicatorResult.noMore))],
+      ['a refresh starts and fails', (c) => (c._beginRefresh(), c.finishRefresh(LoadOutcome.fail))],
+      ['no more data', (c) => (c._beginLoad(), c.finishLoad(LoadOutcome.noMore))],
     ])('%s: the rows stay as drawn', (_name, change) => {
-      const controller = new EasyRefreshController();
+      const controller = new RefreshIndicators();
       render(rowList(controller, page(1)));
       expect(draws.get('row 1')).toBe(1);
       act(() => change(controller));
@@ -147,7 +144,7 @@ describe('CustomEasyRefresh', () => {
     });
 
     test('an appended page draws its own rows only; a replaced row is drawn anew', () => {
-      const controller = new EasyRefreshController();
+      const controller = new RefreshIndicators();
       const first = page(1);
       const { rerender } = render(rowList(controller, first));
       const two = [...first, ...page(16)];

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { CustomButton } from '../custom_button';
 import { CustomFormInput } from '../custom_input';
-import { Form, FormKey, TextEditingController } from '../form';
+import { Form, FormFields, InputText } from '../form';
 import { customButtom } from '../index_views';
 import { RequiredValidator } from '../../utils/validator';
 
-function mountField(controller?: TextEditingController, extra: { maxLines?: number } = {}) {
-  const form = new FormKey();
+function mountField(controller?: InputText, extra: { maxLines?: number } = {}) {
+  const form = new FormFields();
   const view = render(
     <Form formKey={form}>
       <CustomFormInput
@@ -23,7 +23,7 @@ function mountField(controller?: TextEditingController, extra: { maxLines?: numb
 
 describe('CustomFormInput keeps the form value and the controller equal', () => {
   test('typing reaches the controller and the form', () => {
-    const controller = new TextEditingController();
+    const controller = new InputText();
     const { form, field } = mountField(controller);
     fireEvent.changeText(field(), 'Ana');
     expect(controller.text).toBe('Ana');
@@ -31,7 +31,7 @@ describe('CustomFormInput keeps the form value and the controller equal', () => 
   });
 
   test('setting the controller from code updates the form and the field', () => {
-    const controller = new TextEditingController('first');
+    const controller = new InputText('first');
     const { form, field } = mountField(controller);
     expect(form.value('name')).toBe('first');
     act(() => {
@@ -42,7 +42,7 @@ describe('CustomFormInput keeps the form value and the controller equal', () => 
   });
 
   test('setting the form value updates the controller', () => {
-    const controller = new TextEditingController();
+    const controller = new InputText();
     const { form, field } = mountField(controller);
     act(() => form.setValue('name', 'from the form'));
     expect(controller.text).toBe('from the form');
@@ -50,8 +50,8 @@ describe('CustomFormInput keeps the form value and the controller equal', () => 
   });
 
   test('a new controller takes over and brings its text; the old one is left alone', () => {
-    const first = new TextEditingController('one');
-    const second = new TextEditingController('two');
+    const first = new InputText('one');
+    const second = new InputText('two');
     const { form, view, field } = mountField(first);
     view.rerender(
       <Form formKey={form}>
@@ -78,7 +78,7 @@ describe('CustomFormInput keeps the form value and the controller equal', () => 
 
 describe('required validation runs only when the form validates', () => {
   test('appears on validate, stays while typing, goes on the next validate', async () => {
-    const { form, field } = mountField(new TextEditingController());
+    const { form, field } = mountField(new InputText());
     fireEvent.changeText(field(), '');
     expect(screen.queryByText('This field is required')).toBeNull();
 
@@ -108,7 +108,7 @@ describe('required validation runs only when the form validates', () => {
   });
 
   test('blanks count as empty', () => {
-    const { form, field } = mountField(new TextEditingController());
+    const { form, field } = mountField(new InputText());
     fireEvent.changeText(field(), '   ');
     let ok = true;
     act(() => {
@@ -135,7 +135,7 @@ test.each([
   [2, true, 'default'],
   [5, true, 'default'],
 ])('maxLines %i: multi-line keyboard %s', (maxLines, multiline, returnKey) => {
-  const { field } = mountField(new TextEditingController(), { maxLines });
+  const { field } = mountField(new InputText(), { maxLines });
   expect(field().props.multiline).toBe(multiline);
   expect(field().props.returnKeyType).toBe(returnKey);
 });

@@ -3,11 +3,11 @@ import type { TextInput } from 'react-native';
 import { t } from '../../i18n';
 import { RequiredValidator } from '../../utils/validator';
 import { useFormField } from '../form/form';
-import { TextEditingController } from '../form/text_controller';
+import { InputText } from '../form/text_controller';
 import { CustomInput } from './custom_input';
 
 export interface CustomFormInputProps {
-  controller?: TextEditingController;
+  controller?: InputText;
   hint: string;
   label: string;
   /** Name under which the form keeps the value; the label when absent. */
@@ -32,10 +32,9 @@ export function CustomFormInput({
   testID,
 }: CustomFormInputProps) {
   // Without a controller from the page, the field keeps its own for its whole life.
-  const own = useRef<TextEditingController | null>(null);
-  if (!given && (own.current === null || own.current.isDisposed))
-    own.current = new TextEditingController();
-  const controller = given ?? (own.current as TextEditingController);
+  const own = useRef<InputText | null>(null);
+  if (!given && (own.current === null || own.current.isDisposed)) own.current = new InputText();
+  const controller = given ?? (own.current as InputText);
   useEffect(() => () => own.current?.dispose(), []);
 
   const validator = useRef(new RequiredValidator(t('This_field_is_required'))).current;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CustomAlert, CustomAlertSize } from '../custom_alert';
-import { TextEditingController, useControllerText } from '../form/text_controller';
+import { InputText, useControllerText } from '../form/text_controller';
 import { Colors, TextColors, argb, focusRing, inputBorder } from '../../values/theme';
 import { useUnits } from '../../values/units';
 import { MIN_TOUCH } from '../touch_target';
@@ -9,7 +9,7 @@ import { MIN_TOUCH } from '../touch_target';
 export interface CustomInputProps {
   label: string;
   hint?: string;
-  controller: TextEditingController;
+  controller: InputText;
   focusNode?: RefObject<TextInput | null>;
   maxLines?: number;
   onChanged?: (text: string) => void;

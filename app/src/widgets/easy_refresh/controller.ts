@@ -1,7 +1,7 @@
 // The indicator's state is plain state that list controllers own; it lives in state/.
 export {
-  EasyRefreshController,
-  IndicatorResult,
+  RefreshIndicators,
+  LoadOutcome,
   refreshDefaults,
   type FooterState,
   type HeaderState,

@@ -18,7 +18,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useStore } from '../../state/store';
-import { EasyRefreshController, IndicatorResult, refreshDefaults } from './controller';
+import { RefreshIndicators, LoadOutcome, refreshDefaults } from './controller';
 import { LoadFooter, RefreshHeader } from './indicators';
 import { ListCell } from './list_cell';
 import { releaseWheel } from './upright_wheel';
@@ -29,7 +29,7 @@ export interface CustomEasyRefreshProps<T> extends Omit<
   FlatListProps<T>,
   'data' | 'renderItem' | 'refreshing' | 'onRefresh'
 > {
-  controller: EasyRefreshController;
+  controller: RefreshIndicators;
   onRefresh?: Action;
   onLoad?: Action;
   /** Load-more is handed to the list only when true. */
@@ -45,15 +45,15 @@ export interface CustomEasyRefreshProps<T> extends Omit<
 const RESISTANCE = 0.5;
 
 function settle(
-  controller: EasyRefreshController,
+  controller: RefreshIndicators,
   result: unknown,
-  finish: (r: IndicatorResult) => void,
+  finish: (r: LoadOutcome) => void,
   busy: () => boolean,
 ) {
   if (result && typeof (result as Promise<unknown>).then === 'function') {
     (result as Promise<unknown>).then(
-      () => busy() && finish(IndicatorResult.success),
-      () => busy() && finish(IndicatorResult.fail),
+      () => busy() && finish(LoadOutcome.success),
+      () => busy() && finish(LoadOutcome.fail),
     );
   }
 }
@@ -66,7 +66,7 @@ function ListRefreshHeader({
   controller,
   pull,
 }: {
-  controller: EasyRefreshController;
+  controller: RefreshIndicators;
   pull: Animated.Value;
 }) {
   const { header } = useStore(controller);
@@ -85,7 +85,7 @@ function ListLoadFooter({
   controller,
   onRetry,
 }: {
-  controller: EasyRefreshController;
+  controller: RefreshIndicators;
   onRetry: () => void;
 }) {
   // Drawn after the work that changed it: a load's request goes out, and its rows are painted,

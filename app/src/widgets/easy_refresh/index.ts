@@ -1,7 +1,7 @@
 export { CustomEasyRefresh, type CustomEasyRefreshProps } from './custom_easy_refresh';
 export {
-  EasyRefreshController,
-  IndicatorResult,
+  RefreshIndicators,
+  LoadOutcome,
   refreshDefaults,
   type FooterState,
   type HeaderState,

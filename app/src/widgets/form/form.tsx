@@ -11,8 +11,8 @@ export interface FormFieldHandle {
   reset(): void;
 }
 
-/** A form's key: pages keep it and ask it to validate or read the fields. */
-export class FormKey {
+/** The fields of one form: the page keeps it and asks it to validate or read them. */
+export class FormFields {
   private fields = new Map<string, FormFieldHandle>();
 
   register(field: FormFieldHandle): () => void {
@@ -48,14 +48,14 @@ export class FormKey {
 }
 
 /** A form key that lives as long as the calling view. */
-export function useFormKey(): FormKey {
-  const ref = useRef<FormKey | null>(null);
-  return (ref.current ??= new FormKey());
+export function useFormKey(): FormFields {
+  const ref = useRef<FormFields | null>(null);
+  return (ref.current ??= new FormFields());
 }
 
-const FormContext = createContext<FormKey | null>(null);
+const FormContext = createContext<FormFields | null>(null);
 
-export function Form({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
+export function Form({ formKey, children }: { formKey: FormFields; children: ReactNode }) {
   return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
 }
 

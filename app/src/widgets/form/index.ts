@@ -1,9 +1,9 @@
 export {
   Form,
-  FormKey,
+  FormFields,
   useFormKey,
   useFormField,
   type FormFieldHandle,
   type FormFieldOptions,
 } from './form';
-export { TextEditingController, useTextController, useControllerText } from './text_controller';
+export { InputText, useTextController, useControllerText } from './text_controller';

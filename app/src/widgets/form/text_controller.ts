@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Store, useStore } from '../../state/store';
 
 /** Holds an input's text; views and pages read and set it, listeners hear every change. */
-export class TextEditingController extends Store<string> {
+export class InputText extends Store<string> {
   private disposed = false;
 
   constructor(text = '') {
@@ -37,16 +37,15 @@ export class TextEditingController extends Store<string> {
 }
 
 /** A controller owned by the calling view, disposed of when it unmounts. */
-export function useTextController(initialText = ''): TextEditingController {
-  const ref = useRef<TextEditingController | null>(null);
-  if (ref.current === null || ref.current.isDisposed)
-    ref.current = new TextEditingController(initialText);
+export function useTextController(initialText = ''): InputText {
+  const ref = useRef<InputText | null>(null);
+  if (ref.current === null || ref.current.isDisposed) ref.current = new InputText(initialText);
   const controller = ref.current;
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }
 
 /** The controller's text, re-rendering on change. */
-export function useControllerText(controller: TextEditingController): string {
+export function useControllerText(controller: InputText): string {
   return useStore(controller);
 }

@@ -3,10 +3,10 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useT } from '../../../i18n';
 import { AppTheme, Colors, argb, withOpacity } from '../../../values/theme';
 import { useUnits } from '../../../values/units';
-import { TextEditingController, useControllerText } from '../../../widgets/form/text_controller';
+import { InputText, useControllerText } from '../../../widgets/form/text_controller';
 
 export interface CodeInputProps {
-  controller: TextEditingController;
+  controller: InputText;
   length: number;
   error: boolean;
   onChanged: (text: string) => void;

@@ -9,7 +9,7 @@ import { SystemStore } from '../../../store/system';
 import { log } from '../../../utils/logger';
 import { SystemUtils } from '../../../session';
 import { CustomEasyLoading } from '../../../widgets/easy_loading';
-import { TextEditingController } from '../../../widgets/form/text_controller';
+import { InputText } from '../../../widgets/form/text_controller';
 import { motionMs } from '../../../services/reduced_motion';
 
 export const UPDATE_TITLE = 'update_title';
@@ -19,7 +19,7 @@ export const CODE_LENGTH = 4;
 /** The verification-code screen: requests a code for `phone` and exchanges it for a session. */
 export class CodePageViewController extends Controller {
   phone = '';
-  readonly codeController = new TextEditingController();
+  readonly codeController = new InputText();
   codeError = false;
   codeErrorText = '';
   /** Decoration: the title slides and fades in. */
