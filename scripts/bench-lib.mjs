@@ -1,4 +1,5 @@
 // Shared parts of `npm run bench`: the table of figures, statistics, and how busy the machine was.
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 
@@ -146,3 +147,20 @@ export class BenchTable {
 }
 
 export { fmt };
+
+/** Runs a load generator (node with `args`) in a process of its own; its JSON summary. */
+export function loadInChild(args, running) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    running.add(child);
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (err += c));
+    child.on('exit', (code) => {
+      running.delete(child);
+      if (code !== 0) return reject(new Error(`autocannon failed (${code}): ${err}`));
+      resolve(JSON.parse(out));
+    });
+  });
+}

@@ -9,7 +9,7 @@ import { createDecipheriv, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { median, ms, withLoadWatch, BenchTable } from './bench-lib.mjs';
+import { BenchTable, loadInChild, median, ms, withLoadWatch } from './bench-lib.mjs';
 import { root } from './env.mjs';
 import { localPostgres, running, startServer, stopChild } from './lib.mjs';
 
@@ -59,19 +59,7 @@ async function login(env, url, smsFile, phone) {
 
 function loadOnce(urls, opts) {
   const args = [join(root, 'scripts', 'bench-load.mjs'), JSON.stringify({ url: urls, ...opts })];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    running.add(child);
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.stderr.on('data', (c) => (err += c));
-    child.on('exit', (code) => {
-      running.delete(child);
-      if (code !== 0) return reject(new Error(`autocannon failed (${code}): ${err}`));
-      resolve(JSON.parse(out));
-    });
-  });
+  return loadInChild(args, running);
 }
 
 /** One run: LOADERS autocannon processes at once, each with its share of connections and URLs. */

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { createDecipheriv } from 'node:crypto';
 import { closeSync, openSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BenchTable, median, ms, withLoadWatch } from './bench-lib.mjs';
+import { BenchTable, loadInChild, median, ms, withLoadWatch } from './bench-lib.mjs';
 import { root } from './env.mjs';
 import { running, serverEntry, stopChild, tool } from './lib.mjs';
 
@@ -49,25 +49,12 @@ export function autocannon(url, { method = 'GET', body, headers = {}, seconds = 
   for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}=${v}`);
   if (body !== undefined) args.push('-b', body);
   args.push(...(Array.isArray(url) ? url : [url]));
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    running.add(child);
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.stderr.on('data', (c) => (err += c));
-    child.on('exit', (code) => {
-      running.delete(child);
-      if (code !== 0) return reject(new Error(`autocannon failed (${code}): ${err}`));
-      const r = JSON.parse(out);
-      resolve({
-        rps: r.requests.average,
-        p99: r.latency.p99,
-        bad: r.non2xx + r.errors + r.timeouts,
-        total: r.requests.total,
-      });
-    });
-  });
+  return loadInChild(args, running).then((r) => ({
+    rps: r.requests.average,
+    p99: r.latency.p99,
+    bad: r.non2xx + r.errors + r.timeouts,
+    total: r.requests.total,
+  }));
 }
 
 async function api(url, aes, method, path, body) {
