@@ -43,13 +43,14 @@ type Schema = Record<string, Table>;
  * Each entry is a path into the schema model, e.g. "data_versions" or "tasks.indexes.x".
  */
 const onlyInSqlite: Record<string, string> = {
-  // PostgreSQL reads the task list on every request; a counter moved by triggers would make
-  // every task change wait for the one before it to commit
+  // one counter row is enough where one writer at a time is the rule
   data_versions: 'the task-list version counter, moved by triggers',
   // every SQLite index ends with the rowid, so this one already serves the invitee pages' key
   'users.indexes.users_inviter': 'invitee pages by (inviter_id, invited_at, rowid)',
 };
 const onlyInPostgres: Record<string, string> = {
+  // concurrent writers: one counter row per connection shard, so no task change waits on another
+  data_version_shards: 'the task-list version counter, split by connection, moved by triggers',
   'users.indexes.users_invitees': 'invitee pages by (inviter_id, invited_at, id)',
 };
 
