@@ -10,6 +10,16 @@ const pathOf = (page: Page) => {
   return url.pathname + url.search;
 };
 
+/** From the login screen: a new number, its code typed into the code screen. */
+async function signInOnScreen(page: Page, readSmsCode: (phone: string) => Promise<string>) {
+  const number = phone();
+  await page.getByTestId('login-phone').fill(number);
+  await page.getByTestId('login-continue').click();
+  await expect(page.getByTestId('code-page')).toBeVisible({ timeout: 6000 });
+  await page.getByTestId('code-input').focus();
+  await page.keyboard.type(await readSmsCode(number));
+}
+
 interface TaskRow {
   id: number;
   title: string;
@@ -131,12 +141,7 @@ test.describe('every screen an address', () => {
         await page.addInitScript(() => window.localStorage.setItem('isFirstOpen', '1'));
       await page.goto('/me');
       await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-      const number = phone();
-      await page.getByTestId('login-phone').fill(number);
-      await page.getByTestId('login-continue').click();
-      await expect(page.getByTestId('code-page')).toBeVisible({ timeout: 6000 });
-      await page.getByTestId('code-input').focus();
-      await page.keyboard.type(await readSmsCode(number));
+      await signInOnScreen(page, readSmsCode);
       if (firstOnDevice) await page.getByTestId('invitation-skip').click();
       await expect(page.getByTestId('me-page')).toBeVisible({ timeout: 10_000 });
       await expect.poll(() => pathOf(page)).toBe('/me');
@@ -172,12 +177,7 @@ test.describe('every screen an address', () => {
     const signIn = async () => {
       await page.goto('/');
       await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-      const number = phone();
-      await page.getByTestId('login-phone').fill(number);
-      await page.getByTestId('login-continue').click();
-      await expect(page.getByTestId('code-page')).toBeVisible({ timeout: 6000 });
-      await page.getByTestId('code-input').focus();
-      await page.keyboard.type(await readSmsCode(number));
+      await signInOnScreen(page, readSmsCode);
       await expect(page.getByTestId('invitation-code-page')).toBeVisible({ timeout: 10_000 });
     };
     await signIn();

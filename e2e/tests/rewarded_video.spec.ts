@@ -50,6 +50,17 @@ async function videoTask(
   throw new Error('no such video task in the demo data');
 }
 
+/** A new user and an AppLovin video task whose unit fills. */
+async function newViewerOfAVideo(
+  api: VantoroFixtures['api'],
+  signInViaApi: VantoroFixtures['signInViaApi'],
+) {
+  const token = await signInViaApi(newPhone());
+  const userId = (await api<{ id: number }>('GET', '/api/v1/user', undefined, token)).body.data.id;
+  const task = await videoTask(api, token, (t) => t.video_type === 1 && !t.unit.startsWith('fail'));
+  return { token, userId, task };
+}
+
 test.describe('rewarded videos and the offer wall in the browser sandbox', () => {
   test('a person watches a sandbox video to the end and sees the coins on the balance', async ({
     page,
@@ -58,14 +69,7 @@ test.describe('rewarded videos and the offer wall in the browser sandbox', () =>
     signInViaApi,
     seedSignedIn,
   }, testInfo) => {
-    const token = await signInViaApi(newPhone());
-    const userId = (await api<{ id: number }>('GET', '/api/v1/user', undefined, token)).body.data
-      .id;
-    const task = await videoTask(
-      api,
-      token,
-      (t) => t.video_type === 1 && !t.unit.startsWith('fail'),
-    );
+    const { token, userId, task } = await newViewerOfAVideo(api, signInViaApi);
     await openTasks(page, seedSignedIn, token);
     await scrollToRow(page, task.id);
     await page.getByTestId(`task-row-${task.id}`).click();
@@ -105,14 +109,7 @@ test.describe('rewarded videos and the offer wall in the browser sandbox', () =>
     signInViaApi,
     seedSignedIn,
   }, testInfo) => {
-    const token = await signInViaApi(newPhone());
-    const userId = (await api<{ id: number }>('GET', '/api/v1/user', undefined, token)).body.data
-      .id;
-    const task = await videoTask(
-      api,
-      token,
-      (t) => t.video_type === 1 && !t.unit.startsWith('fail'),
-    );
+    const { token, userId, task } = await newViewerOfAVideo(api, signInViaApi);
     // The first completion report never reaches the server, as on a network that drops.
     let reports = 0;
     await page.route('**/api/v1/task_finish/notify/*', (route) =>
