@@ -182,14 +182,17 @@ test.describe('task home', () => {
     await row.click();
     await expect(page.getByTestId('task-details-start')).toHaveText('DOWNLOAD');
     const answered = page.waitForResponse((r) => r.url().includes('/api/v1/task_finish/notify/'));
+    const opened = context.waitForEvent('page');
     await page.getByTestId('task-details-start').dblclick();
     await expect
       .poll(() =>
         count(db(), 'task_completions', 'user_id = ? AND task_id = ?', userId, install.id),
       )
       .toBe(1);
-    // The answer is back, so a second tap's report and tab would have gone out by now.
+    // The answer is back and the first tab has loaded, so a second tap's report and tab would
+    // have gone out by now.
     await answered;
+    await (await opened).waitForLoadState();
     expect(reports).toHaveLength(1);
     expect(tabs).toHaveLength(1);
   });
