@@ -115,7 +115,7 @@ function describe(boxes: TextBox[]): string {
   return boxes
     .map(
       (b) =>
-        `"${b.text}" (${b.testId}${b.overflows ? ', overflows' : ''}${b.cutByAncestor ? ', cut' : ''})`,
+        `"${b.text}" (${b.testId}${b.overflows ? ', overflows' : ''}${b.cutByAncestor ? ', cut' : ''}${b.covered ? `, covered by ${b.coveredBy}` : ''})`,
     )
     .join('\n');
 }
@@ -209,7 +209,10 @@ test.describe('look', () => {
       zoomed: { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
     };
     const medians: Record<string, Record<string, number>> = {};
+    // each text's CSS size by screen: the same texts must not shrink when zoomed
+    const sizesOf: Record<string, Record<string, Map<string, number>>> = {};
     for (const [size, options] of Object.entries(sizes)) {
+      sizesOf[size] = {};
       const context = await browser.newContext({ ...options, baseURL });
       await context.addInitScript((value) => {
         window.localStorage.setItem('access_token', value);
@@ -221,7 +224,7 @@ test.describe('look', () => {
         timeout: 15_000,
       });
       medians[size] = {};
-      for (const [screen, open] of [
+      for (const [screen, open, root = 'main-page'] of [
         ['task home', async () => {}],
         [
           'balance',
@@ -237,20 +240,38 @@ test.describe('look', () => {
             await expect(page.getByTestId('withdraw-option-0')).toBeVisible();
           },
         ],
+        [
+          'invite',
+          async () => {
+            await page.getByTestId('tab-me').click();
+            await expect(page.getByTestId('hub-avatar')).toBeVisible();
+          },
+        ],
+        [
+          'me',
+          async () => {
+            await page.getByTestId('hub-avatar').click();
+            await expect(page.getByTestId('me-code')).toBeVisible();
+          },
+          'me-page',
+        ],
       ] as const) {
         await open();
         await settled(page);
         await page.screenshot({ path: testInfo.outputPath(`${screen}-${size}.png`) });
-        const boxes = await textBoxes(page, 'main-page');
+        const boxes = await textBoxes(page, root);
         medians[size][screen] = median(boxes.map((b) => b.fontSize));
+        sizesOf[size][screen] = new Map(boxes.map((b) => [`${b.testId}: ${b.text}`, b.fontSize]));
         expect(describe(misfits(boxes)), `${screen} ${size}`).toBe('');
       }
       await context.close();
     }
     testInfo.annotations.push({ type: 'median text px', description: JSON.stringify(medians) });
-    console.log(JSON.stringify(medians));
-    for (const screen of Object.keys(medians.normal)) {
-      expect(medians.zoomed[screen]).toBeGreaterThanOrEqual(medians.normal[screen]);
+    for (const [screen, normal] of Object.entries(sizesOf.normal)) {
+      const shrunk = [...normal]
+        .filter(([text, px]) => (sizesOf.zoomed[screen].get(text) ?? px) < px)
+        .map(([text]) => text);
+      expect(shrunk, screen).toEqual([]);
     }
   });
 

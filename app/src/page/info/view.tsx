@@ -41,17 +41,20 @@ const scheme = AppTheme.theme.colorScheme;
 
 const shown = (count: string | undefined) => (count ? count : '--');
 
-/** The page's one card frame: a rounded box of a given width and height, optional padding. */
+/**
+ * The page's one card frame: a rounded box of a given width, at least a given height (it grows
+ * when large text needs more room), optional padding.
+ */
 function card(
   children: ReactNode,
-  size: { width?: DimensionValue; height?: DimensionValue; padding?: number },
+  size: { width?: DimensionValue; minHeight?: DimensionValue; padding?: number },
   style?: StyleProp<ViewStyle>,
 ) {
   return (
     <View
       style={[
         styles.card,
-        { width: size.width, height: size.height, padding: size.padding },
+        { width: size.width, minHeight: size.minHeight, padding: size.padding },
         style,
       ]}
     >
@@ -225,7 +228,10 @@ function CodeCard({ controller }: { controller: UserInfoPageViewController }) {
         accessibilityLabel=""
         source={codeCard}
         contentFit="fill"
-        style={[styles.codeCard, { height: w(230), paddingLeft: w(50), paddingRight: w(40) }]}
+        style={[
+          styles.codeCard,
+          { minHeight: w(230), paddingLeft: w(50), paddingRight: w(40), paddingVertical: w(20) },
+        ]}
       >
         <View style={{ flex: 1 }}>
           <Text style={[styles.codeLabel, { fontSize: sp(36) }]}>{t('your_invitation_code')}</Text>
@@ -285,8 +291,8 @@ function Body({ controller }: { controller: UserInfoPageViewController }) {
               />
               <Text style={label}>{t('new_invitees')}</Text>
             </>,
-            { width: '100%', height: w(260), padding: w(24) },
-            styles.centred,
+            { width: '100%', minHeight: w(260), padding: w(24) },
+            styles.centredFill,
           )}
         </Pressable>
         <View style={{ flex: 1 }}>
@@ -299,8 +305,8 @@ function Body({ controller }: { controller: UserInfoPageViewController }) {
               />
               <Text style={[label, styles.centredText]}>{t('Total_Invitation_Rewards')}</Text>
             </>,
-            { width: '100%', height: w(260), padding: w(24) },
-            styles.centred,
+            { width: '100%', minHeight: w(260), padding: w(24) },
+            styles.centredFill,
           )}
         </View>
       </View>
@@ -322,7 +328,7 @@ function Body({ controller }: { controller: UserInfoPageViewController }) {
             onPress={() => void controller.inviteFriendsTap()}
             style={[
               styles.share,
-              { height: w(140), borderRadius: w(70), marginTop: w(40), gap: w(24) },
+              { minHeight: w(140), borderRadius: w(70), marginTop: w(40), gap: w(24) },
             ]}
           >
             <ShareIcon size={w(56)} color="#FFFFFF" />
@@ -345,7 +351,7 @@ function Body({ controller }: { controller: UserInfoPageViewController }) {
           contentFit="fill"
           style={[
             styles.invitationCard,
-            { height: w(240), paddingLeft: w(50), paddingRight: w(300) },
+            { minHeight: w(240), paddingLeft: w(50), paddingRight: w(300), paddingVertical: w(20) },
           ]}
         >
           <Text style={[styles.invitationText, { fontSize: sp(48) }]}>
@@ -394,6 +400,8 @@ const styles = StyleSheet.create({
   stripText: { color: argb(Colors.primary), fontWeight: 'bold' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, ...AppTheme.theme.card },
   centred: { alignItems: 'center', justifyContent: 'center' },
+  // a card beside another: as tall as the taller of the two
+  centredFill: { alignItems: 'center', justifyContent: 'center', flexGrow: 1 },
   centredText: { textAlign: 'center' },
   row: { flexDirection: 'row' },
   count: { color: argb(Colors.primary), fontWeight: 'bold' },

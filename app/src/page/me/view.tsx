@@ -134,18 +134,20 @@ function Header({ controller }: { controller: MePageViewController }) {
   const { w } = useUnits();
   const insets = useSafeAreaInsets();
   return (
-    <View style={{ height: w(HEADER) + insets.top }}>
+    <View>
       <Image
         accessibilityLabel=""
         source={background}
         style={[styles.fill, { height: w(500) + insets.top }]}
         contentFit="cover"
       />
+      {/* in the flow, so that large text makes the header taller instead of running over it */}
       <View
         style={[
           styles.card,
           {
-            top: w(CARD_TOP) + insets.top,
+            marginTop: w(CARD_TOP) + insets.top,
+            minHeight: w(HEADER - CARD_TOP),
             borderTopLeftRadius: w(60),
             borderTopRightRadius: w(60),
             paddingTop: w(LOGO * 0.55),
@@ -166,15 +168,22 @@ function LinkTiles({ controller }: { controller: MePageViewController }) {
   const { w, sp, width } = useUnits();
   // half as high as wide, or higher when a long title (Thai, large text) needs more lines
   const tileHeight = (width - w(45) * 2 - w(15)) / 4;
+  // zoomed text: one tile a row, or the titles break inside their words
+  const stacked = sp(1) > w(1) * 1.5;
   return (
-    <View style={[styles.tiles, { paddingHorizontal: w(45), gap: w(15), marginTop: w(30) }]}>
+    <View
+      style={[
+        stacked ? styles.tilesStacked : styles.tiles,
+        { paddingHorizontal: w(45), gap: w(15), marginTop: w(30) },
+      ]}
+    >
       {[0, 1].map((i) => (
         <Pressable
           key={i}
           testID={`me-tile-${i}`}
           role="button"
           onPress={() => controller.onTap(i)}
-          style={[styles.tile, { minHeight: tileHeight }]}
+          style={[stacked ? null : styles.tile, { minHeight: tileHeight }]}
         >
           <ImageBackground
             accessibilityLabel=""
@@ -185,7 +194,8 @@ function LinkTiles({ controller }: { controller: MePageViewController }) {
               {
                 borderRadius: w(30),
                 paddingLeft: w(36),
-                paddingRight: w(190),
+                // the tile's picture fills its right third
+                paddingRight: stacked ? '34%' : w(190),
                 paddingVertical: w(20),
               },
             ]}
@@ -253,7 +263,7 @@ export function MePageView() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { position: 'absolute', left: 0, right: 0, top: 0 },
-  card: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
+  card: { backgroundColor: '#FFFFFF' },
   codeColumn: { alignItems: 'center' },
   codeLabel: { color: argb(TextColors.muted), fontWeight: '600' },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
@@ -275,6 +285,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   tiles: { flexDirection: 'row' },
+  tilesStacked: { flexDirection: 'column' },
   tile: { flex: 1 },
   tileInner: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
   tileTitle: { color: argb(Colors.onBackground), fontWeight: 'bold', textTransform: 'capitalize' },
