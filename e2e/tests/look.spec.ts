@@ -157,18 +157,31 @@ test.describe('look', () => {
     expect(faults).toEqual([]);
   });
 
-  for (const locale of ['zh-CN', 'th-TH']) {
-    for (const viewport of [
-      { width: 390, height: 844 },
-      { width: 360, height: 640 },
-    ]) {
-      test(`in ${locale} at ${viewport.width}x${viewport.height} every text fits its box`, async ({
+  const phones = [
+    ...['zh-CN', 'th-TH'].flatMap((locale) =>
+      [
+        { width: 390, height: 844 },
+        { width: 360, height: 640 },
+      ].map((viewport) => ({
+        name: `in ${locale} at ${viewport.width}x${viewport.height}`,
+        options: { locale, viewport },
+      })),
+    ),
+    // a 390 x 844 window zoomed to 200 %
+    {
+      name: 'at 200 % zoom',
+      options: { locale: 'en-US', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+    },
+  ];
+  for (const { name, options } of phones) {
+    {
+      test(`${name} every text fits its box`, async ({
         browser,
         baseURL,
         api,
         signInViaApi,
       }, testInfo) => {
-        const context = await browser.newContext({ baseURL, locale, viewport });
+        const context = await browser.newContext({ baseURL, ...options });
         const page = await context.newPage();
         const found: string[] = [];
         const check = async (screen: string, root: string) => {

@@ -50,7 +50,10 @@ export function AppBar({
         <Text
           {...heading()}
           numberOfLines={2}
-          style={[styles.title, { color, fontSize: u.sp(56), fontWeight: titleWeight }]}
+          style={[
+            styles.title,
+            { color, fontSize: u.sp(56), fontWeight: titleWeight, paddingVertical: u.sp(12) },
+          ]}
         >
           {title}
         </Text>

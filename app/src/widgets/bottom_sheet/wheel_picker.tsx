@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
+  PixelRatio,
   Platform,
   Pressable,
   ScrollView,
@@ -12,6 +13,16 @@ import {
 import { AppTheme, Colors, TextColors, argb, withOpacity } from '../../values/theme';
 
 const muted = argb(TextColors.muted);
+const SELECTED_FONT = 19;
+const FONT = 17;
+const LINE = 1.1;
+const MAX_FONT_SCALE = 1.3;
+
+/** Rows of one height, so the wheel snaps, with room for a long name on two lines. */
+function defaultRowHeight(): number {
+  const scale = Math.min(PixelRatio.getFontScale(), MAX_FONT_SCALE);
+  return Math.max(44, Math.ceil(2 * SELECTED_FONT * LINE * scale) + 2);
+}
 
 export interface PickerItem {
   label: string;
@@ -32,7 +43,7 @@ export interface WheelPickerProps {
 export function WheelPicker({
   items,
   onChanged,
-  itemHeight = 44,
+  itemHeight = defaultRowHeight(),
   visibleRows = 5,
   testID = 'wheel-picker',
 }: WheelPickerProps) {
@@ -106,15 +117,16 @@ export function WheelPicker({
               }}
               style={[styles.row, { height: itemHeight }]}
             >
-              {/* rows of one height, so the wheel snaps: large text grows only so far */}
+              {/* large text grows only so far: the row's height does not follow it */}
               <Text
-                numberOfLines={1}
-                maxFontSizeMultiplier={1.3}
+                numberOfLines={2}
+                maxFontSizeMultiplier={MAX_FONT_SCALE}
                 style={{
                   color: i === index ? onBackground : muted,
-                  fontSize: i === index ? 19 : 17,
-                  lineHeight: (i === index ? 19 : 17) * 1.2,
+                  fontSize: i === index ? SELECTED_FONT : FONT,
+                  lineHeight: (i === index ? SELECTED_FONT : FONT) * LINE,
                   fontWeight: i === index ? '600' : '400',
+                  textAlign: 'center',
                 }}
               >
                 {item.label}
