@@ -31,7 +31,7 @@ const notify = () => listeners.forEach((listener) => listener());
 /**
  * Browsers: the splash and the login come up before React Navigation has loaded. They are shown one
  * at a time, each in place of the one before; the first move to any other screen hands over to the
- * navigator, which then starts with the stack that move makes.
+ * navigator: it starts with the screen a replace asks for, or with the one shown and then pushes.
  */
 export const BootStack = {
   /** Shows `first`; `screens` are the names shown here without the navigator. */
@@ -52,21 +52,24 @@ export const BootStack = {
     return handOver;
   },
 
-  /** Takes a move asked for before the navigator is ready; false when this stack is not in use. */
+  /**
+   * Takes a move asked for before the navigator is ready; false when the move is to wait for the
+   * navigator (this stack is not in use, or the move is a push, made once the navigator starts
+   * with the screen shown, so that the browser's history gets an entry for each).
+   */
   take(move: BootMove): boolean {
     if (!names || !route) return false;
-    if (move.how === 'replace' && names.has(move.name)) {
+    const replaced = move.how === 'replace';
+    if (replaced && names.has(move.name)) {
       route = { key: `${move.name}-boot-${serial++}`, name: move.name, params: move.params };
     } else {
-      const next = { name: move.name, params: move.params };
-      const routes =
-        move.how === 'push' ? [{ name: route.name, params: route.params }, next] : [next];
-      handOver = { index: routes.length - 1, routes };
+      const first = replaced ? { name: move.name, params: move.params } : route;
+      handOver = { index: 0, routes: [{ name: first.name, params: first.params }] };
       // later moves wait for the navigator like any other
       names = null;
     }
     notify();
-    return true;
+    return replaced;
   },
 
   subscribe(listener: () => void): () => void {

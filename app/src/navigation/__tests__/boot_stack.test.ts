@@ -1,0 +1,60 @@
+import { BootStack } from '../boot_stack';
+import { Navigator, resetNavigatorForTests } from '../navigator';
+
+const names = ['splash', 'login'];
+
+afterEach(() => {
+  BootStack.reset();
+  resetNavigatorForTests();
+});
+
+describe('before the navigator is mounted, the first screens stand in for it', () => {
+  test.each([
+    ['the login in place of the splash', () => Navigator.replace('login'), 'login', null],
+    [
+      'the home hands over, alone',
+      () => Navigator.replaceAll('main'),
+      null,
+      { index: 0, routes: ['main'] },
+    ],
+    [
+      'a push hands over with the screen shown, then waits for the navigator',
+      () => void Navigator.push('code'),
+      null,
+      { index: 0, routes: ['splash'] },
+    ],
+  ])('%s', async (_, move, shown, handOver) => {
+    BootStack.begin(names, 'splash');
+    await move();
+    expect(BootStack.current()?.name ?? null).toBe(shown);
+    const stack = BootStack.handOver();
+    expect(stack && { index: stack.index, routes: stack.routes.map((r) => r.name) }).toEqual(
+      handOver,
+    );
+  });
+
+  test('each screen shown is a new one, and Navigator names it', async () => {
+    const seen: string[] = [];
+    const off = BootStack.subscribe(() => seen.push(BootStack.current()?.key ?? ''));
+    BootStack.begin(names, 'splash');
+    expect(Navigator.currentName()).toBe('splash');
+    await Navigator.replace('login');
+    await Navigator.replace('login');
+    off();
+    expect(Navigator.currentName()).toBe('login');
+    expect(new Set(seen).size).toBe(3);
+  });
+
+  test('after the hand-over, moves wait for the navigator instead', async () => {
+    BootStack.begin(names, 'splash');
+    await Navigator.replace('main');
+    await Navigator.replace('login');
+    expect(BootStack.handOver()?.routes.map((r) => r.name)).toEqual(['main']);
+    expect(BootStack.current()).toBeNull();
+  });
+
+  test('not in use (phones), nothing is taken', () => {
+    expect(BootStack.take({ how: 'replace', name: 'login', params: {} })).toBe(false);
+    expect(Navigator.currentName()).toBe('');
+  });
+});
