@@ -53,12 +53,13 @@ export const BootStack = {
   },
 
   /**
-   * Takes a move asked for before the navigator is ready; false when the move is to wait for the
-   * navigator (this stack is not in use, or the move is a push, made once the navigator starts
-   * with the screen shown, so that the browser's history gets an entry for each).
+   * Takes a move asked for before the navigator is ready: "done" when shown here or made the
+   * navigator's first screen; "after" for a push, which the navigator is to make once it has
+   * started with the screen shown (so the browser's history gets an entry for each); "unused" when
+   * this stack is not in use.
    */
-  take(move: BootMove): boolean {
-    if (!names || !route) return false;
+  take(move: BootMove): 'done' | 'after' | 'unused' {
+    if (!names || !route) return 'unused';
     const replaced = move.how === 'replace';
     if (replaced && names.has(move.name)) {
       route = { key: `${move.name}-boot-${serial++}`, name: move.name, params: move.params };
@@ -69,7 +70,7 @@ export const BootStack = {
       names = null;
     }
     notify();
-    return replaced;
+    return replaced ? 'done' : 'after';
   },
 
   subscribe(listener: () => void): () => void {

@@ -74,8 +74,11 @@ type AnyState = NavigationState | PartialState<NavigationState>;
  * screens' stack takes `move` if it can.
  */
 function whenReady(action: () => void, move: BootMove): void {
-  if (navigationRef.isReady()) action();
-  else if (!BootStack.take(move)) queued.push(action);
+  if (navigationRef.isReady()) return action();
+  const taken = BootStack.take(move);
+  if (taken === 'unused') queued.push(action);
+  // once the browser's history holds the navigator's first screen
+  else if (taken === 'after') afterState.push(action);
 }
 
 /** The root stack's routes as the observers name them. */

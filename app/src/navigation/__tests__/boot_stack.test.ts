@@ -54,7 +54,7 @@ describe('before the navigator is mounted, the first screens stand in for it', (
   });
 
   test('not in use (phones), nothing is taken', () => {
-    expect(BootStack.take({ how: 'replace', name: 'login', params: {} })).toBe(false);
+    expect(BootStack.take({ how: 'replace', name: 'login', params: {} })).toBe('unused');
     expect(Navigator.currentName()).toBe('');
   });
 });
