@@ -119,6 +119,11 @@ export function onNavigationState(state: AnyState | undefined): void {
   }
 }
 
+/** The first screens' stack shows `state` before the navigator is mounted: the observers follow. */
+export function onFirstScreen(state: AnyState): void {
+  Routes.tracker.onStack(observedRoutes(state));
+}
+
 /** The navigation container is mounted: flush waiting calls and record the first screen. */
 export function onNavigationReady(): void {
   onNavigationState(navigationRef.getRootState());

@@ -5,7 +5,7 @@ import { BootStack, type BootRoute } from '../navigation/boot_stack';
 import { BrowserHistory } from '../navigation/browser_history';
 import { CodeLoadFailed } from '../navigation/code_load_failed';
 import { RouteNames } from '../navigation/names';
-import { onNavigationState } from '../navigation/navigator';
+import { onFirstScreen } from '../navigation/navigator';
 import { laterScreens } from './later';
 import { INITIAL_ROUTE, screens } from './routes';
 
@@ -22,7 +22,7 @@ const snapshot = () => version;
 /** The first screen, as the stack's observers and the address bar would see it. */
 function FirstScreen({ route }: { route: BootRoute }) {
   useEffect(() => {
-    onNavigationState({ index: 0, routes: [route] });
+    onFirstScreen({ index: 0, routes: [route] });
     BrowserHistory.showFirstScreen(route);
   }, [route]);
   const Screen = screens[route.name];
