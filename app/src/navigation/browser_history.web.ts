@@ -127,6 +127,7 @@ export const BrowserHistory: BrowserHistoryApi = {
     if (typeof window === 'undefined' || !window.history) return;
     const address = addressOfState({ index: 0, routes: [screen] });
     const { pathname, search } = window.location;
-    if (pathname + search !== address) window.history.replaceState(window.history.state, '', address);
+    if (pathname + search !== address)
+      window.history.replaceState(window.history.state, '', address);
   },
 };
