@@ -1,4 +1,5 @@
-import type { RouteParams } from './navigator';
+// a screen's params, as Navigator hands them over
+type RouteParams = Record<string, unknown>;
 
 /** A navigation asked for before the navigator is mounted. */
 export interface BootMove {

@@ -1,2 +1,2 @@
 // Phones: the bundle holds the navigator, which starts with the splash at once.
-export { MyApp as FirstApp } from './stack_app';
+export { MyApp as FirstApp } from './my_app';

@@ -65,8 +65,15 @@ export function FirstApp() {
   const handOver = BootStack.handOver();
   const { StackApp, failed, retry } = useStackApp(handOver !== null);
   let content = null;
-  if (handOver && StackApp) content = <StackApp initialState={handOver as InitialState} />;
-  else if (handOver && failed) content = <CodeLoadFailed onRetry={retry} />;
+  if (handOver && StackApp) {
+    content = (
+      <StackApp
+        screens={screens}
+        initialRouteName={INITIAL_ROUTE}
+        initialState={handOver as InitialState}
+      />
+    );
+  } else if (handOver && failed) content = <CodeLoadFailed onRetry={retry} />;
   else if (shown.last) content = <FirstScreen key={shown.last.key} route={shown.last} />;
   return <AppFrame>{content}</AppFrame>;
 }

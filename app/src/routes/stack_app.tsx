@@ -3,11 +3,9 @@ import {
   type InitialState,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { AppFrame } from './app_frame';
 import { BrowserHistory } from '../navigation/browser_history';
 import { AppTheme } from '../values/theme';
-import { AppNavigator } from './app_navigator';
-import { INITIAL_ROUTE, screens } from './routes';
+import { AppNavigator, type AppNavigatorProps } from './app_navigator';
 
 function navigationTheme(): NavigationTheme {
   const scheme = AppTheme.theme.colorScheme;
@@ -23,24 +21,14 @@ function navigationTheme(): NavigationTheme {
   };
 }
 
-/** The stack of screens with the browser's history; `initialState` is the stack to start with. */
-export function StackApp({ initialState }: { initialState?: InitialState }) {
-  return (
-    <AppNavigator
-      linking={BrowserHistory.linking}
-      screens={screens}
-      initialRouteName={INITIAL_ROUTE}
-      initialState={initialState}
-      theme={navigationTheme()}
-    />
-  );
+export interface StackAppProps {
+  screens: AppNavigatorProps['screens'];
+  initialRouteName: string;
+  /** The stack to start with instead. */
+  initialState?: InitialState;
 }
 
-/** The app shell: the stack of screens, the toast/loading overlay and the route observer. */
-export function MyApp() {
-  return (
-    <AppFrame>
-      <StackApp />
-    </AppFrame>
-  );
+/** The stack of screens with the browser's history and the app's colours. */
+export function StackApp(props: StackAppProps) {
+  return <AppNavigator linking={BrowserHistory.linking} theme={navigationTheme()} {...props} />;
 }
