@@ -176,7 +176,8 @@ export function LoginPageView() {
         <Image
           accessibilityLabel=""
           source={welcome}
-          style={{ width: '100%', aspectRatio: 1080 / 640, marginTop: w(60) }}
+          // a size of its own: React Native's Image on the web would take the file's height
+          style={{ width: w(1080), height: w(640), marginTop: w(60) }}
           resizeMode="contain"
         />
         <View style={{ paddingHorizontal: w(80) }}>
