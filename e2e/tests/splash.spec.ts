@@ -225,8 +225,9 @@ test.describe('the code after the first screens', () => {
     await failed.click();
     await expect(page.getByTestId('code-page')).toBeVisible({ timeout: 8000 });
     expect(asked).toBeGreaterThan(before);
-    // back goes to the login, as it does when the code came at once
+    // back goes to the login, with the number typed, as when the code came at once
     await page.goBack();
     await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('login-phone')).toHaveValue('09181234567');
   });
 });

@@ -24,6 +24,7 @@ export interface HandOver {
 let names: ReadonlySet<string> | null = null;
 let route: BootRoute | null = null;
 let handOver: HandOver | null = null;
+let settled = false;
 let serial = 1;
 const listeners = new Set<() => void>();
 
@@ -40,6 +41,7 @@ export const BootStack = {
     names = new Set(screens);
     route = { key: `${first}-boot-${serial++}`, name: first };
     handOver = null;
+    settled = false;
     notify();
   },
 
@@ -74,6 +76,19 @@ export const BootStack = {
     return replaced ? 'done' : 'after';
   },
 
+  /**
+   * Whether the screen `name` shown here is giving way to the navigator's copy of it now (a push
+   * handed over): what it holds (a typed number) is for that copy.
+   */
+  handingOver(name: string): boolean {
+    return handOver !== null && !settled && handOver.routes[0]?.name === name;
+  },
+
+  /** The navigator is mounted and has taken over. */
+  settle(): void {
+    settled = true;
+  },
+
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
@@ -84,5 +99,6 @@ export const BootStack = {
     names = null;
     route = null;
     handOver = null;
+    settled = false;
   },
 };

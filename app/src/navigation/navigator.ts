@@ -126,6 +126,7 @@ export function onFirstScreen(state: AnyState): void {
 
 /** The navigation container is mounted: flush waiting calls and record the first screen. */
 export function onNavigationReady(): void {
+  BootStack.settle();
   onNavigationState(navigationRef.getRootState());
   const actions = queued;
   queued = [];

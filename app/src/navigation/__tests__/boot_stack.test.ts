@@ -53,6 +53,21 @@ describe('before the navigator is mounted, the first screens stand in for it', (
     expect(BootStack.current()).toBeNull();
   });
 
+  test.each([
+    ['a push', () => void Navigator.push('code'), true],
+    ['a replace', () => Navigator.replace('main'), false],
+  ])(
+    'after %s from the login, it gives way to its copy in the navigator: %s',
+    async (_, move, copy) => {
+      BootStack.begin(names, 'login');
+      expect(BootStack.handingOver('login')).toBe(false);
+      await move();
+      expect(BootStack.handingOver('login')).toBe(copy);
+      BootStack.settle();
+      expect(BootStack.handingOver('login')).toBe(false);
+    },
+  );
+
   test('not in use (phones), nothing is taken', () => {
     expect(BootStack.take({ how: 'replace', name: 'login', params: {} })).toBe('unused');
     expect(Navigator.currentName()).toBe('');
