@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { LoginDao } from '../src/dao/login';
-import { MyApp } from '../src/main';
+import { MyApp } from '../src/routes/my_app';
 import { blockedMessage, HttpServices } from '../src/services/http';
 import { Registry } from '../src/state';
 import { SystemStore } from '../src/store/system';

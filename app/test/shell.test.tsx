@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { MyApp } from '../src/main';
+import { MyApp } from '../src/routes/my_app';
 import { Routes } from '../src/navigation/observers';
 import { BootSplash } from '../src/services/boot_splash';
 import { HttpServices } from '../src/services/http';

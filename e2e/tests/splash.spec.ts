@@ -196,3 +196,38 @@ test.describe('splash screen', () => {
     });
   });
 });
+
+test.describe('the code after the first screens', () => {
+  // the page's own requests only: a service worker would fetch the file past the route below
+  test.use({ serviceWorkers: 'block' });
+
+  test('when it cannot be fetched, the screen that needs it says so, and a tap fetches it again', async ({
+    page,
+  }, testInfo) => {
+    let down = true;
+    let asked = 0;
+    await page.route('**/later_screens-*.js', (route) => {
+      asked++;
+      return down ? route.abort('internetdisconnected') : route.fallback();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 8000 });
+    await page.getByTestId('login-phone').fill('09181234567');
+    await page.getByTestId('login-continue').click();
+    const failed = page.getByTestId('code-load-failed');
+    await expect(failed).toBeVisible({ timeout: 8000 });
+    await expect(failed).toHaveText('Error, please click to try again');
+    await checkScreen(page, 'code not fetched');
+    await page.screenshot({ path: testInfo.outputPath('code-not-fetched.png') });
+
+    down = false;
+    const before = asked;
+    await failed.click();
+    await expect(page.getByTestId('code-page')).toBeVisible({ timeout: 8000 });
+    expect(asked).toBeGreaterThan(before);
+    // back goes to the login, with the number typed, as when the code came at once
+    await page.goBack();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('login-phone')).toHaveValue('09181234567');
+  });
+});

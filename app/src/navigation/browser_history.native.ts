@@ -4,4 +4,5 @@ import type { BrowserHistoryApi } from './browser_history_types';
 export const BrowserHistory: BrowserHistoryApi = {
   linking: undefined,
   install: () => undefined,
+  showFirstScreen: () => undefined,
 };

@@ -92,8 +92,9 @@ export function stateForAddress(
 const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
   getStateFromPath: (address) => {
+    // the container may mount after the first screens (see boot_stack): the load's address counts
     if (!navigationRef.isReady()) {
-      StartScreen.remember(address);
+      StartScreen.rememberFirst(address);
       return undefined;
     }
     return stateForAddress(address);
@@ -119,6 +120,14 @@ export const BrowserHistory: BrowserHistoryApi = {
     signedIn = session.signedIn;
     if (installed || typeof window === 'undefined' || !window.history) return;
     installed = true;
+    StartScreen.rememberFirst(window.location.pathname + window.location.search);
     installHistoryGuard(window, backAtStart);
+  },
+  showFirstScreen(screen) {
+    if (typeof window === 'undefined' || !window.history) return;
+    const address = addressOfState({ index: 0, routes: [screen] });
+    const { pathname, search } = window.location;
+    if (pathname + search !== address)
+      window.history.replaceState(window.history.state, '', address);
   },
 };

@@ -1,6 +1,7 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { AppTheme } from '../values/theme';
+import { CodeLoadFailed } from './code_load_failed';
 
 const loaders: (() => Promise<unknown>)[] = [];
 const named = new Map<string, () => Promise<unknown>>();
@@ -14,17 +15,46 @@ type AnyScreen = ComponentType<any>;
  * given a `name` can also be fetched ahead on its own (`preloadLazyScreen`).
  */
 export function lazyScreen(load: () => Promise<AnyScreen>, name?: string): AnyScreen {
-  let loading: Promise<{ default: ComponentType<object> }> | undefined;
-  const once = () => (loading ??= load().then((component) => ({ default: component })));
+  let loaded: AnyScreen | undefined;
+  let loading: Promise<AnyScreen> | undefined;
+  // a failed fetch is not kept: the next ask (a retry, a later visit) fetches again
+  const once = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
   loaders.push(once);
   if (name) named.set(name, once);
-  const Screen = lazy(once);
   function LazyScreen(props: object) {
-    return (
-      <Suspense fallback={<View style={styles.fill} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    const [Screen, setScreen] = useState<AnyScreen | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Screen) return;
+      let live = true;
+      once().then(
+        (component) => live && setScreen(() => component),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, attempt]);
+    if (Screen) return <Screen {...props} />;
+    if (failed) {
+      return (
+        <CodeLoadFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return <View style={styles.fill} />;
   }
   return LazyScreen;
 }

@@ -1,11 +1,11 @@
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
+import type {
+  NavigationAction,
+  NavigationContainerRef,
+  NavigationState,
+  PartialState,
 } from '@react-navigation/native';
 import { log } from '../utils/logger';
+import { BootStack, type BootMove } from './boot_stack';
 import { Routes, type ObservedRoute } from './observers';
 
 export type RouteParams = Record<string, unknown>;
@@ -19,8 +19,41 @@ export const ARGUMENT = 'argument';
 /** Param naming an overlay route for the history ("" leaves it out). */
 export const ROUTE_NAME = '__routeName';
 
-export const navigationRef =
-  createNavigationContainerRef<Record<string, RouteParams | undefined>>();
+type ContainerRef = NavigationContainerRef<Record<string, RouteParams | undefined>>;
+
+/** React Navigation's action creators, handed in with the container (they live in its file). */
+export interface NavigationActions {
+  push(name: string, params: RouteParams): NavigationAction;
+  replace(name: string, params: RouteParams): NavigationAction;
+  pop(): NavigationAction;
+  reset(state: AnyState): NavigationAction;
+}
+
+let container: ContainerRef | undefined;
+let actions: NavigationActions | undefined;
+
+/**
+ * The navigation container and the actions this helper dispatches into it. The browser build loads
+ * React Navigation after the first screens (see boot_stack), so nothing here imports it.
+ */
+export function attachNavigation(ref: ContainerRef, creators: NavigationActions): void {
+  container = ref;
+  actions = creators;
+}
+
+const act = (): NavigationActions => {
+  if (!actions) throw new Error('navigation container not attached');
+  return actions;
+};
+
+/** The container's ref once attached; before that, a stack that is not ready. */
+export const navigationRef = {
+  isReady: (): boolean => container?.isReady() ?? false,
+  getRootState: (): NavigationState | undefined => container?.getRootState(),
+  getCurrentRoute: () => container?.getCurrentRoute(),
+  canGoBack: (): boolean => container?.canGoBack() ?? false,
+  dispatch: (action: NavigationAction): void => container?.dispatch(action),
+};
 
 const pending = new Map<string, (value: unknown) => void>();
 const results = new Map<string, unknown>();
@@ -34,13 +67,19 @@ function withResultId(params: RouteParams | undefined): { params: RouteParams; i
   return { params: { ...(params ?? {}), [RESULT_ID]: id }, id };
 }
 
-/** Runs `action` now, or as soon as the navigation container is mounted. */
-function whenReady(action: () => void): void {
-  if (navigationRef.isReady()) action();
-  else queued.push(action);
-}
-
 type AnyState = NavigationState | PartialState<NavigationState>;
+
+/**
+ * Runs `action` now, or as soon as the navigation container is mounted; until then the first
+ * screens' stack takes `move` if it can.
+ */
+function whenReady(action: () => void, move: BootMove): void {
+  if (navigationRef.isReady()) return action();
+  const taken = BootStack.take(move);
+  if (taken === 'unused') queued.push(action);
+  // once the browser's history holds the navigator's first screen
+  else if (taken === 'after') afterState.push(action);
+}
 
 /** The root stack's routes as the observers name them. */
 export function observedRoutes(state: AnyState | undefined): ObservedRoute[] {
@@ -80,8 +119,14 @@ export function onNavigationState(state: AnyState | undefined): void {
   }
 }
 
+/** The first screens' stack shows `state` before the navigator is mounted: the observers follow. */
+export function onFirstScreen(state: AnyState): void {
+  Routes.tracker.onStack(observedRoutes(state));
+}
+
 /** The navigation container is mounted: flush waiting calls and record the first screen. */
 export function onNavigationReady(): void {
+  BootStack.settle();
   onNavigationState(navigationRef.getRootState());
   const actions = queued;
   queued = [];
@@ -98,7 +143,11 @@ export const Navigator = {
       pending.set(id, resolve as (v: unknown) => void),
     );
     log('push--->', name);
-    whenReady(() => navigationRef.dispatch(StackActions.push(name, full)));
+    whenReady(() => navigationRef.dispatch(act().push(name, full)), {
+      how: 'push',
+      name,
+      params: full,
+    });
     return done;
   },
 
@@ -106,24 +155,31 @@ export const Navigator = {
   async replace(name: string, params?: RouteParams): Promise<void> {
     log('replace--->', name);
     const full = withResultId(params).params;
-    whenReady(() => navigationRef.dispatch(StackActions.replace(name, full)));
+    whenReady(() => navigationRef.dispatch(act().replace(name, full)), {
+      how: 'replace',
+      name,
+      params: full,
+    });
   },
 
   /** Replaces every screen with `name`. */
   async replaceAll(name: string, params?: RouteParams): Promise<void> {
     log('replaceAll--->', name);
     const full = withResultId(params).params;
-    whenReady(() => {
-      const state = navigationRef.getRootState();
-      const route = { key: `${name}-${resetSerial++}`, name, params: full };
-      // The same navigator with one new route: the browser history then steps back over the
-      // entries of the routes that left, instead of keeping them behind the new screen.
-      navigationRef.dispatch(
-        state
-          ? CommonActions.reset({ ...state, index: 0, routes: [route] })
-          : CommonActions.reset({ index: 0, routes: [{ name, params: full }] }),
-      );
-    });
+    whenReady(
+      () => {
+        const state = navigationRef.getRootState();
+        const route = { key: `${name}-${resetSerial++}`, name, params: full };
+        // The same navigator with one new route: the browser history then steps back over the
+        // entries of the routes that left, instead of keeping them behind the new screen.
+        navigationRef.dispatch(
+          state
+            ? act().reset({ ...state, index: 0, routes: [route] })
+            : act().reset({ index: 0, routes: [{ name, params: full }] }),
+        );
+      },
+      { how: 'replace', name, params: full },
+    );
   },
 
   /** Closes the current screen; its `push` completes with `result`. */
@@ -132,7 +188,7 @@ export const Navigator = {
     const route = navigationRef.getCurrentRoute();
     const id = (route?.params as RouteParams | undefined)?.[RESULT_ID];
     if (id !== undefined && result !== undefined) results.set(String(id), result);
-    if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+    if (navigationRef.canGoBack()) navigationRef.dispatch(act().pop());
   },
 
   /** Runs `action` once the next navigation state has been taken in. */
@@ -145,8 +201,9 @@ export const Navigator = {
     return params?.[ARGUMENT] as T | undefined;
   },
 
-  /** Name of the screen on top, or "" before the navigator is ready. */
+  /** Name of the screen on top: the first screens' before the navigator is ready, or "". */
   currentName(): string {
-    return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name ?? '') : '';
+    if (!navigationRef.isReady()) return BootStack.current()?.name ?? '';
+    return navigationRef.getCurrentRoute()?.name ?? '';
   },
 };

@@ -3,6 +3,7 @@ import { Navigator } from './navigator';
 import { screenAt, type AddressedScreen } from './addresses';
 
 let waiting: { screen: AddressedScreen; address: string } | null = null;
+let remembered = false;
 
 /**
  * The screen the page was loaded on (browsers): the start-up steps run first, then the home opens
@@ -12,6 +13,12 @@ export const StartScreen = {
   remember(address: string): void {
     const screen = screenAt(address);
     waiting = screen ? { screen, address } : null;
+    remembered = true;
+  },
+
+  /** The address the page was loaded on, the first time it is told; later calls are ignored. */
+  rememberFirst(address: string): void {
+    if (!remembered) this.remember(address);
   },
 
   /** The address of the screen still waiting, or "". */

@@ -1,5 +1,9 @@
 import {
+  CommonActions,
+  createNavigationContainerRef,
   NavigationContainer,
+  StackActions,
+  type InitialState,
   type LinkingOptions,
   type ParamListBase,
   type Theme,
@@ -8,19 +12,29 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import type { ComponentType, ReactNode } from 'react';
 import { activityOverlayOptions, ActivityOverlayScreen } from './activity_overlay';
 import {
-  navigationRef,
+  attachNavigation,
   onNavigationReady,
   onNavigationState,
   OVERLAY_ROUTE,
+  type RouteParams,
 } from '../navigation/navigator';
 
 const Stack = createStackNavigator();
+const containerRef = createNavigationContainerRef<Record<string, RouteParams | undefined>>();
+attachNavigation(containerRef, {
+  push: (name, params) => StackActions.push(name, params),
+  replace: (name, params) => StackActions.replace(name, params),
+  pop: () => StackActions.pop(),
+  reset: (state) => CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]),
+});
 
 export interface AppNavigatorProps {
   /** Route name -> screen. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   screens: Record<string, ComponentType<any>>;
   initialRouteName: string;
+  /** The stack to start with instead (the screens the first screens handed over). */
+  initialState?: InitialState;
   theme?: Theme;
   /** Screens as entries of the browser's history (browser builds). */
   linking?: LinkingOptions<ParamListBase>;
@@ -36,6 +50,7 @@ export interface AppNavigatorProps {
 export function AppNavigator({
   screens,
   initialRouteName,
+  initialState,
   theme,
   linking,
   screenOptions,
@@ -43,7 +58,8 @@ export function AppNavigator({
 }: AppNavigatorProps) {
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={containerRef}
+      initialState={initialState}
       linking={linking}
       theme={theme}
       documentTitle={{ formatter: () => 'Vantoro' }}

@@ -5,6 +5,9 @@ type LaterScreens = typeof Later;
 // Phones: the bundle holds every screen, and each one's modules run when it is first shown
 // rather than all of them with the first.
 const screens = {
+  get CodePageView() {
+    return (require('../page/login/code') as typeof import('../page/login/code')).CodePageView;
+  },
   get MainPageView() {
     return (require('../page/main') as typeof import('../page/main')).MainPageView;
   },
@@ -38,6 +41,9 @@ const screens = {
   },
   get AnnalPageView() {
     return (require('../page/annal') as typeof import('../page/annal')).AnnalPageView;
+  },
+  get StackApp() {
+    return (require('./stack_app') as typeof import('./stack_app')).StackApp;
   },
   get GalleryPageView() {
     return (require('../page/gallery') as typeof import('../page/gallery')).GalleryPageView;

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import { CODE_PAGE_ROUTE, CodePageView, LoginPageView } from '../page/login';
+import { CODE_PAGE_ROUTE } from '../page/login/code/route';
+import { LoginPageView } from '../page/login/view';
 import { SplashPageView } from '../page/splash';
 import { WEB_PAGE_ROUTE } from '../page/web/route';
 import { galleryRoutes } from '../page/gallery/route';
@@ -8,12 +9,13 @@ import { lazyScreen } from '../navigation/lazy_screen';
 import { RouteNames } from '../navigation/names';
 import { laterScreens as later } from './later';
 
-// Screens off the way to the first screen load when first needed (see lazy_screen), the main
-// screen too: a signed-out user sees the login screen first, a signed-in one fetches it during
+// Screens off the way to the first screen load when first needed (see lazy_screen), the code and
+// main screens too: a signed-out user sees the login screen first, a signed-in one fetches it during
 // the splash screen's wait. In the browser build they are one file (see later.web.ts): Expo's
 // web build puts the code that two lazy files share into the first download, and these screens
 // share much.
 const MainPageView = lazyScreen(() => later().then((m) => m.MainPageView), RouteNames.main);
+const CodePageView = lazyScreen(() => later().then((m) => m.CodePageView));
 const InvitationCodePageView = lazyScreen(() => later().then((m) => m.InvitationCodePageView));
 const TaskDetailsPageView = lazyScreen(() => later().then((m) => m.TaskDetailsPageView));
 const WebPage = lazyScreen(() => later().then((m) => m.WebPage));

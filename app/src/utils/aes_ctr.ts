@@ -1,5 +1,11 @@
 // AES-128 in CTR mode, for where the platform has no AES of its own (phones, insecure pages).
-import { ctr } from '@noble/ciphers/aes.js';
+type Noble = typeof import('@noble/ciphers/aes.js');
+
+let noble: Noble['ctr'] | undefined;
+// The library builds its tables when its module runs: only once a message is decrypted here, not
+// at start-up in a browser that has AES of its own.
+const ctr = (key: Uint8Array, iv: Uint8Array) =>
+  (noble ??= (require('@noble/ciphers/aes.js') as Noble).ctr)(key, iv);
 
 const isAligned32 = (bytes: Uint8Array) => bytes.byteOffset % 4 === 0;
 

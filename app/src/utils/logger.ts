@@ -6,7 +6,28 @@ type Sink = (line: string) => void;
 
 const MASK = '***';
 const secrets = new Set<string>();
-let sink: Sink = (line) => console.log(line);
+
+type IdleScheduler = (run: () => void) => unknown;
+const whenIdle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback?.bind(
+  globalThis,
+);
+let waiting: string[] = [];
+
+// Where the platform says when it is idle, lines reach the console then, in order: a console
+// line costs the frame it is written in far more than its formatting, start-up's most of all.
+const toConsole: Sink = whenIdle
+  ? (line) => {
+      waiting.push(line);
+      if (waiting.length > 1) return;
+      whenIdle(() => {
+        const lines = waiting;
+        waiting = [];
+        lines.forEach((l) => console.log(l));
+      });
+    }
+  : (line) => console.log(line);
+
+let sink: Sink = toConsole;
 
 // Field names whose values are secrets, in JSON ("key": "v"), query (key=v) or header (Key: v) form.
 const SECRET_FIELDS =

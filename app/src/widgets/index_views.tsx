@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { Platform, Text, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { Image } from 'expo-image';
-import { AppTheme, Colors, argb } from '../values/theme';
-import { w, sp } from '../values/units';
-import { CustomButton } from './custom_button';
+import { Colors, argb } from '../values/theme';
+
+// its own file: the login screen takes it without this file's network picture
+export { customButtom } from './custom_button/primary_button';
 
 /** The platform flag views use to leave entries out on iOS. */
 let isIos: boolean | undefined;
@@ -50,24 +51,4 @@ export function imageWidget(address: string): ReactNode {
 /** `view`, or nothing on iOS devices. */
 export function showWidget(view: ReactNode): ReactNode {
   return platformIsIos() ? null : view;
-}
-
-/** A full-width primary button 150 units high with the text centred. */
-export function customButtom(
-  text: string,
-  _context: unknown,
-  action?: () => void,
-  testID?: string,
-): ReactNode {
-  return (
-    <CustomButton
-      testID={testID}
-      width="100%"
-      height={w(150)}
-      radius={w(30)}
-      color={AppTheme.theme.colorScheme.primary}
-      onTap={action}
-      child={<Text style={{ color: '#ffffff', fontSize: sp(46), fontWeight: '600' }}>{text}</Text>}
-    />
-  );
 }

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { lazyScreen, preloadLazyScreens } from '../lazy_screen';
 
@@ -68,4 +68,19 @@ describe('fetching ahead', () => {
     await expect(preloadLazyScreen('broken')).resolves.toBeUndefined();
     await expect(preloadLazyScreen('nowhere')).resolves.toBeUndefined();
   });
+});
+
+test('a screen whose code could not be fetched says so, and a tap fetches it again', async () => {
+  let loads = 0;
+  const Screen = lazyScreen(async () => {
+    if (++loads === 1) throw new Error('offline');
+    return function Loaded() {
+      return <Text testID="loaded">here</Text>;
+    };
+  });
+  render(<Screen />);
+  fireEvent.press(await screen.findByTestId('code-load-failed'));
+  expect(await screen.findByTestId('loaded')).toBeTruthy();
+  expect(screen.queryByTestId('code-load-failed')).toBeNull();
+  expect(loads).toBe(2);
 });

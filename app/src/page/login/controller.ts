@@ -4,6 +4,7 @@ import { FacebookApi } from '../../api/facebook_api';
 import { createGoogleSignIn, type GoogleSignInClient } from '../../api/google_signin';
 import { LoginDao } from '../../dao/login';
 import { t } from '../../i18n';
+import { BootStack } from '../../navigation/boot_stack';
 import { preloadLazyScreen } from '../../navigation/lazy_screen';
 import { RouteNames } from '../../navigation/names';
 import { ARGUMENT, Navigator } from '../../navigation/navigator';
@@ -19,6 +20,9 @@ import { CODE_PAGE_ROUTE } from './code/route';
 import { prefersReducedMotion, reducedMotion } from '../../services/reduced_motion';
 
 export const UPDATE_PHONE_NUMBER = 'update_phoneNumber';
+
+/** The number typed on the first screens' login, for the navigator's copy that takes its place. */
+let handedOverPhone = '';
 /** The mask stays up this long before the code screen opens. */
 export const HAND_OVER_MS = 2000;
 
@@ -46,6 +50,8 @@ export class LoginPageViewController extends Controller {
   }
 
   override onReady(): void {
+    if (handedOverPhone) this.phoneController.text = handedOverPhone;
+    handedOverPhone = '';
     this.followMotionSetting();
     this.offMotion = reducedMotion.subscribe(() => this.followMotionSetting());
   }
@@ -81,6 +87,7 @@ export class LoginPageViewController extends Controller {
   }
 
   override onClose(): void {
+    if (BootStack.handingOver(RouteNames.login)) handedOverPhone = this.phoneController.text;
     this.offMotion?.();
     this.titleLoop?.stop();
     this.offPhone?.();

@@ -1,6 +1,14 @@
-import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../../i18n';
 import { useController, useUpdates } from '../../state';
@@ -14,7 +22,7 @@ import {
   withOpacity,
 } from '../../values/theme';
 import { useUnits } from '../../values/units';
-import { customButtom } from '../../widgets/index_views';
+import { customButtom } from '../../widgets/custom_button/primary_button';
 import { LoginPageViewController, UPDATE_PHONE_NUMBER } from './controller';
 import { AppleMark, FacebookMark, GoogleMark } from './sign_in_icons';
 import { touchArea } from '../../widgets/touch_target';
@@ -168,8 +176,9 @@ export function LoginPageView() {
         <Image
           accessibilityLabel=""
           source={welcome}
-          style={{ width: '100%', aspectRatio: 1080 / 640, marginTop: w(60) }}
-          contentFit="contain"
+          // a size of its own: React Native's Image on the web would take the file's height
+          style={{ width: w(1080), height: w(640), marginTop: w(60) }}
+          resizeMode="contain"
         />
         <View style={{ paddingHorizontal: w(80) }}>
           <Animated.Text

@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
 import { useController } from '../../state';
 import { useUnits } from '../../values/units';
@@ -20,7 +19,7 @@ export function SplashPageView() {
         accessibilityLabel=""
         source={background}
         style={StyleSheet.absoluteFill}
-        contentFit="cover"
+        resizeMode="cover"
         onLoad={() => controller.pictureShown('background')}
         onError={() => controller.pictureShown('background')}
       />
@@ -29,7 +28,7 @@ export function SplashPageView() {
           accessibilityLabel=""
           source={logo}
           style={{ width: w(300), height: w(300) }}
-          contentFit="contain"
+          resizeMode="contain"
           onLoad={() => controller.pictureShown('logo')}
           onError={() => controller.pictureShown('logo')}
         />

@@ -1,0 +1,2 @@
+// Phones: the bundle holds the navigator, which starts with the splash at once.
+export { MyApp as FirstApp } from './my_app';
