@@ -83,8 +83,8 @@ describe('task details against the reference server', () => {
       const c = await open({ type, url_target, url: 'https://example.com/offer', money: 25 });
       expect(c.getButtonName()).toBe(button);
       const before = balance();
-      c.openTask();
-      await waitFor(() => credits(c.task.id!) === 1);
+      // awaited: a tap while this one still works would be ignored
+      await c.openTask();
       expect(credits(c.task.id!)).toBe(1);
       expect(balance()).toBe(before + 25);
       if (opens === 'web')
@@ -95,7 +95,7 @@ describe('task details against the reference server', () => {
       expect(external).toEqual(opens === 'external' ? ['external:https://example.com/offer'] : []);
       // Reporting again is answered but not paid twice.
       const again = watchRequests();
-      c.openTask();
+      await c.openTask();
       await again.settled();
       again.stop();
       expect(again.paths).toContain(`/api/v1/task_finish/notify/${c.task.id}`);
