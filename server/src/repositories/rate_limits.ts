@@ -161,10 +161,11 @@ function upsertText(rows: number): string {
   return text;
 }
 
-const PRUNE_BATCH = 500;
+export const PRUNE_BATCH = 500;
 
-export async function pruneCounters(db: Db, nowMs: number): Promise<void> {
-  await db
+/** Clears out up to PRUNE_BATCH counters of passed windows; how many went. */
+export async function pruneCounters(db: Db, nowMs: number): Promise<number> {
+  const result = await db
     .deleteFrom('rate_limit_hits')
     .where(
       'key',
@@ -175,5 +176,6 @@ export async function pruneCounters(db: Db, nowMs: number): Promise<void> {
         .where('resets_at', '<=', iso(nowMs))
         .limit(PRUNE_BATCH),
     )
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
