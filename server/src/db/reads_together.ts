@@ -2,7 +2,7 @@ import type { CompiledQuery } from 'kysely';
 import type { Db } from './index.js';
 import { isDatabaseUnavailable } from './unavailable.js';
 
-/** Asks in one statement at most. */
+/** Asks in one statement at most, unless told otherwise. */
 export const ASKS_PER_STATEMENT = 256;
 
 interface Queued<Ask, Row> {
@@ -20,6 +20,7 @@ interface Queued<Ask, Row> {
  */
 export function readsTogether<Ask, Row extends { n: number }>(
   statement: (db: Db, asks: readonly Ask[]) => CompiledQuery<Row>,
+  max = ASKS_PER_STATEMENT,
 ): (db: Db, ask: Ask) => Promise<Row[]> {
   const queued = new WeakMap<Db, Queued<Ask, Row>[]>();
 
@@ -41,8 +42,7 @@ export function readsTogether<Ask, Row extends { n: number }>(
 
   const flush = async (db: Db, queue: Queued<Ask, Row>[]) => {
     const chunks: Queued<Ask, Row>[][] = [];
-    for (let i = 0; i < queue.length; i += ASKS_PER_STATEMENT)
-      chunks.push(queue.slice(i, i + ASKS_PER_STATEMENT));
+    for (let i = 0; i < queue.length; i += max) chunks.push(queue.slice(i, i + max));
     await Promise.all(chunks.map((chunk) => runChunk(db, chunk)));
   };
 

@@ -9,13 +9,15 @@ import { readsTogether } from './reads_together.js';
  * its rows (a key no longer there, a check) each row goes in again on its own, and each caller
  * is answered as if it had been alone: its row stored, or its own fault. When the database
  * itself cannot serve, every caller of the batch gets that fault (none of the rows was kept).
- * `statement` builds the insert of 1 to ASKS_PER_STATEMENT rows.
+ * `statement` builds the insert of 1 to `max` rows (ASKS_PER_STATEMENT unless given).
  */
 export function rowsTogether<Row>(
   statement: (db: Db, rows: readonly Row[]) => CompiledQuery,
+  max?: number,
 ): (db: Db, row: Row) => Promise<void> {
   const together = readsTogether<Row, { n: number }>(
     statement as (db: Db, rows: readonly Row[]) => CompiledQuery<{ n: number }>,
+    max,
   );
   return async (db, row) => {
     await together(db, row);

@@ -90,13 +90,16 @@ export function insertPruning<T extends AgedTable, A extends unknown[]>(
     }
     return q;
   };
-  const batched = rowsTogether<{ cutoffIso: string; args: A }>((db, rows) =>
-    togetherOf(rows.length).bind(
-      db,
-      // the earliest cutoff of the batch: no row goes before its time
-      rows.reduce((a, r) => (r.cutoffIso < a ? r.cutoffIso : a), rows[0].cutoffIso),
-      ...rows.flatMap((r) => r.args),
-    ),
+  const batched = rowsTogether<{ cutoffIso: string; args: A }>(
+    (db, rows) =>
+      togetherOf(rows.length).bind(
+        db,
+        // the earliest cutoff of the batch: no row goes before its time
+        rows.reduce((a, r) => (r.cutoffIso < a ? r.cutoffIso : a), rows[0].cutoffIso),
+        ...rows.flatMap((r) => r.args),
+      ),
+    // no more rows than the prune takes, so that old rows go at least as fast as new ones come
+    BATCH,
   );
   return async (ctx, cutoffIso, ...args) => {
     if (ctx.database.dialect === 'postgres') return batched(ctx.db, { cutoffIso, args });
