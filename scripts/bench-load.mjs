@@ -5,12 +5,23 @@
 import autocannon from 'autocannon';
 
 const opts = JSON.parse(process.argv[2]);
-const { url, connections, seconds, method = 'GET', body, headers = {}, manyAddresses } = opts;
+const {
+  url,
+  connections,
+  seconds,
+  method = 'GET',
+  body,
+  headers = {},
+  manyAddresses,
+  firstAddress = 0,
+} = opts;
 
-let next = 0;
-// 10.0.0.0/8 less the network and broadcast address of each /24: a new one for every request
+// 10.0.0.0/8 less the network and broadcast address of each /24: a new one for every request,
+// from the `firstAddress`-th on, so that runs side by side or one after the other use others
+const ADDRESSES = 254 * 65536;
+let next = firstAddress;
 const address = () => {
-  const n = next++;
+  const n = next++ % ADDRESSES;
   const net = Math.floor(n / 254);
   return `10.${(net >> 8) & 255}.${net & 255}.${(n % 254) + 1}`;
 };

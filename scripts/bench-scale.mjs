@@ -62,13 +62,26 @@ function loadOnce(urls, opts) {
   return loadInChild(args, running);
 }
 
+// Each loader of each run its own block of client addresses: an address seen again within a
+// minute finds its rate-limit window open, and the many-address figure would count that instead
+const ADDRESS_BLOCK = 262_144;
+const ADDRESS_BLOCKS = 64;
+let addressBlock = 0;
+
 /** One run: LOADERS autocannon processes at once, each with its share of connections and URLs. */
 async function load(urls, opts, seconds) {
   const parts = Array.from({ length: LOADERS }, (_, i) =>
     urls.length >= LOADERS ? urls.filter((_, j) => j % LOADERS === i) : urls,
   );
   const results = await Promise.all(
-    parts.map((part) => loadOnce(part, { ...opts, seconds, connections: CONNECTIONS / LOADERS })),
+    parts.map((part) =>
+      loadOnce(part, {
+        ...opts,
+        seconds,
+        connections: CONNECTIONS / LOADERS,
+        firstAddress: (addressBlock++ % ADDRESS_BLOCKS) * ADDRESS_BLOCK,
+      }),
+    ),
   );
   return {
     rps: results.reduce((a, r) => a + r.rps, 0),

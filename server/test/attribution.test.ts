@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { recordAppFirst } from '../src/repositories/attribution.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 describe('start and install reports', () => {
@@ -25,6 +26,42 @@ describe('start and install reports', () => {
     assert.equal(typeof rows[1].user_id, 'number');
     assert.equal(rows[2].user_id, null);
     assert.equal(rows[0].package_name, 'com.vantoro.app');
+  });
+
+  test('start reports arriving together are each answered and each stored; a bad one fails alone', async () => {
+    const count = async () =>
+      Number((await s.get<{ n: number }>('SELECT COUNT(*) AS n FROM app_first_events'))!.n);
+    const before = await count();
+    const token = await s.login('0812000003');
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        s.call('POST', '/api/v1/appFirst', i % 2 ? { token } : {}),
+      ),
+    );
+    assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([200]));
+    assert.equal(await count(), before + 40);
+
+    // a user gone between the session check and the insert: only that report fails
+    const { id } = (await s.get<{ id: number }>('SELECT MAX(id) AS id FROM users'))!;
+    const client = { package_name: 'together', user_agent: null };
+    const users = [id, id + 1000, null, id, null];
+    const settled = await Promise.allSettled(
+      users.map((userId) => recordAppFirst(s.app.ctx, userId, client)),
+    );
+    assert.deepEqual(
+      settled.map((r) => r.status),
+      ['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled'],
+    );
+    const kept = await s.all<{ user_id: number | null }>(
+      "SELECT user_id FROM app_first_events WHERE package_name = 'together'",
+    );
+    // the others may go in one by one, in any order
+    assert.deepEqual(kept.map((r) => (r.user_id === null ? 'none' : Number(r.user_id))).sort(), [
+      id,
+      id,
+      'none',
+      'none',
+    ]);
   });
 
   test('app_install keeps the referrer text and answers its id', async () => {

@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.js';
 import { freshDatabase, testDialect, type FreshDatabase } from './database.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { callApi, startServerProcess, type ServerProcess } from './processes.js';
+import { PRUNE_BATCH } from '../src/repositories/rate_limits.js';
 import { sharedHits, writeMark } from './rate_limit_rows.js';
 import { waitUntil } from './wait.js';
 
@@ -160,6 +161,22 @@ describe('sign-in-free writes are limited per client address', () => {
     await s.call('POST', '/api/v1/appFirst', { from: '10.8.1.1' });
     const n = Number((await s.get<{ n: number }>('SELECT count(*) AS n FROM rate_limit_hits'))!.n);
     assert.ok(n <= 2, `${n} counters left`);
+  });
+
+  test('more passed windows than one clearing takes go with the next new windows', async () => {
+    const passed = PRUNE_BATCH * 2 + 100;
+    const resets = new Date(s.clock.t - 1000).toISOString();
+    const keys = Array.from({ length: passed }, (_, i) => `old|10.9.${i >> 8}.${i & 255}`);
+    await s.run(
+      `INSERT INTO rate_limit_hits (key, hits, resets_at) VALUES ${keys.map(() => '(?, 1, ?)').join(', ')}`,
+      ...keys.flatMap((k) => [k, resets]),
+    );
+    s.clock.advance(3600);
+    for (let i = 0; i < 3; i++) await s.call('POST', '/api/v1/appFirst', { from: `10.8.2.${i}` });
+    const left = await s.get<{ n: number }>(
+      "SELECT count(*) AS n FROM rate_limit_hits WHERE key LIKE 'old|%'",
+    );
+    assert.equal(Number(left!.n), 0);
   });
 });
 

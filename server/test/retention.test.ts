@@ -34,4 +34,22 @@ describe('rows written with requests are kept for the retention period', () => {
       assert.equal(await count(), 2, 'the rows of the first day are gone, the newer stay');
     });
   }
+
+  test('start reports arriving together clear out at least as many passed rows as they add', async () => {
+    const old = 250;
+    const values = Array.from({ length: old }, () => "('old', '2000-01-01T00:00:00.000Z')");
+    await s.run(
+      `INSERT INTO app_first_events (package_name, created_at) VALUES ${values.join(', ')}`,
+    );
+    const answers = await Promise.all(
+      Array.from({ length: old }, (_, i) =>
+        s.call('POST', '/api/v1/appFirst', { from: `10.7.${i >> 8}.${i & 255}` }),
+      ),
+    );
+    assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([200]));
+    const left = await s.get<{ n: number }>(
+      "SELECT count(*) AS n FROM app_first_events WHERE package_name = 'old'",
+    );
+    assert.equal(Number(left!.n), 0);
+  });
 });

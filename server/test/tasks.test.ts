@@ -172,6 +172,54 @@ describe('tasks', () => {
     }
   });
 
+  test('list requests arriving together each get their own user, states and refusal', async () => {
+    const [a, b, gone] = await Promise.all(
+      ['0814000021', '0814000022', '0814000023'].map((p) => s.login(p)),
+    );
+    assert.equal(
+      (await s.call('DELETE', '/api/v1/authorizations/current', { token: gone })).status,
+      200,
+    );
+    const [shop] = await list(1, 2, a);
+    const start = await s.call('POST', '/api/v1/task_ec/start', {
+      token: a,
+      body: { task_id: shop.id },
+    });
+    const alone = {
+      shops: await list(1, 2, b),
+      first: await list(1, 1, b),
+      second: await list(2, 1, b),
+    };
+    const asks: [string, number, number][] = [
+      [a, 1, 2],
+      [b, 1, 2],
+      [gone, 1, 2],
+      ['not-a-token', 1, 1],
+      [b, 1, 1],
+      [b, 2, 1],
+      [a, 1, 2],
+    ];
+    // twice: the pages read afresh, then kept
+    for (let round = 0; round < 2; round++) {
+      const answers = await Promise.all(
+        asks.map(([t, page, type]) =>
+          s.call('GET', `/api/v1/tasks?page=${page}&type=${type}`, { token: t }),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((r) => r.status),
+        [200, 200, 401, 401, 200, 200, 200],
+      );
+      for (const i of [0, 6]) {
+        const mine = (answers[i].body.data as Task[]).find((t) => t.id === shop.id)!;
+        assert.equal(mine.ec_id, (start.body.data as { id: number }).id);
+      }
+      assert.deepEqual(answers[1].body.data, alone.shops);
+      assert.deepEqual(answers[4].body.data, alone.first);
+      assert.deepEqual(answers[5].body.data, alone.second);
+    }
+  });
+
   test('every field has the type the app reads', async () => {
     const rows = [...(await list(1, 1)), ...(await list(2, 1)), ...(await list(1, 2))];
     for (const t of rows) {

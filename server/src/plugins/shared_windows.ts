@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.js';
-import { addHits, pruneCounters } from '../repositories/rate_limits.js';
+import { PRUNE_BATCH, addHits, pruneCounters } from '../repositories/rate_limits.js';
 
 /** A process adds its hits to the shared counter at most this often per key. */
 export const MERGE_EVERY_MS = 1000;
@@ -43,6 +43,7 @@ export class SharedWindows {
   private readonly due = new Map<string, { w: Window; windowMs: number }>();
   private ticker: NodeJS.Timeout | null = null;
   private prunedAt = -Infinity;
+  private pruning = false;
   private closed = false;
 
   constructor(
@@ -155,15 +156,22 @@ export class SharedWindows {
     if (this.windows.get(key) === w) this.windows.delete(key);
   }
 
-  /** Once a minute at most, with a window's first hit (the only time the table grows). */
+  /**
+   * Once a minute at most, with a window's first hit (the only time the table grows); while
+   * more passed windows are left than one batch takes, with the next first hit again, so that
+   * clearing keeps up with any number of new windows a minute.
+   */
   private async pruneWhenDue(now: number): Promise<void> {
-    if (now - this.prunedAt < PRUNE_EVERY_MS || this.closed) return;
+    if (this.pruning || now - this.prunedAt < PRUNE_EVERY_MS || this.closed) return;
+    this.pruning = true;
     this.prunedAt = now;
     for (const [key, w] of this.windows) if (now >= w.resetsAtMs && !w.opening) this.drop(key, w);
     try {
-      await pruneCounters(this.ctx.db, now);
+      if ((await pruneCounters(this.ctx.db, now)) >= PRUNE_BATCH) this.prunedAt = -Infinity;
     } catch (err) {
       this.log.warn({ err }, 'passed rate-limit counters not cleared out');
+    } finally {
+      this.pruning = false;
     }
   }
 }

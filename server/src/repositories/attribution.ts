@@ -15,11 +15,20 @@ export interface ClientInfo {
 }
 
 // every app start writes one: the hottest insert there is
-const insertAppFirst = insertPruning<[number | null, string | null, string | null, string]>(
+const insertAppFirst = insertPruning(
   'app_first_events',
   4,
-  (db, user_id, package_name, user_agent, created_at) =>
-    db.insertInto('app_first_events').values({ user_id, package_name, user_agent, created_at }),
+  (
+    user_id: number | null,
+    package_name: string | null,
+    user_agent: string | null,
+    created_at: string,
+  ) => ({
+    user_id,
+    package_name,
+    user_agent,
+    created_at,
+  }),
 );
 
 export async function recordAppFirst(
@@ -27,15 +36,13 @@ export async function recordAppFirst(
   userId: number | null,
   client: ClientInfo,
 ): Promise<void> {
-  await ctx.database.writeTogether(
-    insertAppFirst(
-      ctx.db,
-      retentionCutoff(ctx),
-      userId,
-      client.package_name,
-      client.user_agent,
-      ctx.nowIso(),
-    ),
+  await insertAppFirst(
+    ctx,
+    retentionCutoff(ctx),
+    userId,
+    client.package_name,
+    client.user_agent,
+    ctx.nowIso(),
   );
 }
 
@@ -54,11 +61,15 @@ export async function recordInstall(
   return row.id;
 }
 
-const insertUserAction = insertPruning<[number, number, string, string]>(
+const insertUserAction = insertPruning(
   'user_actions',
   4,
-  (db, user_id, type, remark, created_at) =>
-    db.insertInto('user_actions').values({ user_id, type, remark, created_at }),
+  (user_id: number, type: number, remark: string, created_at: string) => ({
+    user_id,
+    type,
+    remark,
+    created_at,
+  }),
 );
 
 export async function recordUserAction(
@@ -66,14 +77,12 @@ export async function recordUserAction(
   userId: number,
   action: { type: number; remark: string },
 ): Promise<void> {
-  await ctx.database.writeTogether(
-    insertUserAction(
-      ctx.db,
-      requestLogCutoff(ctx),
-      userId,
-      action.type,
-      action.remark,
-      ctx.nowIso(),
-    ),
+  await insertUserAction(
+    ctx,
+    requestLogCutoff(ctx),
+    userId,
+    action.type,
+    action.remark,
+    ctx.nowIso(),
   );
 }

@@ -5,11 +5,15 @@ export async function activeH5Ads(ctx: AppContext) {
   return ctx.db.selectFrom('h5_ads').selectAll().where('active', '=', 1).orderBy('id').execute();
 }
 
-const insertH5Request = insertPruning<[number, string, number, string]>(
+const insertH5Request = insertPruning(
   'h5_requests',
   4,
-  (db, user_id, gaid, ad_id, created_at) =>
-    db.insertInto('h5_requests').values({ user_id, gaid, ad_id, created_at }),
+  (user_id: number, gaid: string, ad_id: number, created_at: string) => ({
+    user_id,
+    gaid,
+    ad_id,
+    created_at,
+  }),
 );
 
 /** Records which ad a device was shown; rows past the retention go with each new one. */
@@ -17,14 +21,12 @@ export async function recordH5Request(
   ctx: AppContext,
   request: { userId: number; gaid: string; adId: number },
 ): Promise<void> {
-  await ctx.database.writeTogether(
-    insertH5Request(
-      ctx.db,
-      requestLogCutoff(ctx),
-      request.userId,
-      request.gaid,
-      request.adId,
-      ctx.nowIso(),
-    ),
+  await insertH5Request(
+    ctx,
+    requestLogCutoff(ctx),
+    request.userId,
+    request.gaid,
+    request.adId,
+    ctx.nowIso(),
   );
 }

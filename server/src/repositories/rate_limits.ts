@@ -1,6 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
+import { isPostgres } from '../db/dialect.js';
 import { precompiled } from '../db/precompiled.js';
 
 export interface Hit {
@@ -161,19 +162,22 @@ function upsertText(rows: number): string {
   return text;
 }
 
-const PRUNE_BATCH = 500;
+export const PRUNE_BATCH = 500;
 
-export async function pruneCounters(db: Db, nowMs: number): Promise<void> {
-  await db
+/**
+ * Clears out up to PRUNE_BATCH counters of passed windows; how many went. On PostgreSQL the
+ * processes clearing at the same time each take rows the others have not locked, instead of
+ * waiting for one another over the same oldest ones.
+ */
+export async function pruneCounters(db: Db, nowMs: number): Promise<number> {
+  const passed = db
+    .selectFrom('rate_limit_hits')
+    .select('key')
+    .where('resets_at', '<=', iso(nowMs))
+    .limit(PRUNE_BATCH);
+  const result = await db
     .deleteFrom('rate_limit_hits')
-    .where(
-      'key',
-      'in',
-      db
-        .selectFrom('rate_limit_hits')
-        .select('key')
-        .where('resets_at', '<=', iso(nowMs))
-        .limit(PRUNE_BATCH),
-    )
-    .execute();
+    .where('key', 'in', isPostgres(db) ? passed.forUpdate().skipLocked() : passed)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -1,8 +1,8 @@
-import type { CompiledQuery, InsertQueryBuilder, QueryCreator } from 'kysely';
+import type { Insertable, QueryCreator } from 'kysely';
 import type { AppContext } from '../context.js';
-import { isPostgres } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
-import { precompiled } from '../db/precompiled.js';
+import { precompiled, type Precompiled } from '../db/precompiled.js';
+import { rowsTogether } from '../db/rows_together.js';
 import type { Database } from '../db/schema.js';
 
 const BATCH = 200;
@@ -55,29 +55,57 @@ export async function pruneCodeFailures(db: Db, beforeDay: string): Promise<void
   await db.deleteFrom('code_failures').where('day', '<', beforeDay).execute();
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyInsert = InsertQueryBuilder<Database, any, any>;
+type Rows<T extends AgedTable> = Insertable<Database[T]>;
 
 /**
- * A hot insert together with the prune of its table's passed rows, as writeTogether takes them.
- * On PostgreSQL they are one statement (the prune in a writing WITH), one round trip instead of
- * two; SQLite has no writing WITH, and there the writes of a turn share one commit anyway.
+ * A hot insert together with the prune of its table's passed rows. On PostgreSQL the rows of the
+ * requests of one event-loop turn and the prune are one statement (the prune in a writing WITH):
+ * one round trip and one commit for all of them. SQLite has no writing WITH; there the writes of
+ * a turn share one commit (writeTogether). `row` names the columns of one call's arguments.
  */
-export function insertPruning<A extends unknown[]>(
-  table: AgedTable,
+export function insertPruning<T extends AgedTable, A extends unknown[]>(
+  table: T,
   arity: A['length'],
-  build: (db: QueryCreator<Database>, ...args: A) => AnyInsert,
-): (db: Db, cutoffIso: string, ...args: A) => CompiledQuery[] {
-  const insert = precompiled<A, never>(arity, build);
-  const together = precompiled<[string, ...A], never>(arity + 1, (db, cutoffIso, ...args) =>
-    build(
-      // the insert never reads the WITH's name: its type adds nothing
-      db.with('pruned', (w) => pruneOf(w, table, cutoffIso)) as unknown as QueryCreator<Database>,
-      ...(args as unknown as A),
-    ),
+  row: (...args: A) => Rows<T>,
+): (ctx: Pick<AppContext, 'db' | 'database'>, cutoffIso: string, ...args: A) => Promise<void> {
+  const insert = precompiled<A, never>(arity, (db, ...args) =>
+    db.insertInto(table).values(row(...args) as never),
   );
-  return (db, cutoffIso, ...args) =>
-    isPostgres(db)
-      ? [together.bind(db, cutoffIso, ...args)]
-      : [insert.bind(db, ...args), pruneQueries[table].bind(db, cutoffIso)];
+  // one shape per number of rows, each built once
+  const together = new Map<number, Precompiled<unknown[], never, Database>>();
+  const togetherOf = (rows: number) => {
+    let q = together.get(rows);
+    if (!q) {
+      q = precompiled<unknown[], never>(1 + rows * arity, (db, cutoffIso, ...flat) =>
+        db
+          .with('pruned', (w) => pruneOf(w, table, cutoffIso as string))
+          .insertInto(table)
+          .values(
+            Array.from({ length: rows }, (_, i) =>
+              row(...(flat.slice(i * arity, (i + 1) * arity) as A)),
+            ) as never,
+          ),
+      );
+      together.set(rows, q);
+    }
+    return q;
+  };
+  const batched = rowsTogether<{ cutoffIso: string; args: A }>(
+    (db, rows) =>
+      togetherOf(rows.length).bind(
+        db,
+        // the earliest cutoff of the batch: no row goes before its time
+        rows.reduce((a, r) => (r.cutoffIso < a ? r.cutoffIso : a), rows[0].cutoffIso),
+        ...rows.flatMap((r) => r.args),
+      ),
+    // no more rows than the prune takes, so that old rows go at least as fast as new ones come
+    BATCH,
+  );
+  return async (ctx, cutoffIso, ...args) => {
+    if (ctx.database.dialect === 'postgres') return batched(ctx.db, { cutoffIso, args });
+    await ctx.database.writeTogether([
+      insert.bind(ctx.db, ...args),
+      pruneQueries[table].bind(ctx.db, cutoffIso),
+    ]);
+  };
 }

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Expression } from 'kysely';
 import type { AppContext } from '../context.js';
 import { newToken, sha256, successorToken } from '../crypto/tokens.js';
 import type { Db } from '../db/index.js';
@@ -84,7 +84,10 @@ export function createSession(ctx: AppContext, userId: number, info: SessionInfo
  * every signed-in request, always from the database: a revoked token stops at once, and so does
  * every token of a blocked user (also one a login racing the block just made).
  */
-export const liveSessionQuery = (db: Db, tokenHash: string, nowIso: string) =>
+/** Either a value or a column of an outer query (one row of a batch). */
+type Operand = string | Expression<string>;
+
+export const liveSessionQuery = (db: Db, tokenHash: Operand, nowIso: Operand) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')

@@ -2,6 +2,7 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
 import { isPostgres } from '../db/dialect.js';
 import { precompiled } from '../db/precompiled.js';
+import { readsTogether } from '../db/reads_together.js';
 import type { Database, TasksTable } from '../db/schema.js';
 import { liveSessionQuery, type AuthInfo } from './sessions.js';
 import { absoluteUrl, taskDetailsLink } from '../utils/links.js';
@@ -157,6 +158,69 @@ const sessionVersionAndEc = precompiled<
     ]),
 );
 
+type SessionVersionAndEc = {
+  version: number;
+  session_id: number | null;
+  user_id: number | null;
+  id: number | null;
+  task_id: number | null;
+  status: number | null;
+};
+
+/** One list request of a batch: its token's hash, its time, and its kept page's id range. */
+type ListAsk = { tokenHash: string; nowIso: string; first: number; last: number };
+
+// PostgreSQL: the same for every list request of one event-loop turn, in one statement (one
+// round trip for all of them); each row names its request by n
+const sessionsVersionAndEc = precompiled<
+  [string[], string[], number[], number[]],
+  SessionVersionAndEc & { n: number }
+>(4, (db, tokenHashes, nows, firsts, lasts) =>
+  db
+    .selectFrom(
+      sql<
+        ListAsk & { n: number }
+      >`(SELECT * FROM unnest(${tokenHashes}::text[], ${nows}::text[], ${firsts}::bigint[], ${lasts}::bigint[]) WITH ORDINALITY AS a(token_hash, now_iso, first, last, n))`.as(
+        'r',
+      ),
+    )
+    .innerJoin(tasksVersionQuery(db).as('v'), (join) => join.onTrue())
+    .leftJoinLateral(
+      liveSessionQuery(db, sql.ref('r.token_hash'), sql.ref('r.now_iso')).as('s'),
+      (join) => join.onTrue(),
+    )
+    .leftJoin('task_ec', (join) =>
+      join
+        .onRef('task_ec.user_id', '=', 's.user_id')
+        .onRef('task_ec.task_id', '>=', sql.ref('r.first'))
+        .onRef('task_ec.task_id', '<=', sql.ref('r.last')),
+    )
+    .select([
+      'r.n',
+      'v.version',
+      's.id as session_id',
+      's.user_id',
+      'task_ec.id',
+      'task_ec.task_id',
+      'task_ec.status',
+    ]),
+);
+
+const listsTogether = readsTogether<ListAsk, SessionVersionAndEc & { n: number }>((db, asks) =>
+  sessionsVersionAndEc.bind(
+    db,
+    asks.map((a) => a.tokenHash),
+    asks.map((a) => a.nowIso),
+    asks.map((a) => a.first),
+    asks.map((a) => a.last),
+  ),
+);
+
+async function sessionAndEc(ctx: AppContext, ask: ListAsk): Promise<SessionVersionAndEc[]> {
+  if (ctx.database.dialect === 'postgres') return listsTogether(ctx.db, ask);
+  return (await sessionVersionAndEc(ctx.db, ask.tokenHash, ask.nowIso, ask.first, ask.last)).rows;
+}
+
 interface CachedPage {
   version: number;
   rows: readonly TaskRow[];
@@ -213,13 +277,12 @@ export async function taskListForSession(
   page: number,
 ): Promise<{ auth: AuthInfo; rows: readonly TaskRow[]; ec: Map<number, EcState> } | null> {
   const cached = pagesOf(ctx.db).get(`${category}|${(page - 1) * PAGE_SIZE}`);
-  const { rows: found } = await sessionVersionAndEc(
-    ctx.db,
+  const found = await sessionAndEc(ctx, {
     tokenHash,
-    ctx.nowIso(),
-    cached?.first ?? 1,
-    cached?.last ?? 0,
-  );
+    nowIso: ctx.nowIso(),
+    first: cached?.first ?? 1,
+    last: cached?.last ?? 0,
+  });
   const head = found[0];
   if (!head || head.session_id === null || head.user_id === null) return null;
   const auth = { userId: head.user_id, sessionId: head.session_id };
