@@ -125,39 +125,6 @@ function tasksVersionQuery(db: Kysely<Database>) {
 
 const tasksVersion = precompiled<[], { version: number }>(0, (db) => tasksVersionQuery(db));
 
-// The live session of the request's token, the counter, and the session's user's e-commerce
-// states over a kept page's ids, in one round trip: when the counter has not moved, that is all
-// a list request reads.
-const sessionVersionAndEc = precompiled<
-  [string, string, number, number],
-  {
-    version: number;
-    session_id: number | null;
-    user_id: number | null;
-    id: number | null;
-    task_id: number | null;
-    status: number | null;
-  }
->(4, (db, tokenHash, nowIso, first, last) =>
-  db
-    .selectFrom(tasksVersionQuery(db).as('v'))
-    .leftJoin(liveSessionQuery(db, tokenHash, nowIso).as('s'), (join) => join.onTrue())
-    .leftJoin('task_ec', (join) =>
-      join
-        .onRef('task_ec.user_id', '=', 's.user_id')
-        .on('task_ec.task_id', '>=', first)
-        .on('task_ec.task_id', '<=', last),
-    )
-    .select([
-      'v.version',
-      's.id as session_id',
-      's.user_id',
-      'task_ec.id',
-      'task_ec.task_id',
-      'task_ec.status',
-    ]),
-);
-
 type SessionVersionAndEc = {
   version: number;
   session_id: number | null;
@@ -166,6 +133,31 @@ type SessionVersionAndEc = {
   task_id: number | null;
   status: number | null;
 };
+
+// The live session of the request's token, the counter, and the session's user's e-commerce
+// states over a kept page's ids, in one round trip: when the counter has not moved, that is all
+// a list request reads.
+const sessionVersionAndEc = precompiled<[string, string, number, number], SessionVersionAndEc>(
+  4,
+  (db, tokenHash, nowIso, first, last) =>
+    db
+      .selectFrom(tasksVersionQuery(db).as('v'))
+      .leftJoin(liveSessionQuery(db, tokenHash, nowIso).as('s'), (join) => join.onTrue())
+      .leftJoin('task_ec', (join) =>
+        join
+          .onRef('task_ec.user_id', '=', 's.user_id')
+          .on('task_ec.task_id', '>=', first)
+          .on('task_ec.task_id', '<=', last),
+      )
+      .select([
+        'v.version',
+        's.id as session_id',
+        's.user_id',
+        'task_ec.id',
+        'task_ec.task_id',
+        'task_ec.status',
+      ]),
+);
 
 /** One list request of a batch: its token's hash, its time, and its kept page's id range. */
 type ListAsk = { tokenHash: string; nowIso: string; first: number; last: number };
