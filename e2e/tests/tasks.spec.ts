@@ -338,4 +338,43 @@ test.describe('task home', () => {
     });
     await expect(status).toHaveCount(0);
   });
+
+  test('a next page that fails shows the retry in the footer; the retry brings its rows', async ({
+    page,
+    api,
+    signInViaApi,
+    seedSignedIn,
+  }, testInfo) => {
+    const token = await signInViaApi(newPhone());
+    const second = await api<{ id: number; content_type: string }[]>(
+      'GET',
+      '/api/v1/tasks?page=2&type=1',
+      undefined,
+      token,
+    );
+    const first = second.body.data[0];
+    const firstRow = page.getByTestId(
+      `${first.content_type === 'task' ? 'task' : 'ad'}-row-${first.id}`,
+    );
+    // The second page's request fails as if the network had dropped it.
+    let down = true;
+    await page.route(
+      (url) => url.pathname === '/api/v1/tasks' && url.searchParams.get('page') === '2',
+      (route) => (down ? route.abort() : route.continue()),
+    );
+    await openTasks(page, seedSignedIn, token);
+    await page.getByTestId('easy-refresh-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const footer = page.getByTestId('refresh-footer');
+    await expect(footer).toHaveAttribute('aria-label', 'failed');
+    await expect(firstRow).toHaveCount(0);
+    await untilStill(page);
+    await page.screenshot({ path: testInfo.outputPath('task-list-load-failed.png') });
+    await checkScreen(page, 'task list: failed page');
+
+    down = false;
+    await page.getByTestId('refresh-footer-retry').click();
+    await expect(firstRow).toBeVisible();
+    await page.getByTestId('easy-refresh-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(page.getByTestId('refresh-no-more')).toBeVisible();
+  });
 });
