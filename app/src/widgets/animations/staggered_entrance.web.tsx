@@ -31,7 +31,8 @@ export function StaggeredEntrance({
 const enter = {
   animationDuration: `${STAGGER_MS}ms`,
   animationTimingFunction: 'ease',
-  animationFillMode: 'both',
+  // backwards only: a finished entrance leaves no running animation (nor its layer) behind
+  animationFillMode: 'backwards',
 };
 
 const styles = StyleSheet.create({

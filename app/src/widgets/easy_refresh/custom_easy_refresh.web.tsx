@@ -50,18 +50,57 @@ function separatorOf(Separator: CellProps<unknown>['Separator']): ReactNode {
   return isValidElement(Separator) ? Separator : <Separator />;
 }
 
-/**
- * One row, drawn again only when its item, place or drawing function change: a new page redraws
- * only the new rows. The browser skips the style, layout and paint of rows out of view.
- */
+/** One row, drawn again only when its item, place or drawing function change. */
 const Cell = memo(function Cell<T>({ item, index, renderItem, Separator }: CellProps<T>) {
   return (
-    <View style={styles.cell}>
+    <>
       {index > 0 ? separatorOf(Separator) : null}
       {renderItem({ item, index, separators: NO_SEPARATORS })}
-    </View>
+    </>
   );
 }) as <T>(props: CellProps<T>) => ReactNode;
+
+/** Rows per chunk: the browser lays out, paints and hit-tests only the chunks near the view. */
+const CHUNK = 8;
+
+interface ChunkProps<T> extends Omit<CellProps<T>, 'item' | 'index'> {
+  rows: readonly T[];
+  start: number;
+  end: number;
+  keyOf: (item: T, index: number) => string;
+}
+
+function sameChunk<T>(a: ChunkProps<T>, b: ChunkProps<T>): boolean {
+  if (
+    a.start !== b.start ||
+    a.end !== b.end ||
+    a.renderItem !== b.renderItem ||
+    a.Separator !== b.Separator ||
+    a.keyOf !== b.keyOf
+  ) {
+    return false;
+  }
+  for (let i = a.start; i < a.end; i++) if (a.rows[i] !== b.rows[i]) return false;
+  return true;
+}
+
+/**
+ * A run of rows that the browser leaves out of style, layout, paint and hit tests while it is
+ * out of view: a new page redraws only the chunks it touches, and of those only the new rows.
+ */
+const Chunk = memo(function Chunk<T>({ rows, start, end, keyOf, ...cell }: ChunkProps<T>) {
+  const cells: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    cells.push(<Cell<T> key={keyOf(rows[i], i)} item={rows[i]} index={i} {...cell} />);
+  }
+  return <View style={styles.chunk}>{cells}</View>;
+}, sameChunk) as <T>(props: ChunkProps<T>) => ReactNode;
+
+function chunkStarts(count: number): number[] {
+  const starts: number[] = [];
+  for (let i = 0; i < count; i += CHUNK) starts.push(i);
+  return starts;
+}
 
 /** The scroll position as a list's onScroll hands it, read only for a screen that listens. */
 function scrollEventOf(el: HTMLElement): NativeSyntheticEvent<NativeScrollEvent> {
@@ -188,14 +227,16 @@ export function CustomEasyRefresh<T>({
         testID={testID}
         style={[styles.scroller, style]}
       >
-        <View style={contentContainerStyle}>
+        <View style={[styles.content, contentContainerStyle]}>
           {header}
           {renderItem
-            ? rows.map((item, index) => (
-                <Cell<T>
-                  key={keyExtractor ? keyExtractor(item, index) : defaultKey(item, index)}
-                  item={item}
-                  index={index}
+            ? chunkStarts(rows.length).map((start) => (
+                <Chunk<T>
+                  key={start}
+                  rows={rows}
+                  start={start}
+                  end={Math.min(start + CHUNK, rows.length)}
+                  keyOf={keyExtractor ?? defaultKey}
                   renderItem={renderItem}
                   Separator={ItemSeparatorComponent}
                 />
@@ -221,6 +262,13 @@ const styles = StyleSheet.create({
     // its own layer: scrolling repaints nothing
     transform: 'translateZ(0)',
   } as object,
-  cell: {},
+  // block flow: a chunk drawn as it comes into view moves the ones below it and lays out nothing
+  // else, where a flex column would measure every chunk again
+  content: { display: 'block' } as object,
+  chunk: {
+    contentVisibility: 'auto',
+    // a guess for chunks never drawn yet; a drawn chunk keeps its own height
+    containIntrinsicSize: `auto ${CHUNK * 150}px`,
+  } as object,
   sentinel: { height: 0 },
 });
