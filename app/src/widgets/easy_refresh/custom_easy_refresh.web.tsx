@@ -60,8 +60,12 @@ const Cell = memo(function Cell<T>({ item, index, renderItem, Separator }: CellP
   );
 }) as <T>(props: CellProps<T>) => ReactNode;
 
-/** Rows per chunk: the browser lays out, paints and hit-tests only the chunks near the view. */
-const CHUNK = 8;
+/**
+ * Rows per chunk: the browser lays out, paints and hit-tests only the chunks near the view. Each
+ * chunk that comes into view costs a fixed step besides its rows, so a page's worth scrolls
+ * smoother than 4 or 8 rows (measured), and no smoother than 30.
+ */
+const CHUNK = 15;
 
 interface ChunkProps<T> extends Omit<CellProps<T>, 'item' | 'index'> {
   rows: readonly T[];
@@ -222,11 +226,7 @@ export function CustomEasyRefresh<T>({
   return (
     <View style={styles.root} {...panHandlers}>
       {onRefresh ? <ListRefreshHeader controller={controller} pull={pull} /> : null}
-      <View
-        ref={setScroller}
-        testID={testID}
-        style={[styles.scroller, style]}
-      >
+      <View ref={setScroller} testID={testID} style={[styles.scroller, style]}>
         <View style={[styles.content, contentContainerStyle]}>
           {header}
           {renderItem

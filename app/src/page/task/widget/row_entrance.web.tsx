@@ -39,7 +39,8 @@ export function Entrance({
 const enter = {
   animationDuration: `${ENTRANCE_MS}ms`,
   animationTimingFunction: 'ease-in-out',
-  animationFillMode: 'both',
+  // backwards only: a finished entrance leaves no running animation (nor its layer) behind
+  animationFillMode: 'backwards',
 };
 
 const styles = StyleSheet.create({
