@@ -21,6 +21,7 @@ import {
   useRefreshActions,
   type CustomEasyRefreshProps,
 } from './refresh_parts';
+import { useStepwiseCount } from './stepwise_count';
 
 export type { CustomEasyRefreshProps } from './refresh_parts';
 
@@ -194,7 +195,10 @@ export function CustomEasyRefresh<T>({
   });
 
   const rows = data ?? NO_ROWS;
-  useEndReached(scroller, sentinel, canLoad ? startLoad : null, rows);
+  // a new page is drawn over a few frames; its end is watched again once every row is drawn, so
+  // a sentinel passed on the way asks for no page early
+  const { drawn, complete } = useStepwiseCount(rows.length);
+  useEndReached(scroller, sentinel, canLoad && complete ? startLoad : null, rows);
 
   const scrollListener = useRef(onScroll);
   scrollListener.current = onScroll;
@@ -230,12 +234,12 @@ export function CustomEasyRefresh<T>({
         <View style={[styles.content, contentContainerStyle]}>
           {header}
           {renderItem
-            ? chunkStarts(rows.length).map((start) => (
+            ? chunkStarts(drawn).map((start) => (
                 <Chunk<T>
                   key={start}
                   rows={rows}
                   start={start}
-                  end={Math.min(start + CHUNK, rows.length)}
+                  end={Math.min(start + CHUNK, drawn)}
                   keyOf={keyExtractor ?? defaultKey}
                   renderItem={renderItem}
                   Separator={ItemSeparatorComponent}

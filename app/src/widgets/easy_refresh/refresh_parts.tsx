@@ -3,6 +3,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -72,10 +73,31 @@ export function ListLoadFooter({
   controller: RefreshIndicators;
   onRetry: () => void;
 }) {
-  // Drawn after the work that changed it: a load's request goes out, and its rows are painted,
-  // before the spinner comes or goes.
-  const footer = useDeferredValue(useStore(controller).footer);
+  const state = useStore(controller).footer;
+  const spinning = useLateLoading(state === 'loading');
+  // Drawn after the work that changed it: a load's rows are painted before the footer changes.
+  const footer = useDeferredValue(state === 'loading' && !spinning ? 'idle' : state);
   return useMemo(() => <LoadFooter state={footer} onRetry={onRetry} />, [footer, onRetry]);
+}
+
+/**
+ * A load's spinner comes only once the load has taken this long: a quick answer would only
+ * flash it, and drawing it held up the answer's own rows by a frame or more.
+ */
+export const SPINNER_DELAY_MS = 150;
+
+/** Whether `loading` has lasted `SPINNER_DELAY_MS`. */
+function useLateLoading(loading: boolean): boolean {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (!loading) return;
+    const timer = setTimeout(() => setLate(true), SPINNER_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      setLate(false);
+    };
+  }, [loading]);
+  return loading && late;
 }
 
 export interface RefreshActions {
