@@ -377,4 +377,45 @@ test.describe('task home', () => {
     await page.getByTestId('easy-refresh-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect(page.getByTestId('refresh-no-more')).toBeVisible();
   });
+
+  test('a page is drawn a few rows at a time, ends with every row, and the next page is asked for only at the end', async ({
+    page,
+    api,
+    signInViaApi,
+    seedSignedIn,
+  }) => {
+    const token = await signInViaApi(newPhone());
+    const [first, second] = await Promise.all(
+      [1, 2].map(async (p) => {
+        const answer = await api<{ id: number; content_type: string }[]>(
+          'GET',
+          `/api/v1/tasks?page=${p}&type=1`,
+          undefined,
+          token,
+        );
+        return answer.body.data;
+      }),
+    );
+    const rowOf = (t: { id: number; content_type: string }) =>
+      page.getByTestId(`${t.content_type === 'task' ? 'task' : 'ad'}-row-${t.id}`);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/v1/tasks') asked.push(url.searchParams.get('page') ?? '');
+    });
+    await openTasks(page, seedSignedIn, token);
+    const rows = page.locator(
+      '[data-testid^="task-row-"], [data-testid^="ad-row-"]:not([data-testid="ad-row-fallback"])',
+    );
+    await expect(rows).toHaveCount(first.length);
+    await expect(rowOf(first[first.length - 1])).toBeAttached();
+    // the end passed through the view while the first rows were drawn: no page was asked for
+    expect(asked).not.toContain('2');
+
+    await page.getByTestId('easy-refresh-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(rows).toHaveCount(first.length + second.length);
+    await expect(rowOf(second[second.length - 1])).toBeAttached();
+    await expect(page.getByTestId('refresh-no-more')).toBeAttached();
+    expect(asked.filter((p) => p === '2')).toHaveLength(1);
+  });
 });
