@@ -338,4 +338,84 @@ test.describe('task home', () => {
     });
     await expect(status).toHaveCount(0);
   });
+
+  test('a next page that fails shows the retry in the footer; the retry brings its rows', async ({
+    page,
+    api,
+    signInViaApi,
+    seedSignedIn,
+  }, testInfo) => {
+    const token = await signInViaApi(newPhone());
+    const second = await api<{ id: number; content_type: string }[]>(
+      'GET',
+      '/api/v1/tasks?page=2&type=1',
+      undefined,
+      token,
+    );
+    const first = second.body.data[0];
+    const firstRow = page.getByTestId(
+      `${first.content_type === 'task' ? 'task' : 'ad'}-row-${first.id}`,
+    );
+    // The second page's request fails as if the network had dropped it.
+    let down = true;
+    await page.route(
+      (url) => url.pathname === '/api/v1/tasks' && url.searchParams.get('page') === '2',
+      (route) => (down ? route.abort() : route.continue()),
+    );
+    await openTasks(page, seedSignedIn, token);
+    await page.getByTestId('easy-refresh-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const footer = page.getByTestId('refresh-footer');
+    await expect(footer).toHaveAttribute('aria-label', 'failed');
+    await expect(firstRow).toHaveCount(0);
+    await untilStill(page);
+    await page.screenshot({ path: testInfo.outputPath('task-list-load-failed.png') });
+    await checkScreen(page, 'task list: failed page');
+
+    down = false;
+    await page.getByTestId('refresh-footer-retry').click();
+    await expect(firstRow).toBeVisible();
+    await page.getByTestId('easy-refresh-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(page.getByTestId('refresh-no-more')).toBeVisible();
+  });
+
+  test('a page is drawn a few rows at a time, ends with every row, and the next page is asked for only at the end', async ({
+    page,
+    api,
+    signInViaApi,
+    seedSignedIn,
+  }) => {
+    const token = await signInViaApi(newPhone());
+    const [first, second] = await Promise.all(
+      [1, 2].map(async (p) => {
+        const answer = await api<{ id: number; content_type: string }[]>(
+          'GET',
+          `/api/v1/tasks?page=${p}&type=1`,
+          undefined,
+          token,
+        );
+        return answer.body.data;
+      }),
+    );
+    const rowOf = (t: { id: number; content_type: string }) =>
+      page.getByTestId(`${t.content_type === 'task' ? 'task' : 'ad'}-row-${t.id}`);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/v1/tasks') asked.push(url.searchParams.get('page') ?? '');
+    });
+    await openTasks(page, seedSignedIn, token);
+    const rows = page.locator(
+      '[data-testid^="task-row-"], [data-testid^="ad-row-"]:not([data-testid="ad-row-fallback"])',
+    );
+    await expect(rows).toHaveCount(first.length);
+    await expect(rowOf(first[first.length - 1])).toBeAttached();
+    // the end passed through the view while the first rows were drawn: no page was asked for
+    expect(asked).not.toContain('2');
+
+    await page.getByTestId('easy-refresh-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(rows).toHaveCount(first.length + second.length);
+    await expect(rowOf(second[second.length - 1])).toBeAttached();
+    await expect(page.getByTestId('refresh-no-more')).toBeAttached();
+    expect(asked.filter((p) => p === '2')).toHaveLength(1);
+  });
 });

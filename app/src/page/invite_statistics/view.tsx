@@ -35,6 +35,9 @@ function Row({ item, index }: ListRenderItemInfo<Datum>) {
   );
 }
 
+// One function for every render: the rows already drawn stay as they are.
+const renderRow = (info: ListRenderItemInfo<Datum>) => <Row {...info} />;
+
 function Records({ controller }: { controller: InviteStatisticsController }) {
   useUpdates(controller);
   return (
@@ -50,7 +53,7 @@ function Records({ controller }: { controller: InviteStatisticsController }) {
           enableLoad
           data={controller.list}
           keyExtractor={(item, i) => String(item.id ?? `row-${i}`)}
-          renderItem={(info) => <Row {...info} />}
+          renderItem={renderRow}
         />
       )}
     />

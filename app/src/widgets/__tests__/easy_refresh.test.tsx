@@ -82,6 +82,33 @@ describe('CustomEasyRefresh', () => {
     expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
+  test('the load spinner comes only once a load has lasted 150 ms', () => {
+    jest.useFakeTimers();
+    const controller = new RefreshIndicators();
+    render(list({ controller, onLoad: () => new Promise(() => {}), enableLoad: true }));
+    const footer = () => screen.getByTestId('refresh-footer').props.accessibilityLabel;
+    const end = () => fireEvent(screen.getByTestId('easy-refresh-list'), 'onEndReached');
+
+    // a quick load: no spinner at any time
+    end();
+    act(() => jest.advanceTimersByTime(149));
+    expect(footer()).toBe('idle');
+    act(() => controller.finishLoad());
+    act(() => jest.advanceTimersByTime(200));
+    expect(footer()).toBe('idle');
+
+    // a slow one: the spinner from 150 ms until it ends
+    end();
+    act(() => jest.advanceTimersByTime(149));
+    expect(footer()).toBe('idle');
+    act(() => jest.advanceTimersByTime(1));
+    expect(footer()).toBe('loading');
+    act(() => controller.finishLoad(LoadOutcome.fail));
+    expect(footer()).toBe('failed');
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
+  });
+
   test("a refresh resets the footer and is finished from the action's promise", async () => {
     const controller = new RefreshIndicators();
     let finish!: () => void;

@@ -1,53 +1,11 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { Task } from '../../../models/task';
-import { useReducedMotion } from '../../../services/reduced_motion';
 import { AppTheme, Colors, withOpacity, TextColors, argb } from '../../../values/theme';
 import { useUnits } from '../../../values/units';
 import { coinImage, detailsLeftImage, kindIcon } from './assets';
-
-const ENTRANCE_MS = 375;
-const STAGGER_MS = 50;
-/** Rows that have played their entrance: scrolled-away rows coming back do not play it again. */
-const entered = new WeakSet<Task>();
-
-/** Fades and slides a row in once, staggered by its place on its page. */
-function Entrance({
-  task,
-  index,
-  children,
-}: {
-  task: Task;
-  index: number;
-  children: React.ReactNode;
-}) {
-  const first = !entered.has(task);
-  const progress = useRef(new Animated.Value(first ? 0 : 1)).current;
-  useEffect(() => {
-    if (!first) return;
-    entered.add(task);
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: ENTRANCE_MS,
-      delay: (index % 15) * STAGGER_MS,
-      useNativeDriver: false,
-      // Decoration: the list's batched rendering does not wait for it.
-      isInteraction: false,
-    });
-    animation.start();
-    return () => animation.stop();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [50, 0] });
-  // with less motion asked for, the rows only fade in
-  const fadeOnly = useReducedMotion();
-  return (
-    <Animated.View style={{ opacity: progress, transform: fadeOnly ? [] : [{ translateY }] }}>
-      {children}
-    </Animated.View>
-  );
-}
+import { Entrance } from './row_entrance';
 
 export interface TaskRowProps {
   task: Task;

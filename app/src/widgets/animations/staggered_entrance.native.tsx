@@ -1,10 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import { useReducedMotion } from '../../services/reduced_motion';
-
-export const STAGGER_MS = 300;
-/** Rows further down start later, but never more than this many steps. */
-const MAX_STEPS = 12;
+import { STAGGER_MS, staggerDelay } from './stagger';
 
 /**
  * A list item that enters after the ones above it: sliding up by 50 points ("slide") or growing
@@ -28,7 +25,7 @@ export function StaggeredEntrance({
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: STAGGER_MS,
-      delay: (Math.min(index, MAX_STEPS) * STAGGER_MS) / 6,
+      delay: staggerDelay(index),
       easing: Easing.ease,
       useNativeDriver: false,
       // Decoration: a list's batched rendering does not wait for it.
