@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useReducedMotion } from '../../services/reduced_motion';
+import { entranceTiming, FADE_IN, SLIDE_UP } from './css_entrance';
 import { STAGGER_MS, staggerDelay } from './stagger';
 
 /**
@@ -28,21 +29,10 @@ export function StaggeredEntrance({
   );
 }
 
-const enter = {
-  animationDuration: `${STAGGER_MS}ms`,
-  animationTimingFunction: 'ease',
-  // backwards only: a finished entrance leaves no running animation (nor its layer) behind
-  animationFillMode: 'backwards',
-};
+const enter = entranceTiming(STAGGER_MS, 'ease');
 
 const styles = StyleSheet.create({
-  slide: {
-    ...enter,
-    animationKeyframes: {
-      '0%': { opacity: 0, transform: 'translateY(50px)' },
-      '100%': { opacity: 1, transform: 'translateY(0px)' },
-    },
-  } as object,
+  slide: { ...enter, animationKeyframes: SLIDE_UP } as object,
   scale: {
     ...enter,
     animationKeyframes: {
@@ -50,8 +40,5 @@ const styles = StyleSheet.create({
       '100%': { opacity: 1, transform: 'scale(1)' },
     },
   } as object,
-  fade: {
-    ...enter,
-    animationKeyframes: { '0%': { opacity: 0 }, '100%': { opacity: 1 } },
-  } as object,
+  fade: { ...enter, animationKeyframes: FADE_IN } as object,
 });

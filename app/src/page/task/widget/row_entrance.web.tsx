@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Task } from '../../../models/task';
 import { useReducedMotion } from '../../../services/reduced_motion';
+import { entranceTiming, FADE_IN, SLIDE_UP } from '../../../widgets/animations/css_entrance';
 import { ENTRANCE_MS, entered, staggerOf } from './row_entrance_timing';
 
 /**
@@ -36,23 +37,9 @@ export function Entrance({
   );
 }
 
-const enter = {
-  animationDuration: `${ENTRANCE_MS}ms`,
-  animationTimingFunction: 'ease-in-out',
-  // backwards only: a finished entrance leaves no running animation (nor its layer) behind
-  animationFillMode: 'backwards',
-};
+const enter = entranceTiming(ENTRANCE_MS, 'ease-in-out');
 
 const styles = StyleSheet.create({
-  slide: {
-    ...enter,
-    animationKeyframes: {
-      '0%': { opacity: 0, transform: 'translateY(50px)' },
-      '100%': { opacity: 1, transform: 'translateY(0px)' },
-    },
-  } as object,
-  fade: {
-    ...enter,
-    animationKeyframes: { '0%': { opacity: 0 }, '100%': { opacity: 1 } },
-  } as object,
+  slide: { ...enter, animationKeyframes: SLIDE_UP } as object,
+  fade: { ...enter, animationKeyframes: FADE_IN } as object,
 });
